@@ -1,0 +1,26 @@
+// The contract between the registry and the serializers it holds.
+
+import type { TypeRef } from './full_type';
+
+export interface Serializer<T = unknown> {
+  /** The type's public name; no JSON ever carries it. */
+  readonly wireName: string;
+  /** The types this serializer handles: model or enumeration classes, or basic kinds. */
+  readonly types: readonly unknown[];
+  /** A model, written as a JSON object; otherwise a single JSON value. */
+  readonly structured: boolean;
+  /** Reads one JSON value; `type` carries a collection's element types. */
+  read(json: unknown, type: TypeRef<T>, registry: SerializerRegistry): T;
+  /** Writes to plain JSON (objects, arrays, texts, numbers, flags) that the caller may change. */
+  write(value: T, type: TypeRef<T>, registry: SerializerRegistry): unknown;
+  /** Writes compact JSON text. */
+  writeText(value: T, type: TypeRef<T>, registry: SerializerRegistry): string;
+}
+
+export interface SerializerRegistry {
+  /** Reads `json` as `type`; every failure but a format failure is wrapped in a read error. */
+  read<T>(json: unknown, type: TypeRef<T>): T;
+  write<T>(value: T, type: TypeRef<T>): unknown;
+  writeText<T>(value: T, type: TypeRef<T>): string;
+  serializerFor<T>(type: TypeRef<T>): Serializer<T>;
+}

@@ -1,0 +1,466 @@
+// The serializer registry: one serializer per model, enumeration and basic type, and the
+// collection types it can read. Built once, on first use; it never changes afterwards.
+// Callers reach it only through SerializationService.
+
+import { DateTime } from './date_time';
+import {
+  ArgumentError,
+  DeserializationError,
+  FormatException,
+  JsonTypeError,
+  StateError,
+} from './errors';
+import {
+  ImmutableList,
+  ImmutableMap,
+  ImmutableSet,
+} from './collections';
+import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
+import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
+import {
+  isJsonObject,
+  jsonEntries,
+  jsonInteger,
+  jsonKind,
+  jsonString,
+  parseJsonText,
+  realText,
+  setOwn,
+  writeJsonNode,
+} from './json_text';
+import { JsonValue } from './json_value';
+import { credentialKeys, hiddenText, isModelClass, modelSerializerOf } from './model_value';
+import type { Serializer, SerializerRegistry } from './serializer';
+import { Environment } from './environment';
+
+// ---------------------------------------------------------------------------------------------
+// Basic serializers
+
+function primitive<T>(
+  wireName: string,
+  kind: string,
+  read: (json: unknown) => T,
+  write: (value: T) => unknown,
+  writeText: (value: T) => string,
+): Serializer<T> {
+  return {
+    wireName,
+    types: [kind],
+    structured: false,
+    read: (json) => read(json),
+    write: (value) => write(value),
+    writeText: (value) => writeText(value),
+  };
+}
+
+const stringSerializer = primitive<string>(
+  'String',
+  'string',
+  (json) => {
+    if (typeof json !== 'string') throw new JsonTypeError('String', jsonKind(json));
+    return json;
+  },
+  (v) => v,
+  jsonString,
+);
+
+const intSerializer = primitive<number>(
+  'int',
+  'int',
+  (json) => {
+    if (typeof json !== 'number' || !Number.isInteger(json)) {
+      throw new JsonTypeError('int', jsonKind(json) === 'number' ? 'real number' : jsonKind(json));
+    }
+    return json;
+  },
+  (v) => v,
+  jsonInteger,
+);
+
+const doubleSerializer = primitive<number>(
+  'double',
+  'double',
+  (json) => {
+    if (typeof json === 'number') return json;
+    if (json === 'NaN') return NaN;
+    if (json === 'INF') return Infinity;
+    if (json === '-INF') return -Infinity;
+    throw new JsonTypeError('double', jsonKind(json));
+  },
+  (v) => (Number.isNaN(v) ? 'NaN' : v === Infinity ? 'INF' : v === -Infinity ? '-INF' : v),
+  (v) =>
+    Number.isNaN(v) ? '"NaN"' : v === Infinity ? '"INF"' : v === -Infinity ? '"-INF"' : realText(v),
+);
+
+const boolSerializer = primitive<boolean>(
+  'bool',
+  'bool',
+  (json) => {
+    if (typeof json !== 'boolean') throw new JsonTypeError('bool', jsonKind(json));
+    return json;
+  },
+  (v) => v,
+  (v) => (v ? 'true' : 'false'),
+);
+
+function utcText(v: DateTime): string {
+  if (!v.isUtc) throw new ArgumentError('Must be in utc for serialization.', 'dateTime', v);
+  return v.toIso8601String();
+}
+
+/** The first time form: microseconds since the epoch. Replaced by the ISO-8601 form below. */
+const microsecondsTimeSerializer = primitive<DateTime>(
+  'DateTime',
+  'dateTime',
+  (json) => {
+    if (typeof json !== 'number' || !Number.isInteger(json)) {
+      throw new JsonTypeError('DateTime', jsonKind(json));
+    }
+    return DateTime.fromMicrosecondsSinceEpoch(json, true);
+  },
+  (v) => {
+    utcText(v);
+    return v.microsecondsSinceEpoch;
+  },
+  (v) => {
+    utcText(v);
+    return String(v.microsecondsSinceEpoch);
+  },
+);
+
+const isoTimeSerializer = primitive<DateTime>(
+  'DateTime',
+  'dateTime',
+  (json) => {
+    if (typeof json !== 'string') throw new JsonTypeError('DateTime', jsonKind(json));
+    return DateTime.parse(json).toUtc();
+  },
+  utcText,
+  (v) => jsonString(utcText(v)),
+);
+
+const jsonValueSerializer = primitive<JsonValue>(
+  'JsonValue',
+  'json',
+  (json) => JsonValue.from(json),
+  (v) => v.toPlain(),
+  (v) => v.toJsonText(),
+);
+
+class EnumSerializer implements Serializer<EnumConstant> {
+  readonly structured = false;
+  readonly types: readonly unknown[];
+  readonly wireName: string;
+  constructor(private readonly cls: { readonly prototype: EnumConstant }) {
+    this.types = [cls];
+    this.wireName = enumMeta(cls).typeName;
+  }
+  read(json: unknown): EnumConstant {
+    if (typeof json !== 'string') throw new JsonTypeError(this.wireName, jsonKind(json));
+    return enumValueOf(this.cls, json);
+  }
+  write(v: EnumConstant): unknown {
+    return v.name;
+  }
+  writeText(v: EnumConstant): string {
+    return jsonString(v.name);
+  }
+}
+
+function param(type: TypeRef<unknown>, i: number): TypeRef<unknown> {
+  return (type as FullType<unknown>).parameters[i]!;
+}
+
+const listSerializer: Serializer<ImmutableList<unknown>> = {
+  wireName: 'List',
+  types: ['list'],
+  structured: false,
+  read(json, type, reg) {
+    if (!Array.isArray(json)) throw new JsonTypeError(typeNameOf(type), jsonKind(json));
+    const element = param(type, 0);
+    const out = new Array<unknown>(json.length);
+    for (let i = 0; i < json.length; i++) out[i] = reg.read(json[i] as unknown, element);
+    return ImmutableList.adopt(out);
+  },
+  write(value, type, reg) {
+    const element = param(type, 0);
+    return value.asArray().map((v) => reg.write(v, element));
+  },
+  writeText(value, type, reg) {
+    const element = param(type, 0);
+    return `[${value
+      .asArray()
+      .map((v) => reg.writeText(v, element))
+      .join(',')}]`;
+  },
+};
+
+const setSerializer: Serializer<ImmutableSet<unknown>> = {
+  wireName: 'Set',
+  types: ['set'],
+  structured: false,
+  read(json, type, reg) {
+    if (!Array.isArray(json)) throw new JsonTypeError(typeNameOf(type), jsonKind(json));
+    const element = param(type, 0);
+    return ImmutableSet.from(json.map((v: unknown) => reg.read(v, element)));
+  },
+  write(value, type, reg) {
+    const element = param(type, 0);
+    return value.asArray().map((v) => reg.write(v, element));
+  },
+  writeText(value, type, reg) {
+    const element = param(type, 0);
+    return `[${value
+      .asArray()
+      .map((v) => reg.writeText(v, element))
+      .join(',')}]`;
+  },
+};
+
+/**
+ * Maps are JSON objects. Keys that are not texts are written as the JSON text of their own
+ * JSON form (an enumeration key "SEND_MESSAGE" becomes the key "\"SEND_MESSAGE\"").
+ */
+const mapSerializer: Serializer<ImmutableMap<unknown, unknown>> = {
+  wireName: 'Map',
+  types: ['map'],
+  structured: false,
+  read(json, type, reg) {
+    if (!isJsonObject(json)) throw new JsonTypeError(typeNameOf(type), jsonKind(json));
+    const keyType = param(type, 0);
+    const valueType = param(type, 1);
+    const textKeys = keyType === Types.string;
+    const entries: [unknown, unknown][] = [];
+    for (const [k, v] of jsonEntries(json)) {
+      if (v === null) continue;
+      const key = textKeys ? k : reg.read(parseJsonText(k), keyType);
+      entries.push([key, reg.read(v, valueType)]);
+    }
+    return ImmutableMap.from(entries);
+  },
+  write(value, type, reg) {
+    const keyType = param(type, 0);
+    const valueType = param(type, 1);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of value.entries()) {
+      const key = keyType === Types.string ? (k as string) : writeJsonNode(reg.write(k, keyType));
+      setOwn(out, key, reg.write(v, valueType));
+    }
+    return out;
+  },
+  writeText(value, type, reg) {
+    const keyType = param(type, 0);
+    const valueType = param(type, 1);
+    return `{${value
+      .entries()
+      .map(([k, v]) => {
+        const key = keyType === Types.string ? (k as string) : reg.writeText(k, keyType);
+        return `${jsonString(key)}:${reg.writeText(v, valueType)}`;
+      })
+      .join(',')}}`;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Error texts
+
+const INPUT_LIMIT = 80;
+
+class TextBudget {
+  out = '';
+  full = false;
+  add(s: string): void {
+    if (this.full) return;
+    this.out += s;
+    if (this.out.length > INPUT_LIMIT) this.full = true;
+  }
+}
+
+function describeValue(v: unknown, b: TextBudget): void {
+  if (b.full) return;
+  if (v === null || v === undefined) return b.add('null');
+  if (Array.isArray(v)) {
+    b.add('[');
+    v.forEach((x: unknown, i) => {
+      if (i > 0) b.add(', ');
+      describeValue(x, b);
+    });
+    return b.add(']');
+  }
+  if (isJsonObject(v)) {
+    b.add('{');
+    jsonEntries(v).forEach(([k, x], i) => {
+      if (i > 0) b.add(', ');
+      b.add(`${k}: `);
+      if (credentialKeys.has(k)) b.add(hiddenText);
+      else describeValue(x, b);
+    });
+    return b.add('}');
+  }
+  b.add(String(v));
+}
+
+/** A model's input: keys and values alternating, and a pair "null, null" per key that held null. */
+function describeModelInput(v: unknown, b: TextBudget): void {
+  if (!isJsonObject(v)) return describeValue(v, b);
+  const entries = jsonEntries(v);
+  const parts: (() => void)[] = [];
+  let nulls = 0;
+  for (const [k, x] of entries) {
+    if (x === null) {
+      nulls++;
+      continue;
+    }
+    parts.push(() => {
+      b.add(`${k}, `);
+      if (credentialKeys.has(k)) b.add(hiddenText);
+      else describeValue(x, b);
+    });
+  }
+  for (let i = 0; i < nulls; i++) parts.push(() => b.add('null, null'));
+  b.add('[');
+  parts.forEach((p, i) => {
+    if (i > 0) b.add(', ');
+    p();
+  });
+  b.add(']');
+}
+
+/** The input text of a read error, cut to 77 characters and "..." when longer than 80. */
+export function describeInput(json: unknown, structured: boolean): string {
+  const b = new TextBudget();
+  if (structured) describeModelInput(json, b);
+  else describeValue(json, b);
+  return b.out.length > INPUT_LIMIT ? `${b.out.slice(0, 77)}...` : b.out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The registry
+
+class Registry implements SerializerRegistry {
+  private readonly byType = new Map<unknown, Serializer>();
+  private readonly makers = new Set<string>();
+  private readonly resolved = new WeakMap<object, Serializer>();
+  private frozen = false;
+
+  add(serializer: Serializer<never>): void {
+    if (this.frozen) throw new StateError('The serializer registry is complete');
+    for (const t of serializer.types) this.byType.set(t, serializer as Serializer);
+  }
+
+  addMaker(type: FullType<unknown>): void {
+    if (this.frozen) throw new StateError('The serializer registry is complete');
+    this.makers.add(type.typeName);
+  }
+
+  freeze(): void {
+    this.frozen = true;
+  }
+
+  serializerFor<T>(type: TypeRef<T>): Serializer<T> {
+    const cached = this.resolved.get(type as object);
+    if (cached) return cached as Serializer<T>;
+    const key = type instanceof FullType ? type.kind : type;
+    const s = this.byType.get(key);
+    if (!s) throw new StateError(`No serializer for '${typeNameOf(type)}'.`);
+    this.resolved.set(type as object, s);
+    return s as Serializer<T>;
+  }
+
+  private checkMaker(type: TypeRef<unknown>): void {
+    if (
+      type instanceof FullType &&
+      (type.kind === 'list' || type.kind === 'set' || type.kind === 'map') &&
+      !this.makers.has(type.typeName)
+    ) {
+      throw new StateError(
+        `No maker is registered for '${type.typeName}'; the registry cannot read that collection.`,
+      );
+    }
+  }
+
+  read<T>(json: unknown, type: TypeRef<T>): T {
+    let s: Serializer<T> | undefined;
+    try {
+      s = this.serializerFor(type);
+      if (!this.resolvedMakers.has(type as object)) {
+        this.checkMaker(type);
+        this.resolvedMakers.add(type as object);
+      }
+      return s.read(json, type, this);
+    } catch (e) {
+      if (e instanceof FormatException) throw e;
+      throw new DeserializationError(
+        describeInput(json, s?.structured ?? false),
+        typeNameSafe(type),
+        e,
+      );
+    }
+  }
+  private readonly resolvedMakers = new WeakSet<object>();
+
+  write<T>(value: T, type: TypeRef<T>): unknown {
+    return this.serializerFor(type).write(value, type, this);
+  }
+
+  writeText<T>(value: T, type: TypeRef<T>): string {
+    return this.serializerFor(type).writeText(value, type, this);
+  }
+}
+
+function typeNameSafe(type: TypeRef<unknown>): string {
+  try {
+    return typeNameOf(type);
+  } catch {
+    return 'unknown type';
+  }
+}
+
+function enumSerializer(cls: { readonly prototype: EnumConstant }): Serializer<EnumConstant> {
+  if (!isEnumClass(cls)) throw new StateError('Not an enumeration class');
+  return new EnumSerializer(cls);
+}
+
+function modelSerializer(cls: unknown): Serializer<never> {
+  if (!isModelClass(cls)) throw new StateError('Not a model class');
+  return modelSerializerOf(cls) as unknown as Serializer<never>;
+}
+
+function build(): Registry {
+  const r = new Registry();
+  // 1. The basic serializers that model fields use.
+  r.add(stringSerializer as Serializer<never>);
+  r.add(intSerializer as Serializer<never>);
+  r.add(doubleSerializer as Serializer<never>);
+  r.add(boolSerializer as Serializer<never>);
+  r.add(microsecondsTimeSerializer as Serializer<never>);
+  r.add(jsonValueSerializer as Serializer<never>);
+  r.add(listSerializer as Serializer<never>);
+  r.add(setSerializer as Serializer<never>);
+  r.add(mapSerializer as Serializer<never>);
+
+  // 2. Models and enumerations, in name order.
+  r.add(modelSerializer(Environment));
+
+  // 3. The collections that model fields hold.
+  r.addMaker(listOf(Types.string));
+  r.addMaker(setOf(Types.int));
+
+  // 4. Serializers that replace the first forms: times as ISO-8601 text.
+  r.add(isoTimeSerializer as Serializer<never>);
+
+  // 5. The lists that callers read at the top level, and the read-marker map.
+  r.addMaker(listOf(Environment));
+
+  r.freeze();
+  return r;
+}
+
+let registry: Registry | undefined;
+
+/** The registry, built on first use. */
+export function serializers(): SerializerRegistry {
+  return (registry ??= build());
+}
+
+export { enumSerializer };
