@@ -1,0 +1,42 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+  preview: {
+    host: '127.0.0.1',
+  },
+  test: {
+    globals: false,
+    // graphql-ws loads graphql's CommonJS build while our code gets the ESM one
+    // ("Cannot use GraphQLSchema from another module or realm"); inlining fixes it.
+    server: {
+      deps: {
+        inline: ['graphql-ws'],
+      },
+    },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'bench/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./scripts/vitest_setup_dom.ts'],
+        },
+      },
+    ],
+  },
+});
