@@ -10,11 +10,7 @@ import {
   JsonTypeError,
   StateError,
 } from './errors';
-import {
-  ImmutableList,
-  ImmutableMap,
-  ImmutableSet,
-} from './collections';
+import { ImmutableList, ImmutableMap, ImmutableSet } from './collections';
 import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
 import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
 import {
@@ -297,7 +293,7 @@ function describeValue(v: unknown, b: TextBudget): void {
     });
     return b.add('}');
   }
-  b.add(String(v));
+  b.add(typeof v === 'string' ? v : (JSON.stringify(v) ?? String(typeof v)));
 }
 
 /** A model's input: keys and values alternating, and a pair "null, null" per key that held null. */
@@ -345,7 +341,7 @@ class Registry implements SerializerRegistry {
 
   add(serializer: Serializer<never>): void {
     if (this.frozen) throw new StateError('The serializer registry is complete');
-    for (const t of serializer.types) this.byType.set(t, serializer as Serializer);
+    for (const t of serializer.types) this.byType.set(t, serializer);
   }
 
   addMaker(type: FullType<unknown>): void {
@@ -358,12 +354,12 @@ class Registry implements SerializerRegistry {
   }
 
   serializerFor<T>(type: TypeRef<T>): Serializer<T> {
-    const cached = this.resolved.get(type as object);
+    const cached = this.resolved.get(type);
     if (cached) return cached as Serializer<T>;
     const key = type instanceof FullType ? type.kind : type;
     const s = this.byType.get(key);
     if (!s) throw new StateError(`No serializer for '${typeNameOf(type)}'.`);
-    this.resolved.set(type as object, s);
+    this.resolved.set(type, s);
     return s as Serializer<T>;
   }
 
@@ -383,9 +379,9 @@ class Registry implements SerializerRegistry {
     let s: Serializer<T> | undefined;
     try {
       s = this.serializerFor(type);
-      if (!this.resolvedMakers.has(type as object)) {
+      if (!this.resolvedMakers.has(type)) {
         this.checkMaker(type);
-        this.resolvedMakers.add(type as object);
+        this.resolvedMakers.add(type);
       }
       return s.read(json, type, this);
     } catch (e) {
