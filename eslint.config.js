@@ -30,6 +30,8 @@ const forbiddenImports = {
 const layerRules = Object.entries(forbiddenImports).map(([dir, forbidden]) => ({
   name: `layers/${dir}`,
   files: [`${dir}/**/*.{ts,tsx,js,jsx}`],
+  // Tests may reach across layers (a model's test reads JSON through the serialization service).
+  ignores: ['**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-imports': [
       'error',

@@ -422,7 +422,17 @@ function modelSerializer(cls: unknown): Serializer<never> {
   return modelSerializerOf(cls) as unknown as Serializer<never>;
 }
 
-function build(): Registry {
+/** What a registry is built with: serializers and the collection types it can read. */
+export interface RegistryContents {
+  add(serializer: Serializer<never>): void;
+  addMaker(type: FullType<unknown>): void;
+}
+
+/**
+ * Builds a registry with the app's contents; `extend` may add more before it is frozen
+ * (tests register small models of their own this way).
+ */
+export function buildRegistry(extend?: (r: RegistryContents) => void): SerializerRegistry {
   const r = new Registry();
   // 1. The basic serializers that model fields use.
   r.add(stringSerializer as Serializer<never>);
@@ -448,15 +458,16 @@ function build(): Registry {
   // 5. The lists that callers read at the top level, and the read-marker map.
   r.addMaker(listOf(Environment));
 
+  extend?.(r);
   r.freeze();
   return r;
 }
 
-let registry: Registry | undefined;
+let registry: SerializerRegistry | undefined;
 
 /** The registry, built on first use. */
 export function serializers(): SerializerRegistry {
-  return (registry ??= build());
+  return (registry ??= buildRegistry());
 }
 
-export { enumSerializer };
+export { enumSerializer, modelSerializer };
