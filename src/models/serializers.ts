@@ -10,14 +10,11 @@ import {
   JsonTypeError,
   StateError,
 } from './errors';
-import {
-  ImmutableList,
-  ImmutableMap,
-  ImmutableSet,
-} from './collections';
+import { ImmutableList, ImmutableMap, ImmutableSet } from './collections';
 import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
 import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
 import {
+  MAX_JSON_DEPTH,
   isJsonObject,
   jsonEntries,
   jsonInteger,
@@ -31,7 +28,21 @@ import {
 import { JsonValue } from './json_value';
 import { credentialKeys, hiddenText, isModelClass, modelSerializerOf } from './model_value';
 import type { Serializer, SerializerRegistry } from './serializer';
+import { Account } from './account';
+import { Address } from './address';
+import { Brand } from './brand';
+import { BrandColorScheme } from './brand_color_scheme';
+import { ColorInt } from './color_int';
+import { ColorIntSerializer } from './color_int_serializer';
+import { ColorSerializer } from './color_serializer';
+import { Contact } from './contact';
+import { Customer } from './customer';
+import { Device, DevicePlatform } from './device';
 import { Environment } from './environment';
+import { Location } from './location';
+import { Organization } from './organization';
+import { Profile, ProfileRole } from './profile';
+import { User } from './user';
 
 // ---------------------------------------------------------------------------------------------
 // Basic serializers
@@ -265,6 +276,8 @@ const mapSerializer: Serializer<ImmutableMap<unknown, unknown>> = {
 // Error texts
 
 const INPUT_LIMIT = 80;
+/** Reads nest one level deeper than the JSON: the outermost read is of the whole value. */
+const MAX_READ_DEPTH = MAX_JSON_DEPTH + 1;
 
 class TextBudget {
   out = '';
@@ -297,6 +310,8 @@ function describeValue(v: unknown, b: TextBudget): void {
     });
     return b.add('}');
   }
+  // What is left is a JSON text, number or flag.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   b.add(String(v));
 }
 
@@ -345,7 +360,7 @@ class Registry implements SerializerRegistry {
 
   add(serializer: Serializer<never>): void {
     if (this.frozen) throw new StateError('The serializer registry is complete');
-    for (const t of serializer.types) this.byType.set(t, serializer as Serializer);
+    for (const t of serializer.types) this.byType.set(t, serializer);
   }
 
   addMaker(type: FullType<unknown>): void {
@@ -358,12 +373,12 @@ class Registry implements SerializerRegistry {
   }
 
   serializerFor<T>(type: TypeRef<T>): Serializer<T> {
-    const cached = this.resolved.get(type as object);
+    const cached = this.resolved.get(type);
     if (cached) return cached as Serializer<T>;
     const key = type instanceof FullType ? type.kind : type;
     const s = this.byType.get(key);
     if (!s) throw new StateError(`No serializer for '${typeNameOf(type)}'.`);
-    this.resolved.set(type as object, s);
+    this.resolved.set(type, s);
     return s as Serializer<T>;
   }
 
@@ -380,12 +395,18 @@ class Registry implements SerializerRegistry {
   }
 
   read<T>(json: unknown, type: TypeRef<T>): T {
+    // A result nested deeper than any JSON text we parse would exhaust the stack and bury the
+    // cause under one wrapped error per level: refuse it once, unwrapped.
+    if (this.depth >= MAX_READ_DEPTH) {
+      throw new FormatException(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    this.depth++;
     let s: Serializer<T> | undefined;
     try {
       s = this.serializerFor(type);
-      if (!this.resolvedMakers.has(type as object)) {
+      if (!this.resolvedMakers.has(type)) {
         this.checkMaker(type);
-        this.resolvedMakers.add(type as object);
+        this.resolvedMakers.add(type);
       }
       return s.read(json, type, this);
     } catch (e) {
@@ -395,8 +416,11 @@ class Registry implements SerializerRegistry {
         typeNameSafe(type),
         e,
       );
+    } finally {
+      this.depth--;
     }
   }
+  private depth = 0;
   private readonly resolvedMakers = new WeakSet<object>();
 
   write<T>(value: T, type: TypeRef<T>): unknown {
@@ -440,17 +464,47 @@ function build(): Registry {
   r.add(mapSerializer as Serializer<never>);
 
   // 2. Models and enumerations, in name order.
+  r.add(modelSerializer(Account));
+  r.add(modelSerializer(Address));
+  r.add(modelSerializer(Brand));
+  r.add(modelSerializer(BrandColorScheme));
+  r.add(modelSerializer(ColorInt));
+  r.add(modelSerializer(Contact));
+  r.add(modelSerializer(Customer));
+  r.add(modelSerializer(Device));
+  r.add(enumSerializer(DevicePlatform) as Serializer<never>);
   r.add(modelSerializer(Environment));
+  r.add(modelSerializer(Location));
+  r.add(modelSerializer(Organization));
+  r.add(modelSerializer(Profile));
+  r.add(enumSerializer(ProfileRole) as Serializer<never>);
+  r.add(modelSerializer(User));
 
   // 3. The collections that model fields hold.
+  r.addMaker(listOf(Account));
+  r.addMaker(listOf(Device));
+  r.addMaker(listOf(Profile));
+  r.addMaker(listOf(Customer));
   r.addMaker(listOf(Types.string));
   r.addMaker(setOf(Types.int));
 
-  // 4. Serializers that replace the first forms: times as ISO-8601 text.
+  // 4. Serializers that replace the first forms: times as ISO-8601 text, colours as "#rrggbb".
   r.add(isoTimeSerializer as Serializer<never>);
+  r.add(ColorSerializer as unknown as Serializer<never>);
+  r.add(ColorIntSerializer as unknown as Serializer<never>);
 
   // 5. The lists that callers read at the top level, and the read-marker map.
+  r.addMaker(listOf(Account));
+  r.addMaker(listOf(Address));
+  r.addMaker(listOf(Contact));
+  r.addMaker(listOf(Customer));
+  r.addMaker(listOf(Brand));
+  r.addMaker(listOf(Device));
   r.addMaker(listOf(Environment));
+  r.addMaker(listOf(Location));
+  r.addMaker(listOf(Organization));
+  r.addMaker(listOf(Profile));
+  r.addMaker(listOf(User));
 
   r.freeze();
   return r;
