@@ -14,6 +14,7 @@ import { ImmutableList, ImmutableMap, ImmutableSet } from './collections';
 import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
 import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
 import {
+  MAX_JSON_DEPTH,
   isJsonObject,
   jsonEntries,
   jsonInteger,
@@ -27,9 +28,23 @@ import {
 import { JsonValue } from './json_value';
 import { credentialKeys, hiddenText, isModelClass, modelSerializerOf } from './model_value';
 import type { Serializer, SerializerRegistry } from './serializer';
+import { Account } from './account';
+import { Address } from './address';
+import { Brand } from './brand';
+import { BrandColorScheme } from './brand_color_scheme';
+import { ColorInt } from './color_int';
+import { ColorIntSerializer } from './color_int_serializer';
+import { ColorSerializer } from './color_serializer';
+import { Contact } from './contact';
+import { Customer } from './customer';
+import { Device, DevicePlatform } from './device';
 import { Environment } from './environment';
 import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from './rrule';
 import { RRuleSerializer } from './rrule_serializer';
+import { Location } from './location';
+import { Organization } from './organization';
+import { Profile, ProfileRole } from './profile';
+import { User } from './user';
 
 // ---------------------------------------------------------------------------------------------
 // Basic serializers
@@ -263,6 +278,8 @@ const mapSerializer: Serializer<ImmutableMap<unknown, unknown>> = {
 // Error texts
 
 const INPUT_LIMIT = 80;
+/** Reads nest one level deeper than the JSON: the outermost read is of the whole value. */
+const MAX_READ_DEPTH = MAX_JSON_DEPTH + 1;
 
 class TextBudget {
   out = '';
@@ -378,6 +395,12 @@ class Registry implements SerializerRegistry {
   }
 
   read<T>(json: unknown, type: TypeRef<T>): T {
+    // A result nested deeper than any JSON text we parse would exhaust the stack and bury the
+    // cause under one wrapped error per level: refuse it once, unwrapped.
+    if (this.depth >= MAX_READ_DEPTH) {
+      throw new FormatException(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    this.depth++;
     let s: Serializer<T> | undefined;
     try {
       s = this.serializerFor(type);
@@ -393,8 +416,11 @@ class Registry implements SerializerRegistry {
         typeNameSafe(type),
         e,
       );
+    } finally {
+      this.depth--;
     }
   }
+  private depth = 0;
   private readonly resolvedMakers = new WeakSet<object>();
 
   write<T>(value: T, type: TypeRef<T>): unknown {
@@ -448,23 +474,53 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(mapSerializer as Serializer<never>);
 
   // 2. Models and enumerations, in name order.
+  r.add(modelSerializer(Account));
+  r.add(modelSerializer(Address));
+  r.add(modelSerializer(Brand));
+  r.add(modelSerializer(BrandColorScheme));
+  r.add(modelSerializer(ColorInt));
+  r.add(modelSerializer(Contact));
+  r.add(modelSerializer(Customer));
+  r.add(modelSerializer(Device));
+  r.add(enumSerializer(DevicePlatform) as Serializer<never>);
   r.add(modelSerializer(Environment));
   r.add(modelSerializer(RRule));
   r.add(enumSerializer(RRuleFrequency) as Serializer<never>);
   r.add(enumSerializer(RRuleWeekday) as Serializer<never>);
+  r.add(modelSerializer(Location));
+  r.add(modelSerializer(Organization));
+  r.add(modelSerializer(Profile));
+  r.add(enumSerializer(ProfileRole) as Serializer<never>);
+  r.add(modelSerializer(User));
 
   // 3. The collections that model fields hold.
+  r.addMaker(listOf(Account));
+  r.addMaker(listOf(Device));
+  r.addMaker(listOf(Profile));
+  r.addMaker(listOf(Customer));
   r.addMaker(listOf(Types.string));
   r.addMaker(setOf(Types.int));
   r.addMaker(setOf(RRuleWeekdayNum));
 
-  // 4. Serializers that replace the first forms: times as ISO-8601 text.
+  // 4. Serializers that replace the first forms: times as ISO-8601 text, colours as "#rrggbb".
   r.add(isoTimeSerializer as Serializer<never>);
   // Recurrence rules as their RRULE text.
   r.add(new RRuleSerializer() as unknown as Serializer<never>);
+  r.add(ColorSerializer as unknown as Serializer<never>);
+  r.add(ColorIntSerializer as unknown as Serializer<never>);
 
   // 5. The lists that callers read at the top level, and the read-marker map.
+  r.addMaker(listOf(Account));
+  r.addMaker(listOf(Address));
+  r.addMaker(listOf(Contact));
+  r.addMaker(listOf(Customer));
+  r.addMaker(listOf(Brand));
+  r.addMaker(listOf(Device));
   r.addMaker(listOf(Environment));
+  r.addMaker(listOf(Location));
+  r.addMaker(listOf(Organization));
+  r.addMaker(listOf(Profile));
+  r.addMaker(listOf(User));
 
   extend?.(r);
   r.freeze();
