@@ -317,8 +317,7 @@ export class DateTime {
   private format(separator: string): string {
     const f = this.fields;
     const y = f.year;
-    const year =
-      y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     const micro = this.us === 0 ? '' : pad(this.us, 3);
     return (
       `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}${separator}` +
