@@ -1,0 +1,305 @@
+import { print } from 'graphql';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../models/environment';
+import { User } from '../models/user';
+import { SerializationService } from '../services/serialization_service';
+import { MemoryDeviceInfo } from '../platform/device_info';
+import type { LoginStatus } from './app_bloc';
+import { BlocStatus } from './bloc_base';
+import { UserBloc, type UserBackend, type UserOperationResult } from './user_bloc';
+import type { UserOperation } from './user_operations';
+
+const contact = { avatar: null, email: 'w@example.org', name: 'Demo Worker', phone: '+358401' };
+const userJson = (devices: unknown[] = [], name = 'Demo Worker') => ({
+  id: 'u1',
+  contact: { ...contact, name },
+  profiles: [],
+  devices,
+});
+const device = (id: string, deviceId: string, pushToken: string) => ({
+  id,
+  appBuild: '1',
+  appVersion: '0.1.0',
+  deviceId,
+  manufacturer: 'M',
+  model: 'P',
+  platform: 'android',
+  platformVersion: '14',
+  pushToken,
+});
+
+interface Sent {
+  kind: 'query' | 'mutate';
+  name: string;
+  variables: Record<string, unknown>;
+  context?: Record<string, unknown>;
+}
+
+/** A backend that answers each operation with the next answer queued for its root field. */
+class FakeBackend implements UserBackend {
+  environment = Environment.local;
+  readonly status = new BehaviorSubject<LoginStatus>('unauthenticated');
+  readonly sent: Sent[] = [];
+  readonly changes: Environment[] = [];
+  private readonly answers = new Map<string, (() => Promise<UserOperationResult>)[]>();
+
+  answer(field: string, result: UserOperationResult | (() => Promise<UserOperationResult>)) {
+    const list = this.answers.get(field) ?? [];
+    list.push(typeof result === 'function' ? result : () => Promise.resolve(result));
+    this.answers.set(field, list);
+  }
+
+  private run(kind: Sent['kind'], op: UserOperation) {
+    const o = kind === 'query' ? op.queryOptions : op.mutationOptions;
+    const text = print(o.document);
+    const field = /\{\s*(\w+)/.exec(text)![1]!;
+    this.sent.push({ kind, name: field, variables: { ...o.variables }, context: o.context });
+    const next = this.answers.get(field)?.shift();
+    return next ? next() : Promise.resolve({ loading: false, data: { [field]: null } });
+  }
+  query(op: UserOperation) {
+    return this.run('query', op);
+  }
+  mutate(op: UserOperation) {
+    return this.run('mutate', op);
+  }
+  change(environment: Environment): Promise<void> {
+    this.changes.push(environment);
+    this.environment = environment;
+    this.status.next(environment.token ? 'authenticated' : 'unauthenticated');
+    return Promise.resolve();
+  }
+}
+
+const failure = (message: string): UserOperationResult => ({
+  loading: false,
+  exception: { graphqlErrors: [{ message }] },
+});
+const readUser = (json: Record<string, unknown>) =>
+  SerializationService.shared.fromJSON(json, User);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup() {
+  const backend = new FakeBackend();
+  const pushTokens = new Subject<string>();
+  const bloc = new UserBloc({
+    backend,
+    pushTokens,
+    deviceInfo: () => new MemoryDeviceInfo({ deviceId: 'this-phone' }),
+  });
+  return { backend, pushTokens, bloc };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('UserBloc settings query', () => {
+  it('sends the query only while nothing was fetched or the last fetch failed', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('me', failure('down'));
+    bloc.refreshIfNeeded();
+    expect(bloc.status.value).toBe(BlocStatus.loading);
+    bloc.refreshIfNeeded(); // loading: nothing more
+    await settle();
+    expect(bloc.status.value).toBe(BlocStatus.error);
+    backend.answer('me', { loading: false, data: { me: userJson() } });
+    bloc.refreshIfNeeded();
+    await settle();
+    expect(bloc.status.value).toBe(BlocStatus.done);
+    expect(bloc.user.value?.contact?.name).toBe('Demo Worker');
+    bloc.refreshIfNeeded(); // done: nothing more
+    expect(backend.sent.map((s) => s.name)).toEqual(['me', 'me']);
+  });
+
+  it('reports an unreadable user record as an error, not a crash', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('me', { loading: false, data: { me: { id: 'u1', devices: 'x' } } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    bloc.refreshIfNeeded();
+    await settle();
+    expect(bloc.status.value).toBe(BlocStatus.error);
+    expect(bloc.user.hasValue).toBe(false);
+  });
+});
+
+describe('UserBloc sign-in', () => {
+  it.each([
+    ['+3597205918', 'qa'],
+    ['+35948702639', 'ext'],
+    ['+359 7205918', undefined],
+    ['+358401234567', undefined],
+  ])('a PIN request for %s moves to the environment %s', async (phone, envName) => {
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 'hash-1' } });
+    await bloc.pinRequest(phone);
+    expect(backend.changes.map((e) => e.name)).toEqual(envName ? [envName] : []);
+    expect(bloc.phoneNumber.value).toBe(phone);
+    expect(bloc.pinHash.value).toBe('hash-1');
+    expect(bloc.status.value).toBe(BlocStatus.done);
+  });
+
+  it('keeps the demo environment when the request then fails, and gives the localised failure', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', failure('Unknown number'));
+    await expect(bloc.pinRequest('+3597205918')).rejects.toMatchObject({
+      key: 'errorPinRequest',
+      cause: 'Unknown number',
+    });
+    expect(backend.environment.name).toBe('qa');
+    expect(bloc.status.value).toBe(BlocStatus.done);
+  });
+
+  it('signs in with the PIN: the tokens are stored before the user is published', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 'hash-1' } });
+    backend.answer('pinLogin', {
+      loading: false,
+      data: { pinLogin: { id: 'u1', token: 'T', refreshToken: 'R', user: userJson() } },
+    });
+    await bloc.pinRequest('+358401');
+    const seen: (LoginStatus | undefined)[] = [];
+    bloc.user.subscribe(() => seen.push(backend.status.value));
+    await bloc.pinLogin('1234');
+    expect(backend.sent.at(-1)).toMatchObject({
+      name: 'pinLogin',
+      variables: { phone: '+358401', pinhash: 'hash-1', pincode: '1234' },
+      context: { authenticate: false },
+    });
+    expect(backend.environment).toMatchObject({ name: 'local', token: 'T', refreshToken: 'R' });
+    expect(backend.environment.lastUpdated).toBeDefined();
+    expect(seen).toEqual(['authenticated']);
+    expect(bloc.status.value).toBe(BlocStatus.done);
+  });
+
+  it('a failed PIN sign-in sets error, so the settings query is sent at the next refresh', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('pinLogin', failure('Wrong PIN'));
+    // Before any PIN request there is no phone and no hash to send.
+    await expect(bloc.pinLogin('0000')).rejects.toMatchObject({ key: 'errorPinLogin' });
+    expect(backend.sent[0]!.variables).toEqual({
+      phone: undefined,
+      pinhash: undefined,
+      pincode: '0000',
+    });
+    expect(bloc.status.value).toBe(BlocStatus.error);
+    bloc.refreshIfNeeded();
+    expect(backend.sent.at(-1)!.name).toBe('me');
+  });
+
+  it('signs in as administrator, and fails with the backend messages', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('login', failure('Invalid credentials'));
+    const failed = bloc.login('a@b', 'wrong');
+    await expect(failed).rejects.toMatchObject({ key: 'errorLogin', cause: 'Invalid credentials' });
+    expect(bloc.status.value).toBe(BlocStatus.done);
+    backend.answer('login', {
+      loading: false,
+      data: { login: { id: 'u1', token: 'T', refreshToken: 'R', user: userJson() } },
+    });
+    await bloc.login('a@b', 'right');
+    expect(backend.sent.at(-1)!.context).toEqual({ authenticate: false });
+    expect(backend.status.value).toBe('authenticated');
+    expect(bloc.user.value?.id).toBe('u1');
+  });
+
+  it('writes no token, password or PIN to the log', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => lines.push(a.join(' ')));
+    const { backend, bloc, pushTokens } = setup();
+    backend.answer('login', failure('Invalid credentials'));
+    await bloc.login('a@b', 'Secret-Password').catch(() => undefined);
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 'Secret-Hash' } });
+    await bloc.pinRequest('+358401');
+    backend.answer('pinLogin', {
+      loading: false,
+      data: {
+        pinLogin: { id: 'u1', token: 'Secret-Token', refreshToken: 'Secret-R', user: userJson() },
+      },
+    });
+    await bloc.pinLogin('9876');
+    pushTokens.next('Secret-Push');
+    await settle();
+    expect(lines.some((l) => l.includes('Updating device'))).toBe(true);
+    expect(lines.filter((l) => /Secret|9876/.test(l))).toEqual([]);
+  });
+});
+
+describe('UserBloc sign-out', () => {
+  it('forgets the typed PIN, the PIN request and the user, and drops a settings answer still on its way', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 'hash-1' } });
+    backend.answer('pinLogin', {
+      loading: false,
+      data: { pinLogin: { id: 'u1', token: 'T', refreshToken: 'R', user: userJson() } },
+    });
+    await bloc.pinRequest('+358401');
+    bloc.pinController.text = '1234';
+    await bloc.pinLogin('1234');
+    let release!: (r: UserOperationResult) => void;
+    backend.answer('me', () => new Promise((r) => (release = r)));
+    bloc.status.next(BlocStatus.error);
+    bloc.refreshIfNeeded();
+    await backend.change(Environment.local); // sign-out: no tokens
+    release({ loading: false, data: { me: userJson([], 'Previous Person') } });
+    await settle();
+    expect(bloc.pinController.text).toBe('');
+    expect(bloc.user.value).toBeNull();
+    expect(bloc.phoneNumber.value).toBeNull();
+    expect(bloc.pinHash.value).toBeNull();
+  });
+});
+
+describe('UserBloc device registration', () => {
+  it.each([
+    ['no devices', [], undefined],
+    ['one with this device id', [device('d1', 'this-phone', 'old')], 'd1'],
+    ['one with this push token', [device('d2', 'other', 'tok')], 'd2'],
+    [
+      'several matching: the first',
+      [device('d3', 'x', 'tok'), device('d4', 'this-phone', 'y')],
+      'd3',
+    ],
+  ])('a user with %s', async (_what, devices, id) => {
+    const { backend, bloc, pushTokens } = setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    pushTokens.next('tok');
+    bloc.user.next(readUser(userJson(devices)));
+    await settle();
+    const sent = backend.sent.filter((s) => /Device$/.test(s.name));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.name).toBe(id ? 'updateDevice' : 'createDevice');
+    expect(sent[0]!.variables.id).toBe(id);
+    expect(sent[0]!.variables.device).toEqual({
+      appBuild: '1',
+      appVersion: '0.1.0',
+      deviceId: 'this-phone',
+      manufacturer: 'TestMaker',
+      model: 'TestPhone',
+      platform: 'android',
+      platformVersion: '14',
+      pushToken: 'tok',
+    });
+  });
+
+  it('registers one at a time and keeps the created device, so a token refresh and a user change make one device', async () => {
+    const { backend, bloc, pushTokens } = setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let release!: (r: UserOperationResult) => void;
+    backend.answer('createDevice', () => new Promise((r) => (release = r)));
+    pushTokens.next('tok-1');
+    const user = readUser(userJson());
+    bloc.user.next(user);
+    bloc.user.next(user); // the same record again starts nothing
+    pushTokens.next('tok-2');
+    bloc.user.next(readUser(userJson([], 'Renamed')));
+    await settle();
+    expect(backend.sent.map((s) => s.name)).toEqual(['createDevice']);
+    release({ loading: false, data: { createDevice: { id: 'd9', deviceId: 'this-phone' } } });
+    await settle();
+    expect(backend.sent.map((s) => [s.name, s.variables.id])).toEqual([
+      ['createDevice', undefined],
+      ['updateDevice', 'd9'],
+      ['updateDevice', 'd9'],
+    ]);
+  });
+});
