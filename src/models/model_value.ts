@@ -23,7 +23,13 @@ import {
 } from './errors';
 import { ImmutableList, ImmutableSet, ListBuilder, SetBuilder } from './collections';
 import { hashCombine, hashFinish, valueEquals, valueHash } from './equality';
-import { FullType, registerTypeName, resolveTypeArg, type TypeArg, type TypeRef } from './full_type';
+import {
+  FullType,
+  registerTypeName,
+  resolveTypeArg,
+  type TypeArg,
+  type TypeRef,
+} from './full_type';
 import { EnumConstant } from './enum_class';
 import { DateTime } from './date_time';
 import { isJsonObject, jsonKind, realText } from './json_text';
@@ -103,7 +109,9 @@ export function isModelClass(v: unknown): boolean {
   return typeof v === 'function' && metas.has(v);
 }
 
-export function resolveField(f: FieldMeta): FieldMeta & { type: TypeRef<unknown>; kind: FieldKind } {
+export function resolveField(
+  f: FieldMeta,
+): FieldMeta & { type: TypeRef<unknown>; kind: FieldKind } {
   if (f.kind === undefined) {
     const t = resolveTypeArg(f.typeArg);
     f.type = t;
@@ -142,7 +150,7 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
   declare readonly phantomBuilder: B;
   /** Field values in declaration order; absent fields are undefined. */
   declare readonly $v: readonly unknown[];
-  private declare $h: number | undefined;
+  declare private $h: number | undefined;
 
   /** A new value made from a fresh builder to which `updates` was applied. */
   constructor(updates?: (b: B) => void) {
@@ -313,7 +321,7 @@ function defineBuilderClass(meta: () => ModelMeta, fields: readonly FieldMeta[])
       } else if (!this.$f) {
         this.$f = new Array<unknown>(fields.length);
       }
-      return this.$f!;
+      return this.$f;
     }
 
     build(): ModelValue<object, unknown> {
@@ -407,8 +415,8 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
   const Builder = defineBuilderClass(() => meta, list);
   const meta: ModelMeta = {
     name,
-    cls: cls as unknown as ModelClass,
-    Builder: Builder as unknown as ModelMeta['Builder'],
+    cls: cls,
+    Builder: Builder,
     fields: list,
     byKey: new Map(list.map((f) => [f.key, f])),
     writeOrder: [...list.filter((f) => f.required), ...list.filter((f) => !f.required)],
@@ -449,32 +457,35 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     const meta = this.meta;
     if (!isJsonObject(json)) throw new JsonTypeError(meta.name, jsonKind(json));
     const values = new Array<unknown>(meta.fields.length);
-    const read = (key: string, v: unknown) => {
-      if (v === null || v === undefined) return;
-      const f = meta.byKey.get(key);
-      if (!f) return;
-      const { type } = resolveField(f);
-      if (!f.credential) {
-        values[f.index] = reg.read(v, type);
-        return;
-      }
-      try {
-        values[f.index] = reg.read(v, type);
-      } catch (e) {
-        if (e instanceof DeserializationError) throw new DeserializationError(HIDDEN, e.typeName, e.error);
-        throw e;
-      }
-    };
     if (json instanceof Map) {
-      for (const [k, v] of json as ReadonlyMap<string, unknown>) read(k, v);
+      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readField(k, v, values, reg);
     } else {
       const o = json as Record<string, unknown>;
-      for (const k of Object.keys(o)) read(k, o[k]);
+      for (const k of Object.keys(o)) this.readField(k, o[k], values, reg);
     }
     checkRequired(meta, values);
     const value = instantiate<ModelValue<object, unknown>>(meta, values);
     meta.checkRead?.(value);
     return value;
+  }
+
+  private readField(key: string, v: unknown, values: unknown[], reg: SerializerRegistry): void {
+    if (v === null || v === undefined) return;
+    const f = this.meta.byKey.get(key);
+    if (!f) return;
+    const type = f.type ?? resolveField(f).type;
+    if (!f.credential) {
+      values[f.index] = reg.read(v, type);
+      return;
+    }
+    try {
+      values[f.index] = reg.read(v, type);
+    } catch (e) {
+      if (e instanceof DeserializationError) {
+        throw new DeserializationError(HIDDEN, e.typeName, e.error);
+      }
+      throw e;
+    }
   }
 
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {

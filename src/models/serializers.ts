@@ -10,11 +10,7 @@ import {
   JsonTypeError,
   StateError,
 } from './errors';
-import {
-  ImmutableList,
-  ImmutableMap,
-  ImmutableSet,
-} from './collections';
+import { ImmutableList, ImmutableMap, ImmutableSet } from './collections';
 import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
 import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
 import {
@@ -299,7 +295,7 @@ function describeValue(v: unknown, b: TextBudget): void {
     });
     return b.add('}');
   }
-  b.add(String(v));
+  b.add(typeof v === 'string' ? v : (JSON.stringify(v) ?? String(typeof v)));
 }
 
 /** A model's input: keys and values alternating, and a pair "null, null" per key that held null. */
@@ -347,7 +343,7 @@ class Registry implements SerializerRegistry {
 
   add(serializer: Serializer<never>): void {
     if (this.frozen) throw new StateError('The serializer registry is complete');
-    for (const t of serializer.types) this.byType.set(t, serializer as Serializer);
+    for (const t of serializer.types) this.byType.set(t, serializer);
   }
 
   addMaker(type: FullType<unknown>): void {
@@ -360,12 +356,12 @@ class Registry implements SerializerRegistry {
   }
 
   serializerFor<T>(type: TypeRef<T>): Serializer<T> {
-    const cached = this.resolved.get(type as object);
+    const cached = this.resolved.get(type);
     if (cached) return cached as Serializer<T>;
     const key = type instanceof FullType ? type.kind : type;
     const s = this.byType.get(key);
     if (!s) throw new StateError(`No serializer for '${typeNameOf(type)}'.`);
-    this.resolved.set(type as object, s);
+    this.resolved.set(type, s);
     return s as Serializer<T>;
   }
 
@@ -385,9 +381,9 @@ class Registry implements SerializerRegistry {
     let s: Serializer<T> | undefined;
     try {
       s = this.serializerFor(type);
-      if (!this.resolvedMakers.has(type as object)) {
+      if (!this.resolvedMakers.has(type)) {
         this.checkMaker(type);
-        this.resolvedMakers.add(type as object);
+        this.resolvedMakers.add(type);
       }
       return s.read(json, type, this);
     } catch (e) {
@@ -428,7 +424,17 @@ function modelSerializer(cls: unknown): Serializer<never> {
   return modelSerializerOf(cls) as unknown as Serializer<never>;
 }
 
-function build(): Registry {
+/** What a registry is built with: serializers and the collection types it can read. */
+export interface RegistryContents {
+  add(serializer: Serializer<never>): void;
+  addMaker(type: FullType<unknown>): void;
+}
+
+/**
+ * Builds a registry with the app's contents; `extend` may add more before it is frozen
+ * (tests register small models of their own this way).
+ */
+export function buildRegistry(extend?: (r: RegistryContents) => void): SerializerRegistry {
   const r = new Registry();
   // 1. The basic serializers that model fields use.
   r.add(stringSerializer as Serializer<never>);
@@ -460,15 +466,16 @@ function build(): Registry {
   // 5. The lists that callers read at the top level, and the read-marker map.
   r.addMaker(listOf(Environment));
 
+  extend?.(r);
   r.freeze();
   return r;
 }
 
-let registry: Registry | undefined;
+let registry: SerializerRegistry | undefined;
 
 /** The registry, built on first use. */
 export function serializers(): SerializerRegistry {
-  return (registry ??= build());
+  return (registry ??= buildRegistry());
 }
 
-export { enumSerializer };
+export { enumSerializer, modelSerializer };
