@@ -185,6 +185,28 @@ describe('other frequencies', () => {
     ).toEqual(['2021-01-01 23:00:00.000Z', '2021-01-02 00:30:00.000Z', '2021-01-02 02:00:00.000Z']);
   });
 
+  it.each([
+    [
+      'RRULE:FREQ=HOURLY;COUNT=3;BYYEARDAY=60,-1',
+      utc(2024, 1, 1, 0, 10),
+      ['2024-02-29 00:10', '2024-02-29 01:10', '2024-02-29 02:10'],
+    ],
+    [
+      'RRULE:FREQ=SECONDLY;COUNT=3;INTERVAL=2;BYMONTH=2',
+      utc(2021, 1, 31, 23, 59, 57),
+      ['2021-02-01 00:00:01', '2021-02-01 00:00:03', '2021-02-01 00:00:05'],
+    ],
+    [
+      'RRULE:FREQ=MINUTELY;COUNT=2;INTERVAL=7;BYMONTHDAY=-1,3',
+      utc(2021, 2, 2, 23, 55),
+      ['2021-02-03 00:02', '2021-02-03 00:09'],
+    ],
+  ])('%s lands on the first period that passes the limits', (text, start, expected) => {
+    expect(texts(occurrences(text, start)).map((t) => t.slice(0, expected[0]!.length))).toEqual(
+      expected,
+    );
+  });
+
   it('YEARLY with BYMONTH drops the months before the start', () => {
     expect(
       texts(occurrences('RRULE:FREQ=YEARLY;COUNT=3;BYMONTH=1,7', utc(2021, 3, 15, 9))),

@@ -190,7 +190,7 @@ class WeeklySource implements DateSource {
       // cannot give a date up to until, nor can any later one.
       if (
         (base * MS_PER_DAY + this.timeOfDay - 15 * MS_PER_HOUR > this.untilMs && this.period > 0) ||
-        Math.abs(base * MS_PER_DAY) > MAX_MS
+        Math.abs(base * MS_PER_DAY) > MAX_MS - 2 * MS_PER_DAY
       ) {
         return undefined;
       }
@@ -324,27 +324,22 @@ class FixedStepSource implements DateSource {
     d.setTime(ms);
     const month = d.getUTCMonth() + 1;
     if (this.byMonth !== undefined && !this.byMonth.has(month)) {
-      return Date.UTC(d.getUTCFullYear(), month, 1);
+      return epochDay(d.getUTCFullYear(), month + 1, 1) * MS_PER_DAY;
     }
     const day = d.getUTCDate();
     if (
       (this.byMonthDay !== undefined && !this.byMonthDay.has(day)) ||
       (this.byYearDay !== undefined && !this.byYearDay.has(utcDayOfYear(d)))
     ) {
-      return Date.UTC(d.getUTCFullYear(), month - 1, day + 1);
+      return epochDay(d.getUTCFullYear(), month, day + 1) * MS_PER_DAY;
     }
     return undefined;
   }
 }
 
 function utcDayOfYear(d: Date): number {
-  return (
-    Math.round(
-      (Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) -
-        Date.UTC(d.getUTCFullYear(), 0, 1)) /
-        MS_PER_DAY,
-    ) + 1
-  );
+  const year = d.getUTCFullYear();
+  return epochDay(year, d.getUTCMonth() + 1, d.getUTCDate()) - epochDay(year, 1, 1) + 1;
 }
 
 // ---------------------------------------------------------------------------------------------
