@@ -105,6 +105,22 @@ describe('weekly rules of the availability editor', () => {
     },
   );
 
+  it('limit by BYMONTH the month in which a period opens', () => {
+    // 2022-03-02 opens a March period whose Monday is still in February.
+    const mondays = occurrences(
+      'RRULE:FREQ=WEEKLY;COUNT=6;BYMONTH=3;BYDAY=MO',
+      utc(2021, 2, 24, 12),
+    );
+    expect(texts(mondays).map((t) => t.slice(0, 10))).toEqual([
+      '2021-03-01',
+      '2021-03-08',
+      '2021-03-15',
+      '2021-03-22',
+      '2021-03-29',
+      '2022-02-28',
+    ]);
+  });
+
   it('give UTC times, also from a local start', () => {
     const all = occurrences(
       'RRULE:FREQ=WEEKLY;COUNT=4;BYDAY=MO,TH',
