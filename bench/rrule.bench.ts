@@ -115,11 +115,10 @@ export async function run(): Promise<void> {
   );
 
   const texts = calendarRules.map((r) => r.text);
-  const peerTexts = texts.map((t) => t);
   report(
     'RRULE text of the 50 rules: read, then write',
     [
-      await measure('rrule 2.8.1', () => peerTexts.map((t) => PeerRRule.fromString(t).toString())),
+      await measure('rrule 2.8.1', () => texts.map((t) => PeerRRule.fromString(t).toString())),
       await measure('RRuleSerializer', () =>
         texts.map((t) => RRuleSerializer.toText(RRuleSerializer.parse(t))),
       ),
