@@ -457,33 +457,35 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     const meta = this.meta;
     if (!isJsonObject(json)) throw new JsonTypeError(meta.name, jsonKind(json));
     const values = new Array<unknown>(meta.fields.length);
-    const read = (key: string, v: unknown) => {
-      if (v === null || v === undefined) return;
-      const f = meta.byKey.get(key);
-      if (!f) return;
-      const { type } = resolveField(f);
-      if (!f.credential) {
-        values[f.index] = reg.read(v, type);
-        return;
-      }
-      try {
-        values[f.index] = reg.read(v, type);
-      } catch (e) {
-        if (e instanceof DeserializationError)
-          throw new DeserializationError(HIDDEN, e.typeName, e.error);
-        throw e;
-      }
-    };
     if (json instanceof Map) {
-      for (const [k, v] of json as ReadonlyMap<string, unknown>) read(k, v);
+      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readField(k, v, values, reg);
     } else {
       const o = json as Record<string, unknown>;
-      for (const k of Object.keys(o)) read(k, o[k]);
+      for (const k of Object.keys(o)) this.readField(k, o[k], values, reg);
     }
     checkRequired(meta, values);
     const value = instantiate<ModelValue<object, unknown>>(meta, values);
     meta.checkRead?.(value);
     return value;
+  }
+
+  private readField(key: string, v: unknown, values: unknown[], reg: SerializerRegistry): void {
+    if (v === null || v === undefined) return;
+    const f = this.meta.byKey.get(key);
+    if (!f) return;
+    const type = f.type ?? resolveField(f).type;
+    if (!f.credential) {
+      values[f.index] = reg.read(v, type);
+      return;
+    }
+    try {
+      values[f.index] = reg.read(v, type);
+    } catch (e) {
+      if (e instanceof DeserializationError) {
+        throw new DeserializationError(HIDDEN, e.typeName, e.error);
+      }
+      throw e;
+    }
   }
 
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {

@@ -28,6 +28,8 @@ import { JsonValue } from './json_value';
 import { credentialKeys, hiddenText, isModelClass, modelSerializerOf } from './model_value';
 import type { Serializer, SerializerRegistry } from './serializer';
 import { Environment } from './environment';
+import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from './rrule';
+import { RRuleSerializer } from './rrule_serializer';
 
 // ---------------------------------------------------------------------------------------------
 // Basic serializers
@@ -447,13 +449,19 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
 
   // 2. Models and enumerations, in name order.
   r.add(modelSerializer(Environment));
+  r.add(modelSerializer(RRule));
+  r.add(enumSerializer(RRuleFrequency) as Serializer<never>);
+  r.add(enumSerializer(RRuleWeekday) as Serializer<never>);
 
   // 3. The collections that model fields hold.
   r.addMaker(listOf(Types.string));
   r.addMaker(setOf(Types.int));
+  r.addMaker(setOf(RRuleWeekdayNum));
 
   // 4. Serializers that replace the first forms: times as ISO-8601 text.
   r.add(isoTimeSerializer as Serializer<never>);
+  // Recurrence rules as their RRULE text.
+  r.add(new RRuleSerializer() as unknown as Serializer<never>);
 
   // 5. The lists that callers read at the top level, and the read-marker map.
   r.addMaker(listOf(Environment));
