@@ -79,6 +79,10 @@ describe('NavigatorView', () => {
     act(() => void navigator.pushSpec({ build: () => <p role="dialog">Menu</p>, opaque: false }));
     expect(screen.getByRole('dialog')).toHaveTextContent('Menu');
     expect(screen.getByRole('button', { name: 'A 0' })).toBeVisible();
+    // A page pushed above the overlay covers both.
+    act(() => void navigator.push('/b/'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Menu')).not.toBeVisible();
   });
 
   it('a page that fails to render shows the fallback and leaves the other routes working', () => {

@@ -81,7 +81,7 @@ export function NavigatorView({
               hidden={covered}
               aria-hidden={covered || undefined}
               // An overlay positions itself (dialogs and menus use portals).
-              style={overlay ? { display: 'contents' } : covered ? undefined : pageStyle}
+              style={covered ? undefined : overlay ? { display: 'contents' } : pageStyle}
             >
               <RouteContext.Provider value={route}>
                 <RouteErrorBoundary route={route} onError={onRouteError} fallback={errorFallback}>
