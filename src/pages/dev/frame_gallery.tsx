@@ -36,7 +36,7 @@ const devGalleryEntries: readonly [name: string, route: string][] = [
 export function DevGalleryIndex() {
   const navigator = useNavigator();
   return (
-    <Box sx={{ overflowY: 'auto' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Typography variant="h5" component="h1" sx={{ p: 2 }}>
         Gallery
       </Typography>
