@@ -124,4 +124,17 @@ describe('connectHistory', () => {
     void navigator.push('/b/');
     expect(window.location.hash).toBe('#/a/');
   });
+
+  it('connecting again (StrictMode, a reload) reuses the guard entry', () => {
+    const navigator = new Navigator((s) => routes[s.name!] ?? null);
+    void navigator.push('/a/');
+    connectHistory(navigator)();
+    const length = window.history.length;
+    const disconnect = connectHistory(navigator);
+    expect(window.history.length).toBe(length);
+    void navigator.push('/b/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/a/']);
+    disconnect();
+  });
 });
