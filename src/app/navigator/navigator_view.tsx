@@ -1,4 +1,4 @@
-import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { Component, memo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { useStream } from '../../blocs/use_stream';
 import type { Navigator } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
@@ -45,9 +45,10 @@ const pageStyle: CSSProperties = {
   flexDirection: 'column',
 };
 
-function RoutePage({ route }: { route: Route }) {
+// A page renders again from its own state and streams, not on every change of the stack.
+const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
   return <>{route.spec.build()}</>;
-}
+});
 
 /**
  * Renders the stack: the top route, and under a route that is not opaque the
