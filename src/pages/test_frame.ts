@@ -4,11 +4,11 @@ import { createElement, StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Navigator } from '../app/navigator/navigator';
 import { NavigatorView } from '../app/navigator/navigator_view';
-import type { RouteSpec } from '../app/navigator/route';
+import type { RouteDefinition } from '../app/navigator/route';
 import { PageFrameContext, type PageFrame } from './page_frame_context';
 
 export function renderFrame(
-  routes: Record<string, () => RouteSpec>,
+  routes: Record<string, () => RouteDefinition>,
   frame: Partial<PageFrame> = {},
 ) {
   const value: PageFrame = {
@@ -32,5 +32,5 @@ export function renderFrame(
 }
 
 export const page =
-  (build: () => ReactNode, extra: Partial<RouteSpec> = {}): (() => RouteSpec) =>
+  (build: () => ReactNode, extra: Partial<RouteDefinition> = {}): (() => RouteDefinition) =>
   () => ({ build, ...extra });

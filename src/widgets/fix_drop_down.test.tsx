@@ -44,7 +44,7 @@ function setup(props: {
       </>
     );
   }
-  void navigator.pushSpec({ build: () => <Page /> }, { name: '/p/' });
+  void navigator.pushDefinition({ build: () => <Page /> }, { name: '/p/' });
   render(
     <StrictMode>
       <NavigatorView navigator={navigator} />

@@ -207,7 +207,7 @@ export function FixDropDown<T>({
     const menuItems = items;
     let route: Route | null = null;
     let chosen: { value: T } | undefined;
-    const result = navigator.pushSpec<{ value: T }>({
+    const result = navigator.pushDefinition<{ value: T }>({
       opaque: false,
       build: () => (
         <DropdownMenu

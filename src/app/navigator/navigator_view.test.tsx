@@ -7,7 +7,7 @@ import { connectHistory } from './history_adapter';
 import { Navigator } from './navigator';
 import { useCanPop, useNavigator } from './navigator_context';
 import { NavigatorView } from './navigator_view';
-import type { RouteSpec } from './route';
+import type { RouteDefinition } from './route';
 
 afterEach(cleanup);
 
@@ -29,7 +29,7 @@ function Boom(): never {
   throw new Error('render failed');
 }
 
-const routes: Record<string, RouteSpec> = {
+const routes: Record<string, RouteDefinition> = {
   '/a/': { build: () => <Counter label="A" /> },
   '/b/': { build: () => <Counter label="B" /> },
   '/forgetful/': { build: () => <Counter label="F" />, maintainState: false },
@@ -76,7 +76,10 @@ describe('NavigatorView', () => {
   it('shows the page under an overlay route', () => {
     const navigator = setup();
     act(() => void navigator.push('/a/'));
-    act(() => void navigator.pushSpec({ build: () => <p role="dialog">Menu</p>, opaque: false }));
+    act(
+      () =>
+        void navigator.pushDefinition({ build: () => <p role="dialog">Menu</p>, opaque: false }),
+    );
     expect(screen.getByRole('dialog')).toHaveTextContent('Menu');
     expect(screen.getByRole('button', { name: 'A 0' })).toBeVisible();
     // A page pushed above the overlay covers both.
@@ -108,7 +111,7 @@ describe('connectHistory', () => {
     void navigator.push('/b/');
     expect(window.location.hash).toBe('#/b/');
     // A dialog has no name: the page below stays in the address bar.
-    void navigator.pushSpec({ build: () => null, opaque: false });
+    void navigator.pushDefinition({ build: () => null, opaque: false });
     expect(window.location.hash).toBe('#/b/');
     expect(window.history.length).toBe(startLength);
 

@@ -47,7 +47,7 @@ const pageStyle: CSSProperties = {
 
 // A page renders again from its own state and streams, not on every change of the stack.
 const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
-  return <>{route.spec.build()}</>;
+  return <>{route.definition.build()}</>;
 });
 
 /**
@@ -67,14 +67,14 @@ export function NavigatorView({
   const routes = useStream(navigator.stack) ?? [];
   // Index of the lowest route that is still visible.
   let firstVisible = routes.length - 1;
-  while (firstVisible > 0 && routes[firstVisible]!.spec.opaque === false) firstVisible--;
+  while (firstVisible > 0 && routes[firstVisible]!.definition.opaque === false) firstVisible--;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={stackStyle}>
         {routes.map((route, i) => {
           const covered = i < firstVisible;
-          if (covered && route.spec.maintainState === false) return null;
-          const overlay = route.spec.opaque === false;
+          if (covered && route.definition.maintainState === false) return null;
+          const overlay = route.definition.opaque === false;
           return (
             <div
               key={route.id}
