@@ -199,6 +199,36 @@ describe('test controls', () => {
   });
 });
 
+describe('control endpoint', () => {
+  const control = async (command: Record<string, unknown>) => {
+    const res = await fetch(backend.graphqlUrl.replace('/graphql', '/control'), {
+      method: 'POST',
+      body: JSON.stringify(command),
+    });
+    return { status: res.status, body: (await res.json()) as unknown };
+  };
+
+  it('offers the in-process controls to browser tests', async () => {
+    await control({
+      action: 'failNext',
+      rootField: 'me',
+      failure: { kind: 'network', status: 503, reason: 'Down' },
+    });
+    expect((await post(ME)).json?.errors?.[0]?.message).toBe('Network Error: 503 Down');
+    await post(PIN_REQUEST, { phone: backend.store.workerPhone });
+    expect((await control({ action: 'pin', phone: backend.store.workerPhone })).body).toEqual({
+      code: backend.pins.get(backend.store.workerPhone),
+    });
+    const logged = (await control({ action: 'requests' })).body as { rootFields: string[] }[];
+    expect(logged.map((r) => r.rootFields)).toEqual([['me'], ['pinRequest']]);
+    const published = (
+      await control({ action: 'publish', entry: { semantics: 'SEND_MESSAGE', note: 'x' } })
+    ).body;
+    expect(backend.store.activityLog.at(-1)).toEqual(published);
+    expect((await control({ action: 'nonsense' })).status).toBe(400);
+  });
+});
+
 describe('websocket', () => {
   const SUBSCRIPTION =
     'subscription activityLogEntries($semantics: [ActivitySemantics!]! $profileIds: [ID!]!) { activityLogEntries(semantics: $semantics profileIds: $profileIds) { id note semantics createdById assignments { id name } } }';
