@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachPushChannel, type PushChannel } from './push_channel';
+import { startBackend } from './server';
 
 let server: Server;
 let channel: PushChannel;
@@ -111,5 +112,25 @@ describe('push channel', () => {
     await listen('open');
     await new Promise<void>((resolve) => server.close(() => resolve()));
     server = createServer().listen(0, '127.0.0.1');
+  });
+});
+
+describe('the local backend', () => {
+  it('serves the channel beside its own routes', async () => {
+    const backend = await startBackend({ port: 0 });
+    const ownBase = base;
+    base = `http://${backend.fqdn}`;
+    try {
+      const next = await listen('device-1');
+      const data = { title: 'Hello', body: 'From the backend' };
+      expect(await (await send({ token: 'device-1', data })).json()).toEqual({ delivered: 1 });
+      expect(await next()).toEqual({ data });
+      // Its own routes still answer.
+      expect((await fetch(`${base}/api/graphql`, { method: 'GET' })).status).toBe(404);
+    } finally {
+      for (const abort of aborts.splice(0)) abort.abort();
+      base = ownBase;
+      await backend.stop();
+    }
   });
 });
