@@ -16,6 +16,7 @@ import {
 import { useServer } from 'graphql-ws/use/ws';
 import { WebSocketServer } from 'ws';
 import { Controls, type Failure } from './controls';
+import { attachPushChannel } from './push_channel';
 import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
 import { buildBackendSchema } from './schema';
 import { Store, type ActivityLogRecord } from './store';
@@ -303,6 +304,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       else res.destroy();
     });
   });
+
+  attachPushChannel(http, { controlRoute: options.controlEndpoint !== false });
 
   const wss = new WebSocketServer({ noServer: true });
   http.on('upgrade', (req, socket, head) => {
