@@ -12,7 +12,7 @@ import {
 } from './errors';
 import { ImmutableList, ImmutableMap, ImmutableSet } from './collections';
 import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
-import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
+import { FullType, listOf, mapOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
 import {
   MAX_JSON_DEPTH,
   isJsonObject,
@@ -29,12 +29,25 @@ import { JsonValue } from './json_value';
 import { credentialKeys, hiddenText, isModelClass, modelSerializerOf } from './model_value';
 import type { Serializer, SerializerRegistry } from './serializer';
 import { Account } from './account';
+import { ActivityLogEntry, ActivitySemantics } from './activity_log_entry';
 import { Address } from './address';
+import { ArchivedAssignment } from './archived_assignment';
+import {
+  Assignment,
+  AssignmentAssigneeStatus,
+  AssignmentOrderStatus,
+  AssignmentStatus,
+} from './assignment';
+import { AssignmentOffer, OfferStatus, OfferType } from './assignment_offer';
+import { AssignmentReport } from './assignment_report';
+import { AssignmentReportType } from './assignment_report_type';
+import { AssignmentType } from './assignment_type';
 import { Brand } from './brand';
 import { BrandColorScheme } from './brand_color_scheme';
 import { ColorInt } from './color_int';
 import { ColorIntSerializer } from './color_int_serializer';
 import { ColorSerializer } from './color_serializer';
+import { Compensation } from './compensation';
 import { Contact } from './contact';
 import { Customer } from './customer';
 import { Device, DevicePlatform } from './device';
@@ -42,9 +55,11 @@ import { Environment } from './environment';
 import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from './rrule';
 import { RRuleSerializer } from './rrule_serializer';
 import { Location } from './location';
+import { CollapseKey, NotificationData } from './notification_data';
 import { Organization } from './organization';
 import { Profile, ProfileRole } from './profile';
 import { User } from './user';
+import { WorkPlan } from './work_plan';
 
 // ---------------------------------------------------------------------------------------------
 // Basic serializers
@@ -475,10 +490,25 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
 
   // 2. Models and enumerations, in name order.
   r.add(modelSerializer(Account));
+  r.add(modelSerializer(ActivityLogEntry));
+  r.add(enumSerializer(ActivitySemantics) as Serializer<never>);
   r.add(modelSerializer(Address));
+  r.add(modelSerializer(ArchivedAssignment));
+  r.add(modelSerializer(Assignment));
+  r.add(enumSerializer(AssignmentAssigneeStatus) as Serializer<never>);
+  r.add(modelSerializer(AssignmentOffer));
+  r.add(enumSerializer(AssignmentOrderStatus) as Serializer<never>);
+  r.add(modelSerializer(AssignmentReport));
+  r.add(modelSerializer(AssignmentReportType));
+  r.add(enumSerializer(AssignmentStatus) as Serializer<never>);
+  r.add(modelSerializer(AssignmentType));
+  // AvailabilityMode goes here.
+  // AvailabilityRule goes here.
   r.add(modelSerializer(Brand));
   r.add(modelSerializer(BrandColorScheme));
+  r.add(enumSerializer(CollapseKey) as Serializer<never>);
   r.add(modelSerializer(ColorInt));
+  r.add(modelSerializer(Compensation));
   r.add(modelSerializer(Contact));
   r.add(modelSerializer(Customer));
   r.add(modelSerializer(Device));
@@ -488,21 +518,31 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(enumSerializer(RRuleFrequency) as Serializer<never>);
   r.add(enumSerializer(RRuleWeekday) as Serializer<never>);
   r.add(modelSerializer(Location));
+  r.add(modelSerializer(NotificationData));
+  r.add(enumSerializer(OfferStatus) as Serializer<never>);
+  r.add(enumSerializer(OfferType) as Serializer<never>);
   r.add(modelSerializer(Organization));
   r.add(modelSerializer(Profile));
   r.add(enumSerializer(ProfileRole) as Serializer<never>);
+  // RRule, RRuleFrequency and RRuleWeekday go here.
   r.add(modelSerializer(User));
+  r.add(modelSerializer(WorkPlan));
 
   // 3. The collections that model fields hold.
   r.addMaker(listOf(Account));
   r.addMaker(listOf(Device));
   r.addMaker(listOf(Profile));
+  r.addMaker(listOf(AssignmentReportType));
   r.addMaker(listOf(Customer));
+  r.addMaker(listOf(AssignmentOffer));
+  r.addMaker(listOf(Assignment));
+  r.addMaker(listOf(AssignmentReport));
   r.addMaker(listOf(Types.string));
   r.addMaker(setOf(Types.int));
   r.addMaker(setOf(RRuleWeekdayNum));
 
-  // 4. Serializers that replace the first forms: times as ISO-8601 text, colours as "#rrggbb".
+  // 4. Serializers that replace the first forms: times as ISO-8601 text, recurrence rules as
+  // RRULE text, colours as "#rrggbb" text.
   r.add(isoTimeSerializer as Serializer<never>);
   // Recurrence rules as their RRULE text.
   r.add(new RRuleSerializer() as unknown as Serializer<never>);
@@ -511,16 +551,29 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
 
   // 5. The lists that callers read at the top level, and the read-marker map.
   r.addMaker(listOf(Account));
+  r.addMaker(listOf(ActivityLogEntry));
   r.addMaker(listOf(Address));
+  r.addMaker(listOf(ArchivedAssignment));
+  r.addMaker(listOf(Assignment));
+  r.addMaker(listOf(AssignmentOffer));
+  r.addMaker(listOf(AssignmentReport));
+  r.addMaker(listOf(AssignmentReportType));
+  r.addMaker(listOf(AssignmentType));
+  // The list of AvailabilityRule goes here.
+  r.addMaker(listOf(Compensation));
   r.addMaker(listOf(Contact));
   r.addMaker(listOf(Customer));
   r.addMaker(listOf(Brand));
   r.addMaker(listOf(Device));
   r.addMaker(listOf(Environment));
   r.addMaker(listOf(Location));
+  r.addMaker(listOf(NotificationData));
+  r.addMaker(listOf(OfferStatus));
+  r.addMaker(listOf(OfferType));
   r.addMaker(listOf(Organization));
   r.addMaker(listOf(Profile));
   r.addMaker(listOf(User));
+  r.addMaker(mapOf(ActivitySemantics, Types.dateTime));
 
   extend?.(r);
   r.freeze();

@@ -1,7 +1,8 @@
 // For model tests: the registry's reads and writes under the names of the serialization facade,
 // which lives in a higher layer than the models.
 
-import type { TypeRef } from './full_type';
+import type { ImmutableList } from './collections';
+import { listOf, type TypeRef } from './full_type';
 import { parseJsonText } from './json_text';
 import { serializers } from './serializers';
 
@@ -11,6 +12,9 @@ export const json = {
   },
   fromJSONString<T>(text: string, type: TypeRef<T>): T {
     return serializers().read(parseJsonText(text), type);
+  },
+  fromJSONList<T>(value: readonly unknown[], type: TypeRef<T>): ImmutableList<T> {
+    return serializers().read(value, listOf(type));
   },
   toJSON<T>(value: T, type: TypeRef<T>): Record<string, unknown> {
     return serializers().write(value, type) as Record<string, unknown>;
