@@ -8,6 +8,7 @@ import type {
   Store,
   UserRecord,
 } from './store';
+import { deviceMutations } from './device_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -128,6 +129,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       },
     },
     Mutation: {
+      ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);

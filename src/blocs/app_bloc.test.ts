@@ -75,7 +75,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const route = (name: string | null, id = 1): Route => ({
   id,
   settings: { name },
-  spec: { build: () => null },
+  definition: { build: () => null },
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -16,6 +16,13 @@ export class TextController {
     if (text !== this.value.value) this.value.next(text);
   }
 
+  /** Sets the text; false when it was already that text. */
+  update(text: string): boolean {
+    if (text === this.value.value) return false;
+    this.value.next(text);
+    return true;
+  }
+
   clear(): void {
     this.text = '';
   }

@@ -1,4 +1,4 @@
-import { print } from 'graphql';
+import { print, type DocumentNode } from 'graphql';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../models/environment';
@@ -7,8 +7,8 @@ import { SerializationService } from '../services/serialization_service';
 import { MemoryDeviceInfo } from '../platform/device_info';
 import type { LoginStatus } from './app_bloc';
 import { BlocStatus } from './bloc_base';
-import { UserBloc, type UserBackend, type UserOperationResult } from './user_bloc';
-import type { UserOperation } from './user_operations';
+import { OperationException, type OperationResult, type QueryModel } from '../services/query_model';
+import { UserBloc, type UserBackend } from './user_bloc';
 
 const contact = { avatar: null, email: 'w@example.org', name: 'Demo Worker', phone: '+358401' };
 const userJson = (devices: unknown[] = [], name = 'Demo Worker') => ({
@@ -42,26 +42,27 @@ class FakeBackend implements UserBackend {
   readonly status = new BehaviorSubject<LoginStatus>('unauthenticated');
   readonly sent: Sent[] = [];
   readonly changes: Environment[] = [];
-  private readonly answers = new Map<string, (() => Promise<UserOperationResult>)[]>();
+  private readonly answers = new Map<string, (() => Promise<OperationResult>)[]>();
 
-  answer(field: string, result: UserOperationResult | (() => Promise<UserOperationResult>)) {
+  answer(field: string, result: OperationResult | (() => Promise<OperationResult>)) {
     const list = this.answers.get(field) ?? [];
     list.push(typeof result === 'function' ? result : () => Promise.resolve(result));
     this.answers.set(field, list);
   }
 
-  private run(kind: Sent['kind'], op: UserOperation) {
-    const o = kind === 'query' ? op.queryOptions : op.mutationOptions;
+  private run(kind: Sent['kind'], op: QueryModel) {
+    const o: { document: DocumentNode; variables: object; context?: Record<string, unknown> } =
+      kind === 'query' ? op.queryOptions : op.mutationOptions;
     const text = print(o.document);
     const field = /\{\s*(\w+)/.exec(text)![1]!;
     this.sent.push({ kind, name: field, variables: { ...o.variables }, context: o.context });
     const next = this.answers.get(field)?.shift();
     return next ? next() : Promise.resolve({ loading: false, data: { [field]: null } });
   }
-  query(op: UserOperation) {
+  query(op: QueryModel) {
     return this.run('query', op);
   }
-  mutate(op: UserOperation) {
+  mutate(op: QueryModel) {
     return this.run('mutate', op);
   }
   change(environment: Environment): Promise<void> {
@@ -72,9 +73,9 @@ class FakeBackend implements UserBackend {
   }
 }
 
-const failure = (message: string): UserOperationResult => ({
+const failure = (message: string): OperationResult => ({
   loading: false,
-  exception: { graphqlErrors: [{ message }] },
+  exception: new OperationException([{ message }]),
 });
 const readUser = (json: Record<string, unknown>) =>
   SerializationService.shared.fromJSON(json, User);
@@ -235,7 +236,7 @@ describe('UserBloc sign-out', () => {
     await bloc.pinRequest('+358401');
     bloc.pinController.text = '1234';
     await bloc.pinLogin('1234');
-    let release!: (r: UserOperationResult) => void;
+    let release!: (r: OperationResult) => void;
     backend.answer('me', () => new Promise((r) => (release = r)));
     bloc.status.next(BlocStatus.error);
     bloc.refreshIfNeeded();
@@ -284,7 +285,7 @@ describe('UserBloc device registration', () => {
   it('registers one at a time and keeps the created device, so a token refresh and a user change make one device', async () => {
     const { backend, bloc, pushTokens } = setup();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    let release!: (r: UserOperationResult) => void;
+    let release!: (r: OperationResult) => void;
     backend.answer('createDevice', () => new Promise((r) => (release = r)));
     pushTokens.next('tok-1');
     const user = readUser(userJson());

@@ -18,6 +18,7 @@ import { Device, type DeviceAndPackageInfo } from '../models/device';
 import { Environment } from '../models/environment';
 import { User } from '../models/user';
 import { deviceInfo as platformDeviceInfo } from '../platform/device_info';
+import type { OperationResult, QueryModel } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
 import type { LoginStatus } from './app_bloc';
 import { BlocStatus, StatusBlocBase, ValueSubject } from './bloc_base';
@@ -28,25 +29,14 @@ import {
   PinRequestMutation,
   UpdateDeviceMutation,
   UserQuery,
-  type UserOperation,
 } from './user_operations';
-
-/** What an operation gives back: data, a loading marker, or what went wrong. */
-export interface UserOperationResult {
-  readonly data?: Readonly<Record<string, unknown>> | null;
-  readonly loading: boolean;
-  readonly exception?: {
-    readonly graphqlErrors: readonly { readonly message: string }[];
-    readonly linkException?: { readonly message: string };
-  };
-}
 
 /** What the bloc uses of the backend connection. */
 export interface UserBackend {
   readonly environment: Environment;
   readonly status: Observable<LoginStatus>;
-  query(operation: UserOperation): Promise<UserOperationResult>;
-  mutate(operation: UserOperation): Promise<UserOperationResult>;
+  query(operation: QueryModel): Promise<OperationResult>;
+  mutate(operation: QueryModel): Promise<OperationResult>;
   change(environment: Environment): Promise<void>;
 }
 
@@ -68,20 +58,20 @@ export const demoPhoneNumbers = {
   ext: '+35948702639',
 } as const;
 
-const loadingResult: UserOperationResult = { loading: true };
+const loadingResult: OperationResult = { loading: true };
 
 /** An exception's text for a log line: the server's messages or the transport's; never variables. */
-function exceptionText(e: NonNullable<UserOperationResult['exception']>): string {
+function exceptionText(e: NonNullable<OperationResult['exception']>): string {
   const messages = e.graphqlErrors.map((g) => g.message);
   if (e.linkException) messages.push(e.linkException.message);
   return `OperationException(${messages.join('; ')})`;
 }
 
-function errorMessages(result: UserOperationResult): string[] {
+function errorMessages(result: OperationResult): string[] {
   return result.exception?.graphqlErrors.map((g) => g.message) ?? [];
 }
 
-function dataMap(result: UserOperationResult, field: string): Record<string, unknown> {
+function dataMap(result: OperationResult, field: string): Record<string, unknown> {
   const value = result.data?.[field];
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new TypeError(`UserBloc: the answer has no "${field}" record`);
@@ -232,12 +222,12 @@ export class UserBloc extends StatusBlocBase {
     this.status.next(BlocStatus.done);
   }
 
-  private fetch(query: UserQuery): Observable<UserOperationResult> {
+  private fetch(query: UserQuery): Observable<OperationResult> {
     console.log('UserBloc: Invoking a new query (no params)');
     return from(this.backend.query(query)).pipe(startWith(loadingResult));
   }
 
-  private handleUserResult(result: UserOperationResult): void {
+  private handleUserResult(result: OperationResult): void {
     if (result.exception) {
       this.status.next(BlocStatus.error);
     } else if (result.loading) {

@@ -1,7 +1,8 @@
 // The GraphQL operations of the signed-in user: the settings query, the three ways of signing
 // in and the device registration.
-import { parse, type DocumentNode } from 'graphql';
+import { parse } from 'graphql';
 import { Device } from '../models/device';
+import { QueryModel, type MutationOptions, type QueryOptions } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
 
 const userSelection = `
@@ -55,37 +56,20 @@ export const updateDeviceDocument = parse(`
   }
 `);
 
-export interface OperationOptions {
-  readonly document: DocumentNode;
-  readonly variables: Readonly<Record<string, unknown>>;
-  readonly fetchPolicy: 'network-only';
-  readonly context?: Readonly<Record<string, unknown>>;
-}
-
-/** An operation object: it gives the options that the backend connection sends. */
-export abstract class UserOperation {
-  get queryOptions(): OperationOptions {
-    throw new Error(`${this.constructor.name} is not a query`);
-  }
-  get mutationOptions(): OperationOptions {
-    throw new Error(`${this.constructor.name} is not a mutation`);
-  }
-}
-
-export class UserQuery extends UserOperation {
-  override get queryOptions(): OperationOptions {
+export class UserQuery extends QueryModel {
+  override get queryOptions(): QueryOptions {
     return { document: settingsDocument, variables: {}, fetchPolicy: 'network-only' };
   }
 }
 
-export class LoginMutation extends UserOperation {
+export class LoginMutation extends QueryModel {
   constructor(
     readonly login: string,
     readonly password: string,
   ) {
     super();
   }
-  override get mutationOptions(): OperationOptions {
+  override get mutationOptions(): MutationOptions {
     return {
       document: loginDocument,
       variables: { login: this.login, password: this.password },
@@ -95,20 +79,21 @@ export class LoginMutation extends UserOperation {
   }
 }
 
-export class PinRequestMutation extends UserOperation {
+export class PinRequestMutation extends QueryModel {
   constructor(readonly phone: string) {
     super();
   }
-  override get mutationOptions(): OperationOptions {
+  override get mutationOptions(): MutationOptions {
     return {
       document: pinRequestDocument,
       variables: { phone: this.phone },
       fetchPolicy: 'network-only',
+      context: {},
     };
   }
 }
 
-export class PinLoginMutation extends UserOperation {
+export class PinLoginMutation extends QueryModel {
   constructor(
     readonly phone: string | undefined,
     readonly pinhash: string | undefined,
@@ -116,7 +101,7 @@ export class PinLoginMutation extends UserOperation {
   ) {
     super();
   }
-  override get mutationOptions(): OperationOptions {
+  override get mutationOptions(): MutationOptions {
     return {
       document: pinLoginDocument,
       variables: { phone: this.phone, pinhash: this.pinhash, pincode: this.pincode },
@@ -127,25 +112,27 @@ export class PinLoginMutation extends UserOperation {
 }
 
 /** Creates the device record when `id` is absent, else updates the record with that id. */
-export class UpdateDeviceMutation extends UserOperation {
+export class UpdateDeviceMutation extends QueryModel {
   constructor(
     readonly id: string | undefined,
     readonly device: Device,
   ) {
     super();
   }
-  override get mutationOptions(): OperationOptions {
+  override get mutationOptions(): MutationOptions {
     const device = SerializationService.shared.toJSON(this.device, Device);
     return this.id === undefined
       ? {
           document: createDeviceDocument,
           variables: { device },
           fetchPolicy: 'network-only',
+          context: {},
         }
       : {
           document: updateDeviceDocument,
           variables: { id: this.id, device },
           fetchPolicy: 'network-only',
+          context: {},
         };
   }
 }

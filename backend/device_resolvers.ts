@@ -1,0 +1,43 @@
+// Device registration: the signed-in user's records of the phones the app runs on.
+import { randomUUID } from 'node:crypto';
+import { GraphQLError } from 'graphql';
+import type { DeviceRecord, UserRecord } from './store';
+
+type DeviceInput = Omit<DeviceRecord, 'id'>;
+
+function readInput(value: unknown): DeviceInput {
+  const v = value as Record<string, unknown>;
+  const input: DeviceInput = {
+    deviceId: String(v.deviceId),
+    appVersion: String(v.appVersion),
+    appBuild: String(v.appBuild),
+    platform: v.platform === 'android' ? 'android' : 'ios',
+    platformVersion: String(v.platformVersion),
+    manufacturer: String(v.manufacturer),
+    model: String(v.model),
+  };
+  if (typeof v.pushToken === 'string') input.pushToken = v.pushToken;
+  return input;
+}
+
+/** The two device mutations, for the user that `requireUser` gives. */
+export function deviceMutations(requireUser: (ctx: unknown) => UserRecord) {
+  return {
+    createDevice: (_s: unknown, args: Record<string, unknown>, ctx: unknown): DeviceRecord => {
+      const user = requireUser(ctx);
+      const record: DeviceRecord = { id: randomUUID(), ...readInput(args.device) };
+      user.devices.push(record);
+      return record;
+    },
+    updateDevice: (_s: unknown, args: Record<string, unknown>, ctx: unknown): DeviceRecord => {
+      const user = requireUser(ctx);
+      const index = user.devices.findIndex((d) => d.id === String(args.id));
+      if (index < 0) {
+        throw new GraphQLError('Device not found', { extensions: { code: 'NOT_FOUND' } });
+      }
+      const record: DeviceRecord = { id: user.devices[index]!.id, ...readInput(args.device) };
+      user.devices[index] = record;
+      return record;
+    },
+  };
+}

@@ -1,0 +1,253 @@
+/* eslint-disable react-refresh/only-export-components --
+   the root view's module holds the app-wide singletons and the route table; it is not hot-swapped. */
+import Box from '@mui/material/Box';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
+import { UserBloc } from '../blocs/user_bloc';
+import type { AppLocale } from '../localizations';
+import { Environment } from '../models/environment';
+import { LoadingPage } from '../pages/loading_page';
+import type { AppServices } from './app_services';
+import { navigationFilter } from './navigation_filter';
+import { Navigator } from './navigator/navigator';
+import type { NavigatorObserver, RouteSettings, RouteDefinition } from './navigator/route';
+
+// The first screen needs only the loading page; the others load with their route.
+const LoginPage = lazy(() =>
+  import('../pages/login/login_page').then((m) => ({ default: m.LoginPage })),
+);
+const PinEntryPage = lazy(() =>
+  import('../pages/login/pin_entry_page').then((m) => ({ default: m.PinEntryPage })),
+);
+const MaintenancePage = lazy(() =>
+  import('../pages/maintenance_page').then((m) => ({ default: m.MaintenancePage })),
+);
+const UpdatePage = lazy(() =>
+  import('../pages/update_page').then((m) => ({ default: m.UpdatePage })),
+);
+
+/** One entry of the bottom bar: the message key of its label and its two icons. */
+export interface AppPage {
+  readonly name: string;
+  readonly icon: number;
+  readonly activeIcon: number;
+}
+
+/** A page of the root table: kept while covered unless `maintainState` is false. */
+function tabCustomRoute(build: () => ReactNode, maintainState = true): RouteDefinition {
+  return { build: () => <Suspense fallback={<LoadingPage />}>{build()}</Suspense>, maintainState };
+}
+
+/** What an unknown route shows: nothing. */
+function EmptyPage() {
+  return <Box sx={{ flex: 1, bgcolor: 'background.default' }} />;
+}
+
+/** The supported locale for the device's preferred ones: the first with a supported language. */
+export function handleResolveLocale(
+  locales: readonly (AppLocale | null | undefined)[] | null | undefined,
+  supportedLocales: Iterable<AppLocale>,
+): AppLocale {
+  const supported = [...supportedLocales];
+  const first = supported[0]!;
+  const found = locales?.find(
+    (l) => l != null && supported.some((s) => s.languageCode === l.languageCode),
+  );
+  if (!found) return first;
+  return supported.find((s) => s.languageCode === found.languageCode) ?? first;
+}
+
+/** The device's preferred locales as the browser reports them; unreadable tags are left out. */
+export function deviceLocales(languages: readonly string[]): AppLocale[] {
+  const out: AppLocale[] = [];
+  for (const tag of languages) {
+    try {
+      const l = new Intl.Locale(tag);
+      out.push(
+        l.region
+          ? { languageCode: l.language, countryCode: l.region }
+          : { languageCode: l.language },
+      );
+    } catch {
+      // Not a language tag: skip it.
+    }
+  }
+  return out;
+}
+
+/**
+ * The app-wide part of the shell: the blocs that live as long as the app, the
+ * navigator with the root route table, and the navigation that follows the app status.
+ */
+export class App {
+  private static _services: AppServices | undefined;
+  private static _bloc: AppBloc | undefined;
+  private static _pages: ReadonlyMap<string, AppPage> | undefined;
+
+  /** The process-wide services; set once by the entry point before the first read of `bloc`. */
+  static configure(services: AppServices): void {
+    App._services = services;
+  }
+
+  static get services(): AppServices {
+    if (!App._services) throw new Error('App: the services are not configured');
+    return App._services;
+  }
+
+  /** The one AppBloc, made on first read. */
+  static get bloc(): AppBloc {
+    return (App._bloc ??= new AppBloc({
+      backend: App.services.backend,
+      notifications: App.services.notifications,
+    }));
+  }
+
+  /** The bottom-bar entries by route name. */
+  static get pages(): ReadonlyMap<string, AppPage> {
+    return (App._pages ??= new Map<string, AppPage>([
+      ['/home/', { name: 'bottomNavigationHome', icon: 0xe85d, activeIcon: 0xe85c }],
+      ['/calendar/', { name: 'bottomNavigationCalendar', icon: 0xe862, activeIcon: 0xe861 }],
+      ['/preferences/', { name: 'bottomNavigationPreferences', icon: 0xe85b, activeIcon: 0xe85f }],
+    ]));
+  }
+
+  /** Whether the backend in use is the production or the QA one. */
+  static isProductionOrQa(environment: Environment): boolean {
+    return environment.url === Environment.prod.url || environment.url === Environment.qa.url;
+  }
+
+  /** The root route table. */
+  static generateRoute(settings: RouteSettings): RouteDefinition {
+    const name = settings.name ?? '';
+    console.log(`App: Build route ${name}`);
+    const section = navigationFilter.exec(name)?.[2];
+    switch (section) {
+      case '/':
+        return tabCustomRoute(() => <LoadingPage />);
+      case '/login/':
+        return tabCustomRoute(() => <LoginPage />);
+      case '/pin/':
+        return tabCustomRoute(() => <PinEntryPage />);
+      case '/maintenance/':
+        return tabCustomRoute(() => <MaintenancePage />);
+      case '/update/':
+        return tabCustomRoute(() => <UpdatePage />);
+      default:
+        console.log(`App: Unknown route ${name}`);
+        return tabCustomRoute(() => <EmptyPage />);
+    }
+  }
+
+  /** The route of a status; none for no status, or a notification without a route. */
+  static _generateRouteFor(
+    status: AppStatus | null | undefined,
+    notification: RoutedNotification | null = null,
+  ): string | null {
+    switch (status) {
+      case AppStatus.start:
+        return '/';
+      case AppStatus.checkAuthentication:
+        return '/login/';
+      case AppStatus.checkOnboarding:
+        return '/onboarding/';
+      case AppStatus.checkPermissions:
+        return '/permissions/';
+      case AppStatus.ready:
+        return '/home/';
+      case AppStatus.activeNotification:
+        return notification?.route ?? null;
+      case AppStatus.updateNeeded:
+        return '/update/';
+      case AppStatus.maintenanceOngoing:
+        return '/maintenance/';
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * Clears the stack to the status's route. A value that repeats the status,
+   * the language and the backend already shown (every token refresh brings
+   * one) leaves the stack as it is, so pages and what is typed in them stay.
+   */
+  static _handleEnforcedNavigation(
+    navigator: Navigator,
+    status: AppStatus,
+    context: {
+      locale?: AppLocale;
+      environment: Environment;
+      notification?: RoutedNotification | null;
+    },
+  ): void {
+    const target = App._generateRouteFor(status, context.notification ?? null) ?? '/home/';
+    const above =
+      status === AppStatus.maintenanceOngoing || status === AppStatus.activeNotification;
+    const names = above ? ['/home/', target] : [target];
+    const key = [
+      status,
+      context.locale?.languageCode ?? '',
+      context.environment.name,
+      context.environment.url,
+      target,
+    ].join('|');
+    if (navigator.resetTo(names, { key })) {
+      console.log(`Enforce route ${target} due to stage change from ${appStatusText(status)}`);
+    }
+  }
+}
+
+/** Reports each named page that becomes current as the current screen. */
+class AnalyticsRouteObserver implements NavigatorObserver {
+  didPush(route: { settings: RouteSettings }): void {
+    this.report(route.settings.name);
+  }
+  didPop(_route: unknown, previous: { settings: RouteSettings } | null): void {
+    this.report(previous?.settings.name ?? null);
+  }
+  didReplace(route: { settings: RouteSettings }): void {
+    this.report(route.settings.name);
+  }
+  private report(name: string | null): void {
+    if (name != null) console.log(`Analytics: current screen ${name}`);
+  }
+}
+
+/** The app-wide blocs and the navigator, made once outside rendering. */
+export class AppRoot {
+  readonly userBloc: UserBloc;
+  readonly appBloc: AppBloc;
+  readonly navigator: Navigator;
+  private readonly subscription;
+
+  constructor(readonly services: AppServices) {
+    App.configure(services);
+    this.userBloc = new UserBloc({ backend: services.backend, pushTokens: services.pushTokens });
+    this.appBloc = App.bloc;
+    this.navigator = new Navigator(
+      (settings) => App.generateRoute(settings),
+      [
+        new AnalyticsRouteObserver(),
+        this.appBloc.routeObserver,
+        this.appBloc.notificationsRouteObserver,
+      ],
+    );
+    void this.navigator.push('/');
+    let current: RoutedNotification | null = null;
+    const notificationSub = services.notifications.notification.subscribe((n) => (current = n));
+    this.subscription = this.appBloc.status.subscribe((status) =>
+      App._handleEnforcedNavigation(this.navigator, status, {
+        locale: this.appBloc.locale.valueOrUndefined,
+        environment: services.backend.environment,
+        notification: current,
+      }),
+    );
+    this.subscription.add(notificationSub);
+  }
+
+  dispose(): void {
+    this.subscription.unsubscribe();
+    this.navigator.dispose();
+    this.userBloc.dispose();
+    this.appBloc.dispose();
+  }
+}

@@ -1,0 +1,99 @@
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { useMemo } from 'react';
+import { distinctUntilChanged, filter, map } from 'rxjs';
+import { BlocProvider } from '../blocs/bloc_provider';
+import { useStream } from '../blocs/use_stream';
+import { AppLocalizations, useAppLocalizations } from '../localizations';
+import { Brand } from '../models/brand';
+import { launcher } from '../platform/launcher';
+import { PageFrameContext, type PageFrame } from '../pages/page_frame_context';
+import { buildSetting } from '../utils/build_settings';
+import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
+import { CustomIcons } from '../widgets/custom_icons';
+import { App, type AppRoot } from './app';
+import { AppServicesContext } from './app_services';
+import { navigationFilter } from './navigation_filter';
+import { NavigatorView } from './navigator/navigator_view';
+
+/** The app's page in the platform's store (a setting of the build). */
+const storeUrl = buildSetting('VITE_STORE_URL', '');
+
+function openStore(): Promise<void> {
+  return storeUrl === ''
+    ? Promise.reject(new Error('No store address is set'))
+    : launcher().launch(storeUrl);
+}
+
+/** The bottom bar under the navigator, shown on the bar's own sections. */
+function AppNavBar({ root }: { root: AppRoot }) {
+  const texts = useAppLocalizations();
+  const directory$ = useMemo(
+    () =>
+      root.appBloc.currentRoute.pipe(
+        filter((name): name is string => name != null),
+        distinctUntilChanged(),
+        map((name) => navigationFilter.exec(name)?.[1] ?? null),
+      ),
+    [root],
+  );
+  const directory = useStream(directory$, '/' as string | null);
+  void texts; // the labels follow the language
+  const entries = [...App.pages.entries()];
+  const index = entries.findIndex(([name]) => name === directory);
+  if (index < 0) return null;
+  return (
+    <CustomBottomNavigationBar
+      currentIndex={index}
+      items={entries.map(([, page]) => ({
+        icon: <CustomIcons codePoint={page.icon} />,
+        activeIcon: <CustomIcons codePoint={page.activeIcon} />,
+        title: AppLocalizations.message(page.name),
+      }))}
+      onTap={(i) =>
+        void root.navigator.pushAndRemoveUntil(entries[i]![0], (r) => r.settings.name === '/home/')
+      }
+    />
+  );
+}
+
+/** The root view: the app-wide blocs, the theme, the page frame and the navigator. */
+export function AppView({ root }: { root: AppRoot }) {
+  const texts = useAppLocalizations();
+  const frame = useMemo<PageFrame>(
+    () => ({
+      texts,
+      signOut: () => void root.services.backend.cleanup(),
+      openStore,
+    }),
+    [texts, root],
+  );
+  console.log('App: Rebuild contents');
+  return (
+    <ThemeProvider theme={Brand.defaultBrand.themeData}>
+      <AppServicesContext.Provider value={root.services}>
+        <PageFrameContext.Provider value={frame}>
+          <BlocProvider bloc={root.appBloc}>
+            <BlocProvider bloc={root.userBloc}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  height: '100dvh',
+                  overflow: 'hidden',
+                }}
+              >
+                <Box
+                  sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+                >
+                  <NavigatorView navigator={root.navigator} />
+                </Box>
+                <AppNavBar root={root} />
+              </Box>
+            </BlocProvider>
+          </BlocProvider>
+        </PageFrameContext.Provider>
+      </AppServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

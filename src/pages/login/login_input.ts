@@ -1,0 +1,22 @@
+/** The sign-in picture, served with the app's static files. */
+export const loginIconUrl = `${import.meta.env.BASE_URL}assets/images/login-icon.svg`;
+
+/** Keeps at most 4 characters, then only a leading "+" and digits. */
+export function formatCountryCode(text: string): string {
+  return (text.slice(0, 4).match(/(^\+)|(\d+)/g) ?? []).join('');
+}
+
+/** Keeps at most 11 characters, then only digits. */
+export function formatPhoneNumber(text: string): string {
+  return (text.slice(0, 11).match(/\d+/g) ?? []).join('');
+}
+
+/** Whether the tap count shows the environment choice: taps 3 to 5, 9 to 11, and so on. */
+export function showsEnvironmentChoice(count: number): boolean {
+  return Math.floor(count / 3) % 2 === 1;
+}
+
+/** Keeps only digits, at most 4 of them. */
+export function formatPin(text: string): string {
+  return (text.match(/\d+/g) ?? []).join('').slice(0, 4);
+}

@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { GestureTracker } from '../../analytics/gesture_tracker';
+import { BlocStatus } from '../../blocs/bloc_base';
+import { useBloc } from '../../blocs/bloc_context';
+import { useStream } from '../../blocs/use_stream';
+import { UserBloc } from '../../blocs/user_bloc';
+import { useAppLocalizations } from '../../localizations';
+import { PageMessenger } from '../page_messenger';
+import { BackAppBar, PageScaffold } from '../page_scaffold';
+import { formatPin } from './login_input';
+
+const path = '/pin/';
+const noBlocs: readonly never[] = [];
+
+function PinBody({ messenger }: { messenger: PageMessenger }) {
+  const texts = useAppLocalizations();
+  const userBloc = useBloc(UserBloc);
+  const pin = useStream(userBloc.pinController.value) ?? '';
+  const status = useStream(userBloc.status);
+
+  const handleNumberChanged = async (text: string) => {
+    if (text.length < 4) return;
+    try {
+      await userBloc.pinLogin(userBloc.pinController.text);
+    } catch (e) {
+      if (!(e instanceof Error)) throw e;
+      messenger.showError(e.toString(), { bottomInset: 80 });
+    }
+  };
+
+  return (
+    <Box sx={{ px: 3, py: 2, overflowY: 'auto' }}>
+      <Typography variant="h5" sx={{ mb: 3 }}>
+        {texts.loginEnterPin}
+      </Typography>
+      <GestureTracker path={path} analyticsName="pinEntry">
+        <TextField
+          fullWidth
+          variant="standard"
+          type="password"
+          value={pin}
+          autoComplete="one-time-code"
+          onChange={(e) => {
+            const text = formatPin(e.target.value);
+            // A refused character leaves the text as it was: no change, no sign-in.
+            if (userBloc.pinController.update(text)) void handleNumberChanged(text);
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', maxLength: 4, 'aria-label': texts.loginEnterPin },
+          }}
+        />
+      </GestureTracker>
+      {(status === undefined || status === BlocStatus.loading) && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
+          <CircularProgress aria-label="loading" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The entry of the PIN sent by text message; signs in at the fourth digit. */
+export function PinEntryPage() {
+  const [messenger] = useState(() => new PageMessenger());
+  return (
+    <PageScaffold
+      blocs={noBlocs}
+      path={path}
+      appBar={<BackAppBar />}
+      messenger={messenger}
+      buildBody={() => <PinBody messenger={messenger} />}
+    />
+  );
+}
