@@ -50,6 +50,7 @@ const layerRules = Object.entries(forbiddenImports).map(([dir, forbidden]) => ({
 export default defineConfig(
   globalIgnores([
     'dist/',
+    'dist-e2e/',
     'node_modules/',
     'coverage/',
     'test-results/',

@@ -13,3 +13,8 @@ export function appBaseUrl(): string {
     throw new Error(`${ENV_BASE_URL} is not set: run the tests with \`npx playwright test\``);
   return url;
 }
+
+/** Base URL of the local backend (GraphQL at /api/graphql, test controls at /api/control). */
+export const ENV_BACKEND_URL = 'E2E_BACKEND_URL';
+/** The administrator password of this run's backend. */
+export const ENV_ADMIN_PASSWORD = 'E2E_ADMIN_PASSWORD';

@@ -2,30 +2,50 @@
 // the tests through process.env (Playwright passes the runner's environment,
 // as set here, to its workers). global_teardown.ts stops them.
 //
-// To add a server (the local GraphQL backend, later): start it here with
-// startProcess, push its pid onto `pids` and export its address the same way.
+// The local backend runs on a free port with a password made for this run;
+// the app is built for it (its `local` environment points at that backend
+// and is the default one) into dist-e2e/, which `vite preview` serves.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { freePort, startProcess, stopProcess } from './servers';
-import { ENV_BASE_URL, ENV_SERVER_PIDS } from './env';
+import { ENV_ADMIN_PASSWORD, ENV_BACKEND_URL, ENV_BASE_URL, ENV_SERVER_PIDS } from './env';
 
 const ROOT = join(import.meta.dirname, '..');
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const OUT_DIR = 'dist-e2e';
 
-function buildIfMissing(): void {
-  // `npm test` builds first; this only covers `npm run test:e2e` on a fresh checkout.
-  if (existsSync(join(ROOT, 'dist', 'index.html'))) return;
-  console.log('e2e: dist/ is missing, running vite build');
-  const result = spawnSync(process.execPath, [VITE, 'build'], { cwd: ROOT, stdio: 'inherit' });
+function buildFor(backendHost: string): void {
+  const result = spawnSync(process.execPath, [VITE, 'build', '--outDir', OUT_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_HOST_LOCAL: backendHost, VITE_DEFAULT_ENVIRONMENT: 'local' },
+  });
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
 }
 
 export default async function globalSetup(): Promise<void> {
-  buildIfMissing();
-
   const pids: number[] = [];
   try {
+    const backendPort = await freePort();
+    const backendUrl = `http://127.0.0.1:${backendPort}`;
+    const adminPassword = randomBytes(12).toString('base64url');
+    pids.push(
+      await startProcess(process.execPath, [TSX, 'backend/main.ts'], `${backendUrl}/`, {
+        name: 'backend',
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          BACKEND_PORT: String(backendPort),
+          BACKEND_ADMIN_PASSWORD: adminPassword,
+        },
+      }),
+    );
+    process.env[ENV_BACKEND_URL] = backendUrl;
+    process.env[ENV_ADMIN_PASSWORD] = adminPassword;
+    buildFor(`127.0.0.1:${backendPort}`);
+
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}`;
     pids.push(
@@ -42,6 +62,8 @@ export default async function globalSetup(): Promise<void> {
           String(port),
           '--strictPort',
           '--bypass-lock',
+          '--outDir',
+          OUT_DIR,
         ],
         `${baseUrl}/`,
         { name: 'vite-preview', cwd: ROOT },

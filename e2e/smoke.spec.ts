@@ -1,10 +1,9 @@
 import { expect, test } from './fixtures';
 
-test('the built app shows the start screen', async ({ page }) => {
+test('the built app starts at the sign-in page', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Shifts');
-  await expect(page.getByRole('heading', { name: 'Shifts' })).toBeVisible();
-  await expect(page.getByText('Your shifts, hours and messages in one place.')).toBeVisible();
+  await expect(page.getByText('Welcome,')).toBeVisible();
 });
 
 test('the favicon is served', async ({ request }) => {

@@ -1,54 +1,54 @@
-import { StrictMode, type CSSProperties } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { concat, defer, EMPTY, from, of, catchError } from 'rxjs';
+import { AppRoot, deviceLocales, handleResolveLocale } from './app/app';
+import { AppView } from './app/app_view';
+import { handleUncaughtError, installErrorZone } from './app/error_zone';
+import { connectHistory } from './app/navigator/history_adapter';
+import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
+import { pushClient } from './platform/push_client';
+import { GraphQLService } from './services/graphql_service';
 
-const screenStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  minHeight: '100dvh',
-  margin: 0,
-  padding:
-    'max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  textAlign: 'center',
-  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-  color: '#1a1a1a',
-  background: '#ffffff',
-};
+installErrorZone();
 
-const titleStyle: CSSProperties = {
-  margin: 0,
-  fontSize: 28,
-  fontWeight: 600,
-  color: '#1565c0',
-};
+// The toolkit's own texts follow the device's languages; the app's texts follow the stored
+// choice, which the app status machine reads after this load has set the current locale.
+void AppLocalizationsDelegate.load(
+  handleResolveLocale(deviceLocales(navigator.languages), AppLocalizations.supportedLocales),
+);
 
-const textStyle: CSSProperties = {
-  margin: 0,
-  fontSize: 16,
-  lineHeight: 1.5,
-  maxWidth: 320,
-};
+const push = pushClient();
+const root = new AppRoot({
+  backend: GraphQLService.instance,
+  // The notification the app was opened from and the permission reports join with the
+  // notification service; until then the app starts as if opened directly.
+  notifications: {
+    notification: of(null),
+    permissions: EMPTY,
+    currentHistory: () => [],
+    remove: () => undefined,
+  },
+  pushTokens: concat(
+    defer(() => from(push.getToken())).pipe(
+      catchError((e: unknown) => {
+        console.log(`App: no push token: ${String(e)}`);
+        return EMPTY;
+      }),
+    ),
+    push.tokenRefresh,
+  ),
+});
 
-function StartScreen() {
-  return (
-    <main style={screenStyle}>
-      <h1 style={titleStyle}>Shifts</h1>
-      <p style={textStyle}>Your shifts, hours and messages in one place.</p>
-    </main>
-  );
-}
+connectHistory(root.navigator);
 
 const rootElement = document.getElementById('root');
-if (!rootElement) {
-  throw new Error('The page has no #root element.');
-}
+if (!rootElement) throw new Error('The page has no #root element.');
 document.body.style.margin = '0';
 
-createRoot(rootElement).render(
+createRoot(rootElement, {
+  onUncaughtError: (error, info) => handleUncaughtError(error, info.componentStack ?? undefined),
+}).render(
   <StrictMode>
-    <StartScreen />
+    <AppView root={root} />
   </StrictMode>,
 );

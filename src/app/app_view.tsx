@@ -13,6 +13,7 @@ import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_b
 import { CustomIcons } from '../widgets/custom_icons';
 import { App, type AppRoot } from './app';
 import { AppServicesContext } from './app_services';
+import { handleUncaughtError } from './error_zone';
 import { navigationFilter } from './navigation_filter';
 import { NavigatorView } from './navigator/navigator_view';
 
@@ -86,7 +87,10 @@ export function AppView({ root }: { root: AppRoot }) {
                 <Box
                   sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
                 >
-                  <NavigatorView navigator={root.navigator} />
+                  <NavigatorView
+                    navigator={root.navigator}
+                    onRouteError={(error) => handleUncaughtError(error)}
+                  />
                 </Box>
                 <AppNavBar root={root} />
               </Box>

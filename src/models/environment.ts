@@ -87,9 +87,14 @@ export class Environment extends ModelValue<EnvironmentData, EnvironmentBuilder>
     const e = Environment.builtIns;
     return ImmutableList.of(e.local, e.dev, e.qa, e.prod, e.ext);
   }
-  /** The environment used until a stored one is loaded, and when none is stored. */
+  /**
+   * The environment used until a stored one is loaded, and when none is stored: production,
+   * unless the build names another built-in one (the local demo uses "local").
+   */
   static get defaultEnvironment(): Environment {
-    return Environment.prod;
+    const name = buildSetting('VITE_DEFAULT_ENVIRONMENT', 'prod');
+    const builtIns: Record<string, Environment> = Environment.builtIns;
+    return Object.hasOwn(builtIns, name) ? builtIns[name]! : Environment.prod;
   }
 
   /** "http" for the local development environments, "https" for every other. */

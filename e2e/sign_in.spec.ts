@@ -1,0 +1,168 @@
+// Start-up and sign-in against the local backend.
+import type { Page } from '@playwright/test';
+import { ENV_ADMIN_PASSWORD, ENV_BACKEND_URL } from './env';
+import { expect, test } from './fixtures';
+
+// The tests share one backend and its injected failures: one at a time.
+test.describe.configure({ mode: 'serial' });
+
+const workerPhone = '+358401234567';
+const adminEmail = 'coordinator@example.invalid';
+
+async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
+
+async function requestPin(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/pin/');
+  const { code } = await control({ action: 'pin', phone: workerPhone });
+  return String(code);
+}
+
+test.afterEach(async () => {
+  await control({ action: 'reset' });
+});
+
+for (const [locale, greeting, stored] of [
+  ['fi-FI', 'Tervetuloa,', 'fi'],
+  ['en-US', 'Welcome,', 'en'],
+] as const) {
+  test(`a first start in ${locale} shows the sign-in page in that language`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByText(greeting)).toBeVisible();
+    await expect.poll(() => routeOf(page)).toBe('/login/');
+    expect(await page.evaluate(() => localStorage.getItem('storedLocale'))).toBe(stored);
+    await context.close();
+  });
+}
+
+test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const number = page.getByLabel('Login with phone number');
+  await number.fill('04012a');
+  await expect(number).toHaveValue('04012');
+  await expect(page.getByText('Write without the leading zero')).toBeVisible();
+  await number.fill('401234567');
+  await expect(page.getByText('Write without the leading zero')).toBeHidden();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/pin/');
+  const { code } = await control({ action: 'pin', phone: workerPhone });
+  const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+
+  const pin = page.getByLabel('Enter the code, which we just sent to you by SMS');
+  await expect(pin).toHaveAttribute('type', 'password');
+  await pin.fill(wrong);
+  const message = page.getByRole('alert').filter({ hasText: 'Login failed: Invalid credentials' });
+  await expect(message).toBeVisible();
+  await page.waitForTimeout(8_500);
+  await expect(message).toBeVisible();
+  await expect(message).toBeHidden({ timeout: 3_000 });
+  expect(routeOf(page)).toBe('/pin/');
+
+  await pin.fill(String(code));
+  await expect.poll(() => routeOf(page)).toBe('/onboarding/');
+
+  await page.reload();
+  await expect.poll(() => routeOf(page)).toBe('/onboarding/');
+  const stored = await page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
+  // A JSON Web Token starts with the encoded '{"' of its header.
+  expect(stored).not.toMatch(/eyJ/);
+});
+
+test('the environment choice after three taps, the administrator form on a long press', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const picture = page.getByTestId('login-picture');
+  for (let i = 0; i < 3; i++) await picture.click();
+  const title = page.getByText('Select environment');
+  await expect(title).toBeVisible();
+  for (const name of ['local', 'dev', 'qa', 'prod', 'ext']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: 'local', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  const box = (await title.boundingBox())!;
+  await page.mouse.move(box.x + 5, box.y + 5);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText('The given email address is not valid')).toBeVisible();
+  await expect(page.getByText('4 characters minimum')).toBeVisible();
+
+  await page.getByLabel('Email').fill(adminEmail);
+  await page.getByLabel('Password').fill('wrong password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Login failed: Invalid credentials');
+
+  // Choosing the environment already in use repeats the status: the page and its text stay.
+  await page.getByRole('button', { name: 'local', exact: true }).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByLabel('Email')).toHaveValue(adminEmail);
+
+  await page.getByLabel('Password').fill(process.env[ENV_ADMIN_PASSWORD]!);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/onboarding/');
+});
+
+test('a gateway failure shows maintenance above home', async ({ page }) => {
+  await control({
+    action: 'failNext',
+    rootField: 'pinRequest',
+    failure: { kind: 'network', status: 502 },
+  });
+  await page.goto('/');
+  await page.getByLabel('Login with phone number').fill('401234567');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/maintenance/');
+  await page.goBack();
+  await expect.poll(() => routeOf(page)).toBe('/home/');
+});
+
+test('a refused media type shows the update page', async ({ page }) => {
+  await control({
+    action: 'failNext',
+    rootField: 'pinRequest',
+    failure: { kind: 'network', status: 406 },
+  });
+  await page.goto('/');
+  await page.getByLabel('Login with phone number').fill('401234567');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/update/');
+});
+
+test('an authentication failure signs out to the sign-in page', async ({ page }) => {
+  await control({
+    action: 'failNext',
+    rootField: 'createDevice',
+    failure: { kind: 'graphql', message: 'Token revoked', code: 'UNAUTHENTICATED' },
+  });
+  const code = await requestPin(page);
+  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(code);
+  // Signed in, the device registration is refused with UNAUTHENTICATED: signed out again.
+  await expect.poll(() => routeOf(page)).toBe('/login/');
+  const requests = (await control({ action: 'requests' })) as unknown as { rootFields: string[] }[];
+  expect(requests.some((r) => r.rootFields.includes('createDevice'))).toBe(true);
+  await page.reload();
+  await expect.poll(() => routeOf(page)).toBe('/login/');
+});
