@@ -87,6 +87,8 @@ export class App {
   /** The process-wide services; set once by the entry point before the first read of `bloc`. */
   static configure(services: AppServices): void {
     App._services = services;
+    // A bloc of other services (a root view made again, as tests do) is not reused.
+    App._bloc = undefined;
   }
 
   static get services(): AppServices {

@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { BehaviorSubject, EMPTY, Subject, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStatus, type LoginStatus } from '../blocs/app_bloc';
+import { AppLocalizations } from '../localizations';
+import { Environment } from '../models/environment';
+import type { OperationResult } from '../services/query_model';
+import { App, AppRoot, handleResolveLocale } from './app';
+import type { ShellBackend } from './app_services';
+import { AppView } from './app_view';
+import { Navigator } from './navigator/navigator';
+import type { TransportException } from './exceptions';
+
+class FakeBackend implements ShellBackend {
+  environment = Environment.local;
+  readonly status = new BehaviorSubject<LoginStatus>('start');
+  readonly transportExceptions = new Subject<TransportException>();
+  readonly mutations: string[] = [];
+  load = () => {
+    this.status.next('unauthenticated');
+    return Promise.resolve();
+  };
+  cleanup = () => Promise.resolve();
+  set languages(_l: readonly string[]) {}
+  query = (): Promise<OperationResult> => Promise.resolve({ loading: false, data: {} });
+  mutate = (): Promise<OperationResult> => Promise.resolve({ loading: false, data: {} });
+  change = (env: Environment) => {
+    this.environment = env;
+    this.status.next(env.token ? 'authenticated' : 'unauthenticated');
+    return Promise.resolve();
+  };
+}
+
+const names = (navigator: Navigator) => navigator.routes.map((r) => r.settings.name);
+const ids = (navigator: Navigator) => navigator.routes.map((r) => r.id);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('handleResolveLocale', () => {
+  const l = (languageCode: string, countryCode?: string) => ({ languageCode, countryCode });
+  it.each([
+    [[l('de', 'DE'), l('fi', 'FI')], 'fi'],
+    [[l('de', 'DE'), l('sv', 'SE')], 'en'],
+    [[null, l('fi', 'SE')], 'fi'],
+    [[], 'en'],
+    [null, 'en'],
+  ])('%j gives %s without region', (locales, expected) => {
+    const resolved = handleResolveLocale(locales, AppLocalizations.supportedLocales);
+    expect(resolved).toEqual({ languageCode: expected });
+  });
+});
+
+describe('App route table', () => {
+  it.each([
+    ['/login/', false],
+    ['/home', false], // section "/": the loading page
+    ['home/', true],
+    ['/onboarding/', true],
+    ['/calendar/assignments/42#tab=messages', true],
+    ['/a b/', true],
+  ])('%s is unknown: %s', (name, unknown) => {
+    const log = vi.mocked(console.log);
+    expect(App.generateRoute({ name }).maintainState).toBe(true);
+    expect(log).toHaveBeenCalledWith(`App: Build route ${name}`);
+    expect(log.mock.calls.some(([line]) => line === `App: Unknown route ${name}`)).toBe(unknown);
+  });
+
+  it.each([
+    [AppStatus.start, '/'],
+    [AppStatus.checkAuthentication, '/login/'],
+    [AppStatus.checkOnboarding, '/onboarding/'],
+    [AppStatus.checkPermissions, '/permissions/'],
+    [AppStatus.ready, '/home/'],
+    [AppStatus.updateNeeded, '/update/'],
+    [AppStatus.maintenanceOngoing, '/maintenance/'],
+    [AppStatus.activeNotification, null],
+    [undefined, null],
+  ])('the status %s has the route %s', (status, route) => {
+    expect(App._generateRouteFor(status)).toBe(route);
+  });
+
+  it.each([
+    [Environment.prod, true],
+    [Environment.qa, true],
+    [Environment.create('x', Environment.qa.fqdn), true],
+    [Environment.dev, false],
+    [Environment.local, false],
+  ])('the production-or-QA gate of %s is %s', (env, gate) => {
+    expect(App.isProductionOrQa(env)).toBe(gate);
+  });
+});
+
+describe('App enforced navigation', () => {
+  const fi = { languageCode: 'fi' };
+  const en = { languageCode: 'en' };
+  const make = () => {
+    const navigator = new Navigator((s) => ({ build: () => s.name }));
+    void navigator.push('/');
+    return navigator;
+  };
+
+  it('rebuilds the stack for a new status, language or backend, and keeps it for a repeat', () => {
+    const navigator = make();
+    const env = Environment.local;
+    App._handleEnforcedNavigation(navigator, AppStatus.ready, { locale: fi, environment: env });
+    expect(names(navigator)).toEqual(['/home/']);
+    void navigator.push('/calendar/');
+    const before = ids(navigator);
+    // A token refresh: the same status, language and backend.
+    App._handleEnforcedNavigation(navigator, AppStatus.ready, { locale: fi, environment: env });
+    expect(ids(navigator)).toEqual(before);
+    App._handleEnforcedNavigation(navigator, AppStatus.ready, { locale: en, environment: env });
+    expect(names(navigator)).toEqual(['/home/']);
+    App._handleEnforcedNavigation(navigator, AppStatus.checkAuthentication, {
+      locale: en,
+      environment: env,
+    });
+    expect(names(navigator)).toEqual(['/login/']);
+    const login = ids(navigator);
+    App._handleEnforcedNavigation(navigator, AppStatus.checkAuthentication, {
+      locale: en,
+      environment: Environment.dev,
+    });
+    expect(ids(navigator)).not.toEqual(login);
+  });
+
+  it('puts maintenance and a notification above home', () => {
+    const navigator = make();
+    const context = { locale: fi, environment: Environment.local };
+    App._handleEnforcedNavigation(navigator, AppStatus.maintenanceOngoing, context);
+    expect(names(navigator)).toEqual(['/home/', '/maintenance/']);
+    App._handleEnforcedNavigation(navigator, AppStatus.activeNotification, {
+      ...context,
+      notification: { route: '/messaging/' },
+    });
+    expect(names(navigator)).toEqual(['/home/', '/messaging/']);
+    App._handleEnforcedNavigation(navigator, AppStatus.activeNotification, {
+      ...context,
+      notification: { route: null },
+    });
+    expect(names(navigator)).toEqual(['/home/', '/home/']);
+  });
+});
+
+describe('the root view', () => {
+  function start() {
+    const backend = new FakeBackend();
+    const root = new AppRoot({
+      backend,
+      notifications: {
+        notification: of(null),
+        permissions: EMPTY,
+        currentHistory: () => [],
+        remove: () => undefined,
+      },
+      pushTokens: EMPTY,
+    });
+    render(<AppView root={root} />);
+    return { backend, root };
+  }
+
+  it('starts on the loading page, then follows the status to the sign-in page', async () => {
+    const { root } = start();
+    expect(names(root.navigator)).toEqual(['/']);
+    expect(await screen.findByText(/Welcome,/)).toBeInTheDocument();
+    expect(names(root.navigator)).toEqual(['/login/']);
+    root.dispose();
+  });
+
+  it('keeps the page and the typed text when the status repeats', async () => {
+    const { backend, root } = start();
+    const field = await screen.findByLabelText('Login with phone number');
+    fireEvent.change(field, { target: { value: '401234567' } });
+    act(() => backend.status.next('unauthenticated'));
+    await settle();
+    expect(screen.getByLabelText('Login with phone number')).toHaveValue('401234567');
+    root.dispose();
+  });
+
+  it('shows the bottom bar only on its own sections', async () => {
+    const { root } = start();
+    await screen.findByText(/Welcome,/);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    act(() => void root.navigator.push('/calendar/42'));
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.getAllByRole('tab')[1]).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getAllByRole('tab')[0]!);
+    expect(names(root.navigator)).toEqual(['/home/']);
+    act(() => void root.navigator.push('/calendar/assignments/42'));
+    expect(screen.queryByRole('tablist')).toBeNull();
+    root.dispose();
+  });
+});
