@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent, type PointerEvent } from 'react';
+import { scan } from 'rxjs';
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { useAppServices } from '../../app/app_services';
 import { useNavigator } from '../../app/navigator/navigator_context';
@@ -181,8 +182,9 @@ function EnvironmentChoice({
 }) {
   const texts = useAppLocalizations();
   const { backend } = useAppServices();
-  // Rebuilt on every login status, which every change of environment brings.
-  useStream(backend.status, 'start');
+  // Rebuilt on every login status, which every change of environment brings, a repeated one too.
+  const statusValues = useMemo(() => backend.status.pipe(scan((n) => n + 1, 0)), [backend]);
+  useStream(statusValues, 0);
   const current = backend.environment;
   const longPress = useLongPress(toggleAdmin);
   return (
