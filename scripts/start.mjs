@@ -1,6 +1,10 @@
-// `npm start`: builds the app and serves dist/ with vite preview on 127.0.0.1
-// (port from PORT, default 4173; the next free one if taken).
-// Later this will also start the local backend.
+// `npm start`: starts the local backend with its demo data, builds the app for it and serves
+// dist/ with vite preview on 127.0.0.1 (port from PORT, default 4173; the next free one if
+// taken). The build's `local` environment points at that backend and is the app's default,
+// so a new user signs in on the demo data at once. The backend prints each PIN it "sends".
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
 import process from 'node:process';
 import { build, preview } from 'vite';
 import { ROOT } from './run.mjs';
@@ -11,18 +15,83 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 
-console.log('Building the app (vite build)');
-await build({ root: ROOT, logLevel: 'warn' });
+/** `wanted` when it is free on 127.0.0.1, else a free port. */
+function portFrom(wanted) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', () => {
+      const other = createServer();
+      other.unref();
+      other.listen(0, '127.0.0.1', () => {
+        const { port: free } = other.address();
+        other.close(() => resolve(free));
+      });
+    });
+    probe.listen(wanted, '127.0.0.1', () => probe.close(() => resolve(wanted)));
+  });
+}
 
-const server = await preview({
-  root: ROOT,
-  preview: { host: '127.0.0.1', port, strictPort: false, open: false },
-});
-const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
-console.log(`\nThe app is served at ${url}  (Ctrl+C to stop)`);
+async function waitForBackend(url, child) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('The backend stopped before it answered');
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+      await res.body?.cancel();
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`The backend did not answer at ${url}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
 
-const stop = () => {
-  server.close().finally(() => process.exit(0));
+const backendPort = await portFrom(Number(process.env.BACKEND_PORT ?? 3000));
+const backend = spawn(
+  process.execPath,
+  [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'backend', 'main.ts')],
+  {
+    cwd: ROOT,
+    env: { ...process.env, BACKEND_PORT: String(backendPort) },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
+const stopBackend = () => {
+  if (backend.exitCode === null) backend.kill('SIGTERM');
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('exit', stopBackend);
+
+try {
+  await waitForBackend(`http://127.0.0.1:${backendPort}/`, backend);
+
+  console.log('Building the app (vite build)');
+  process.env.VITE_HOST_LOCAL = `127.0.0.1:${backendPort}`;
+  process.env.VITE_DEFAULT_ENVIRONMENT ??= 'local';
+  await build({ root: ROOT, logLevel: 'warn' });
+
+  const server = await preview({
+    root: ROOT,
+    preview: { host: '127.0.0.1', port, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+  console.log(`
+The app is served at ${url}  (Ctrl+C to stop)
+Sign in: keep the country code +358, type the demo worker's number 401234567 and press the
+arrow; the backend prints "Backend: PIN for +358401234567: NNNN" above; type those four digits.`);
+
+  const stop = () => {
+    stopBackend();
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  backend.on('exit', (code) => {
+    console.error(`The backend stopped (${code}); stopping the app server`);
+    server.close().finally(() => process.exit(1));
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  stopBackend();
+  process.exit(1);
+}
