@@ -1,12 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { concat, defer, EMPTY, from, of, catchError } from 'rxjs';
+import { catchError, defer, EMPTY, from, mergeMap, mergeWith, of } from 'rxjs';
 import { AppRoot, deviceLocales, handleResolveLocale } from './app/app';
 import { AppView } from './app/app_view';
 import { handleUncaughtError, installErrorZone } from './app/error_zone';
 import { connectHistory } from './app/navigator/history_adapter';
 import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
-import { pushClient } from './platform/push_client';
 import { GraphQLService } from './services/graphql_service';
 
 installErrorZone();
@@ -17,7 +16,6 @@ void AppLocalizationsDelegate.load(
   handleResolveLocale(deviceLocales(navigator.languages), AppLocalizations.supportedLocales),
 );
 
-const push = pushClient();
 const root = new AppRoot({
   backend: GraphQLService.instance,
   // The notification the app was opened from and the permission reports join with the
@@ -28,14 +26,18 @@ const root = new AppRoot({
     currentHistory: () => [],
     remove: () => undefined,
   },
-  pushTokens: concat(
-    defer(() => from(push.getToken())).pipe(
-      catchError((e: unknown) => {
-        console.log(`App: no push token: ${String(e)}`);
-        return EMPTY;
-      }),
-    ),
-    push.tokenRefresh,
+  // The push client is not needed for the first screen: it loads after it.
+  pushTokens: defer(() => import('./platform/push_client')).pipe(
+    mergeMap(({ pushClient }) => {
+      const push = pushClient();
+      return from(push.getToken()).pipe(
+        catchError((e: unknown) => {
+          console.log(`App: no push token: ${String(e)}`);
+          return EMPTY;
+        }),
+        mergeWith(push.tokenRefresh),
+      );
+    }),
   ),
 });
 

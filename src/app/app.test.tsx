@@ -191,7 +191,7 @@ describe('the root view', () => {
     await screen.findByText(/Welcome,/);
     expect(screen.queryByRole('tablist')).toBeNull();
     act(() => void root.navigator.push('/calendar/42'));
-    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(await screen.findAllByRole('tab')).toHaveLength(3);
     expect(screen.getAllByRole('tab')[1]).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getAllByRole('tab')[0]!);
     expect(names(root.navigator)).toEqual(['/home/']);

@@ -1,21 +1,22 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { distinctUntilChanged, filter, map } from 'rxjs';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { useStream } from '../blocs/use_stream';
-import { AppLocalizations, useAppLocalizations } from '../localizations';
+import { useAppLocalizations } from '../localizations';
 import { Brand } from '../models/brand';
 import { launcher } from '../platform/launcher';
 import { PageFrameContext, type PageFrame } from '../pages/page_frame_context';
 import { buildSetting } from '../utils/build_settings';
-import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
-import { CustomIcons } from '../widgets/custom_icons';
 import { App, type AppRoot } from './app';
 import { AppServicesContext } from './app_services';
 import { handleUncaughtError } from './error_zone';
 import { navigationFilter } from './navigation_filter';
 import { NavigatorView } from './navigator/navigator_view';
+
+// The bar shows on the sections only, never on the first screen: it loads when first shown.
+const AppBottomBar = lazy(() => import('./app_bottom_bar'));
 
 /** The app's page in the platform's store (a setting of the build). */
 const storeUrl = buildSetting('VITE_STORE_URL', '');
@@ -28,7 +29,6 @@ function openStore(): Promise<void> {
 
 /** The bottom bar under the navigator, shown on the bar's own sections. */
 function AppNavBar({ root }: { root: AppRoot }) {
-  const texts = useAppLocalizations();
   const directory$ = useMemo(
     () =>
       root.appBloc.currentRoute.pipe(
@@ -39,22 +39,22 @@ function AppNavBar({ root }: { root: AppRoot }) {
     [root],
   );
   const directory = useStream(directory$, '/' as string | null);
-  void texts; // the labels follow the language
   const entries = [...App.pages.entries()];
   const index = entries.findIndex(([name]) => name === directory);
   if (index < 0) return null;
   return (
-    <CustomBottomNavigationBar
-      currentIndex={index}
-      items={entries.map(([, page]) => ({
-        icon: <CustomIcons codePoint={page.icon} />,
-        activeIcon: <CustomIcons codePoint={page.activeIcon} />,
-        title: AppLocalizations.message(page.name),
-      }))}
-      onTap={(i) =>
-        void root.navigator.pushAndRemoveUntil(entries[i]![0], (r) => r.settings.name === '/home/')
-      }
-    />
+    <Suspense fallback={null}>
+      <AppBottomBar
+        pages={entries.map(([, page]) => page)}
+        index={index}
+        onTap={(i) =>
+          void root.navigator.pushAndRemoveUntil(
+            entries[i]![0],
+            (r) => r.settings.name === '/home/',
+          )
+        }
+      />
+    </Suspense>
   );
 }
 

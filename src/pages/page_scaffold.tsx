@@ -7,9 +7,8 @@ import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localizations';
 import { useCanPop, useNavigator } from '../app/navigator/navigator_context';
 import { BlocStatus, type StatusBlocBase } from '../blocs/bloc_base';
@@ -219,10 +218,23 @@ export function PageScaffold({
   );
 }
 
+// The tooltip and its popper are not needed for the first screen: they load with the first back bar.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
 /** The plain app bar with a back button, for pages above another route. */
 export function BackAppBar() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
+  const button = (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label={texts.generalBack}
+      onClick={() => navigator.maybePop()}
+    >
+      <CustomIcons codePoint={0xe840} />
+    </IconButton>
+  );
   return (
     <AppBar
       position="static"
@@ -231,16 +243,9 @@ export function BackAppBar() {
       sx={{ bgcolor: 'background.default', color: 'text.primary' }}
     >
       <Toolbar>
-        <Tooltip title={texts.generalBack}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={texts.generalBack}
-            onClick={() => navigator.maybePop()}
-          >
-            <CustomIcons codePoint={0xe840} />
-          </IconButton>
-        </Tooltip>
+        <Suspense fallback={button}>
+          <Tooltip title={texts.generalBack}>{button}</Tooltip>
+        </Suspense>
       </Toolbar>
     </AppBar>
   );

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { scan } from 'rxjs';
@@ -17,6 +16,7 @@ import { useAppLocalizations } from '../../localizations';
 import { Environment } from '../../models/environment';
 import { PrimaryButton } from '../../widgets/buttons';
 import { CustomIcons } from '../../widgets/custom_icons';
+import { LoginField } from './login_field';
 import { PageMessenger } from '../page_messenger';
 import { PageScaffold } from '../page_scaffold';
 import {
@@ -114,24 +114,26 @@ function PhoneForm({ messenger, fields }: { messenger: PageMessenger; fields: Lo
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <GestureTracker path={path} analyticsName="countryCode">
-          <TextField
-            variant="standard"
+          <LoginField
             value={countryCode}
             placeholder="+358"
-            onChange={(e) => setCountryCode(formatCountryCode(e.target.value))}
-            slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': '+358' } }}
+            ariaLabel="+358"
+            type="tel"
+            inputMode="tel"
+            onChange={(text) => setCountryCode(formatCountryCode(text))}
             sx={{ width: 64 }}
           />
         </GestureTracker>
         <GestureTracker path={path} analyticsName="phoneNumber">
-          <TextField
-            variant="standard"
+          <LoginField
             value={phoneNumber}
             placeholder={texts.loginWithPhone}
-            onChange={(e) => setPhoneNumber(formatPhoneNumber(e.target.value))}
+            ariaLabel={texts.loginWithPhone}
+            type="tel"
+            inputMode="tel"
+            onChange={(text) => setPhoneNumber(formatPhoneNumber(text))}
             error={leadingZero}
             helperText={leadingZero ? texts.loginPhoneIncorrectLeadingZero : undefined}
-            slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': texts.loginWithPhone } }}
             sx={{ flex: 1 }}
           />
         </GestureTracker>
@@ -241,14 +243,13 @@ function AdminLogin({ messenger, fields }: { messenger: PageMessenger; fields: L
   return (
     <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ mt: 3 }}>
       <GestureTracker path={path} analyticsName="adminLoginEmail">
-        <TextField
+        <LoginField
           fullWidth
-          variant="standard"
           type="email"
           label={texts.loginEmail}
           placeholder={texts.loginEmailHint}
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={setEmail}
           error={!!emailError}
           helperText={emailError}
           autoComplete="username"
@@ -256,13 +257,12 @@ function AdminLogin({ messenger, fields }: { messenger: PageMessenger; fields: L
         />
       </GestureTracker>
       <GestureTracker path={path} analyticsName="adminLoginPassword">
-        <TextField
+        <LoginField
           fullWidth
-          variant="standard"
           type="password"
           label={texts.loginPassword}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           error={!!passwordError}
           helperText={passwordError}
           autoComplete="current-password"

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { GestureTracker } from '../../analytics/gesture_tracker';
@@ -11,6 +10,7 @@ import { UserBloc } from '../../blocs/user_bloc';
 import { useAppLocalizations } from '../../localizations';
 import { PageMessenger } from '../page_messenger';
 import { BackAppBar, PageScaffold } from '../page_scaffold';
+import { LoginField } from './login_field';
 import { formatPin } from './login_input';
 
 const path = '/pin/';
@@ -38,19 +38,18 @@ function PinBody({ messenger }: { messenger: PageMessenger }) {
         {texts.loginEnterPin}
       </Typography>
       <GestureTracker path={path} analyticsName="pinEntry">
-        <TextField
+        <LoginField
           fullWidth
-          variant="standard"
           type="password"
           value={pin}
           autoComplete="one-time-code"
-          onChange={(e) => {
-            const text = formatPin(e.target.value);
+          inputMode="numeric"
+          maxLength={4}
+          ariaLabel={texts.loginEnterPin}
+          onChange={(value) => {
+            const text = formatPin(value);
             // A refused character leaves the text as it was: no change, no sign-in.
             if (userBloc.pinController.update(text)) void handleNumberChanged(text);
-          }}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: 4, 'aria-label': texts.loginEnterPin },
           }}
         />
       </GestureTracker>

@@ -1,0 +1,65 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import Input from '@mui/material/Input';
+import InputLabel from '@mui/material/InputLabel';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useId, type HTMLAttributes } from 'react';
+
+export interface LoginFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly label?: string;
+  readonly placeholder?: string;
+  /** The accessible name when there is no label. */
+  readonly ariaLabel?: string;
+  readonly error?: boolean;
+  readonly helperText?: string;
+  readonly type?: 'text' | 'email' | 'password' | 'tel';
+  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  readonly autoComplete?: string;
+  readonly maxLength?: number;
+  readonly fullWidth?: boolean;
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * An underlined one-line text field. The sign-in pages use it in place of the toolkit's
+ * full text field, whose select mode pulls menus and popovers into the first screen's code.
+ */
+export function LoginField({
+  value,
+  onChange,
+  label,
+  placeholder,
+  ariaLabel,
+  error = false,
+  helperText,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  maxLength,
+  fullWidth,
+  sx,
+}: LoginFieldProps) {
+  const id = useId();
+  return (
+    <FormControl variant="standard" error={error} fullWidth={fullWidth} sx={sx}>
+      {label && <InputLabel htmlFor={id}>{label}</InputLabel>}
+      <Input
+        id={id}
+        value={value}
+        type={type}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        onChange={(e) => onChange(e.target.value)}
+        inputProps={{
+          inputMode,
+          maxLength,
+          'aria-label': label ? undefined : ariaLabel,
+          'aria-describedby': helperText ? `${id}-helper` : undefined,
+        }}
+      />
+      {helperText && <FormHelperText id={`${id}-helper`}>{helperText}</FormHelperText>}
+    </FormControl>
+  );
+}
