@@ -7,18 +7,16 @@ import { UserBloc } from '../blocs/user_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { LoadingPage } from '../pages/loading_page';
+import { LoginPage } from '../pages/login/login_page';
+import { PinEntryPage } from '../pages/login/pin_entry_page';
 import type { AppServices } from './app_services';
 import { navigationFilter } from './navigation_filter';
 import { Navigator } from './navigator/navigator';
 import type { NavigatorObserver, RouteSettings, RouteDefinition } from './navigator/route';
 
-// The first screen needs only the loading page; the others load with their route.
-const LoginPage = lazy(() =>
-  import('../pages/login/login_page').then((m) => ({ default: m.LoginPage })),
-);
-const PinEntryPage = lazy(() =>
-  import('../pages/login/pin_entry_page').then((m) => ({ default: m.PinEntryPage })),
-);
+// The sign-in pages are part of the first screen's code: a page that loads late would wait
+// behind React's reveal throttling of suspended views. The pages that are rarely shown load
+// with their route.
 const MaintenancePage = lazy(() =>
   import('../pages/maintenance_page').then((m) => ({ default: m.MaintenancePage })),
 );

@@ -116,11 +116,13 @@ export const sharedDateFormats = {
   },
 };
 
-/** Makes the formats anew in the current language, after a language load; the short date stays. */
+/**
+ * Makes the formats anew in the current language, after a language load; the short date stays.
+ * Each is made at its next use: making formatters is slow, and start-up needs none.
+ */
 export function reloadDateFormats(): void {
-  const locale = effectiveLocale();
-  dateFormat = makeDateFormat(locale);
-  dayFormat = makeDayFormat(locale);
-  monthFormat = makeMonthFormat(locale);
-  timeFormat = makeTimeFormat(locale);
+  dateFormat = undefined;
+  dayFormat = undefined;
+  monthFormat = undefined;
+  timeFormat = undefined;
 }

@@ -1,0 +1,168 @@
+// Start-up of the production build in headless Chromium: the time from navigation until the
+// sign-in page shows, side by side with a blank Vite React page (the floor) in the same run,
+// and the JavaScript (gzip, as served) that the browser loads before the sign-in page shows.
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from '@playwright/test';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startBackend } from '../backend/server';
+import { findChromium } from '../scripts/chromium.mjs';
+import { report, type Timing } from './harness';
+
+const ROOT = join(import.meta.dirname, '..');
+const WORK = join(ROOT, 'node_modules', '.bench-startup');
+const ROUNDS = 15;
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/** Serves `dir`, gzipped as a production server would; unknown paths get index.html. */
+function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const cache = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(dir, 'index.html');
+    }
+    let body = cache.get(file);
+    if (!body) {
+      body = gzipSync(readFileSync(file));
+      cache.set(file, body);
+    }
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'content-encoding': 'gzip',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+    });
+    res.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
+    ),
+  );
+}
+
+async function buildApp(backendHost: string, outDir: string): Promise<void> {
+  process.env.VITE_HOST_LOCAL = backendHost;
+  process.env.VITE_DEFAULT_ENVIRONMENT = 'local';
+  await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+}
+
+async function buildBlank(outDir: string): Promise<void> {
+  const src = join(WORK, 'blank');
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>Blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(src, 'main.tsx'),
+    "import { StrictMode } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')!).render(<StrictMode><p>Blank page</p></StrictMode>);\n",
+  );
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+interface Load {
+  /** Milliseconds from the start of the navigation until the text was on screen. */
+  shownMs: number;
+  /** Bytes of JavaScript transferred until then. */
+  scriptBytes: number;
+}
+
+async function load(browser: Browser, url: string, text: string): Promise<Load> {
+  const context = await browser.newContext({ locale: 'en-US' });
+  const page = await context.newPage();
+  let scriptBytes = 0;
+  let shown = false;
+  page.on('response', (response) => {
+    if (!shown && response.request().resourceType() === 'script') {
+      scriptBytes += Number(response.headers()['content-length'] ?? 0);
+    }
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const shownMs = await page.waitForFunction(
+    (t) => (document.body?.innerText.includes(t) ? performance.now() : 0),
+    text,
+    { polling: 'raf' },
+  );
+  shown = true;
+  const ms = await shownMs.jsonValue();
+  await context.close();
+  return { shownMs: ms, scriptBytes };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export async function run(): Promise<void> {
+  const log = console.log;
+  console.log = () => {};
+  const backend = await startBackend({ port: 0 });
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appDir = join(WORK, 'app-dist');
+    const blankDir = join(WORK, 'blank-dist');
+    await buildApp(new URL(backend.graphqlUrl).host, appDir);
+    await buildBlank(blankDir);
+    const app = await serve(appDir);
+    const blank = await serve(blankDir);
+    servers.push(app.server, blank.server);
+    browser = await chromium.launch({ executablePath: findChromium().path });
+
+    const contenders: [string, string, string][] = [
+      ['blank Vite React page', blank.url, 'Blank page'],
+      ['the app until the sign-in page shows', app.url, 'Welcome,'],
+    ];
+    for (const [, url, text] of contenders) await load(browser, url, text); // warm-up
+    const samples = contenders.map(() => [] as Load[]);
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [1, 0] : [0, 1];
+      for (const i of order) {
+        const [, url, text] = contenders[i]!;
+        samples[i]!.push(await load(browser, url, text));
+      }
+    }
+    console.log = log;
+    const timings: Timing[] = contenders.map(([name], i) => ({
+      name,
+      medianMs: median(samples[i]!.map((s) => s.shownMs)),
+      runs: ROUNDS,
+    }));
+    report(
+      'Start-up: navigation until the first screen shows (production build)',
+      timings,
+      'blank Vite React page',
+    );
+    console.log('\n## JavaScript transferred before the first screen shows (gzip)');
+    contenders.forEach(([name], i) => {
+      const kb = median(samples[i]!.map((s) => s.scriptBytes)) / 1024;
+      console.log(`${name.padEnd(48)} ${kb.toFixed(1).padStart(10)} KB`);
+    });
+  } finally {
+    console.log = log;
+    await browser?.close();
+    for (const s of servers) s.close();
+    await backend.stop();
+    rmSync(WORK, { recursive: true, force: true });
+  }
+}
