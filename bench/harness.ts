@@ -34,6 +34,8 @@ export function report(title: string, timings: Timing[], baseline?: string): voi
   console.log(`\n## ${title}`);
   for (const t of timings) {
     const ratio = base ? `  x${(t.medianMs / base.medianMs).toFixed(2)} of ${base.name}` : '';
-    console.log(`${t.name.padEnd(48)} ${t.medianMs.toFixed(3).padStart(10)} ms  (${t.runs} runs)${ratio}`);
+    console.log(
+      `${t.name.padEnd(48)} ${t.medianMs.toFixed(3).padStart(10)} ms  (${t.runs} runs)${ratio}`,
+    );
   }
 }

@@ -317,8 +317,7 @@ export class DateTime {
   private format(separator: string): string {
     const f = this.fields;
     const y = f.year;
-    const year =
-      y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     const micro = this.us === 0 ? '' : pad(this.us, 3);
     return (
       `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}${separator}` +
@@ -334,6 +333,8 @@ export class DateTime {
    * Text with a zone is that instant in UTC; text without one is a local time.
    */
   static parse(text: string): DateTime {
+    const fast = parseCanonicalUtc(text);
+    if (fast !== undefined) return fast;
     const m = ISO_PATTERN.exec(text);
     if (!m) throw new FormatException('Invalid date format', text);
     const year = Number(m[1]);
@@ -377,6 +378,50 @@ export class DateTime {
       return undefined;
     }
   }
+}
+
+/** Digits at `from`..`to` of `s`, or -1 when one is not a digit. */
+function digits(s: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The form every time on the wire has, "2021-05-31T21:00:00.000Z" (optionally with three more
+ * fraction digits), read without the general pattern: reading large results spends its time here.
+ */
+function parseCanonicalUtc(s: string): DateTime | undefined {
+  const len = s.length;
+  if (
+    (len !== 24 && len !== 27) ||
+    s.charCodeAt(len - 1) !== 90 /* Z */ ||
+    s.charCodeAt(4) !== 45 ||
+    s.charCodeAt(7) !== 45 ||
+    s.charCodeAt(10) !== 84 /* T */ ||
+    s.charCodeAt(13) !== 58 ||
+    s.charCodeAt(16) !== 58 ||
+    s.charCodeAt(19) !== 46
+  ) {
+    return undefined;
+  }
+  const year = digits(s, 0, 4);
+  const month = digits(s, 5, 7);
+  const day = digits(s, 8, 10);
+  const hour = digits(s, 11, 13);
+  const minute = digits(s, 14, 16);
+  const second = digits(s, 17, 19);
+  const ms = digits(s, 20, 23);
+  const us = len === 27 ? digits(s, 23, 26) : 0;
+  if ((year | month | day | hour | minute | second | ms | us) < 0 || year < 100) return undefined;
+  return DateTime.fromMicrosecondsSinceEpoch(
+    Date.UTC(year, month - 1, day, hour, minute, second, ms) * 1000 + us,
+    true,
+  );
 }
 
 const ISO_PATTERN =

@@ -66,7 +66,10 @@ export function enumValues<C extends EnumConstant>(
 }
 
 /** The constant of `cls` named `name`; unknown names fail with an argument error naming them. */
-export function enumValueOf<C extends EnumConstant>(cls: { readonly prototype: C }, name: string): C {
+export function enumValueOf<C extends EnumConstant>(
+  cls: { readonly prototype: C },
+  name: string,
+): C {
   const meta = enumMeta(cls) as EnumMeta<C>;
   const found = meta.byName.get(name);
   if (found) return found;

@@ -75,7 +75,9 @@ export class NestedFieldError extends Error {
     readonly field: string,
     readonly nestedError: string,
   ) {
-    super(`Tried to build class "${type}" but nested builder for field "${field}" threw: ${nestedError}`);
+    super(
+      `Tried to build class "${type}" but nested builder for field "${field}" threw: ${nestedError}`,
+    );
   }
   override toString(): string {
     return this.message;

@@ -36,7 +36,8 @@ export class FullType<T = unknown> {
   }
 }
 
-export type TypeKind = 'string' | 'int' | 'double' | 'bool' | 'dateTime' | 'json' | 'list' | 'set' | 'map';
+export type TypeKind =
+  'string' | 'int' | 'double' | 'bool' | 'dateTime' | 'json' | 'list' | 'set' | 'map';
 
 const KIND_NAMES: Record<TypeKind, string> = {
   string: 'String',
@@ -65,13 +66,13 @@ export const Types = {
 } as const;
 
 export function listOf<E>(element: TypeArg<E>): FullType<ImmutableList<E>> {
-  return new FullType<ImmutableList<E>>('list', [element as TypeArg<unknown>]);
+  return new FullType<ImmutableList<E>>('list', [element]);
 }
 export function setOf<E>(element: TypeArg<E>): FullType<ImmutableSet<E>> {
-  return new FullType<ImmutableSet<E>>('set', [element as TypeArg<unknown>]);
+  return new FullType<ImmutableSet<E>>('set', [element]);
 }
 export function mapOf<K, V>(key: TypeArg<K>, value: TypeArg<V>): FullType<ImmutableMap<K, V>> {
-  return new FullType<ImmutableMap<K, V>>('map', [key as TypeArg<unknown>, value as TypeArg<unknown>]);
+  return new FullType<ImmutableMap<K, V>>('map', [key, value]);
 }
 
 function isThunkArg(arg: TypeArg<unknown>): arg is () => TypeRef<unknown> {
@@ -79,12 +80,12 @@ function isThunkArg(arg: TypeArg<unknown>): arg is () => TypeRef<unknown> {
 }
 
 export function resolveTypeArg<T>(arg: TypeArg<T>): TypeRef<T> {
-  if (isThunkArg(arg as TypeArg<unknown>)) {
-    const t = (arg as () => TypeRef<T>)();
+  if (isThunkArg(arg)) {
+    const t = arg();
     if (t === undefined || t === null) throw new TypeError('A field type resolved to nothing');
     return t;
   }
-  return arg as TypeRef<T>;
+  return arg;
 }
 
 // Names of classes are given by the modules that define them, never taken from `name`,

@@ -90,7 +90,9 @@ class Parser {
         return this.literal('null', null);
       default:
         if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
-        return this.fail(this.pos >= this.s.length ? 'Unexpected end of input' : 'Unexpected character');
+        return this.fail(
+          this.pos >= this.s.length ? 'Unexpected end of input' : 'Unexpected character',
+        );
     }
   }
 
@@ -267,7 +269,12 @@ export function writeJsonNode(v: unknown): string {
 /** Sets a key on a plain object, also the key "__proto__", as an own data property. */
 export function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') {
-    Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(obj, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   } else {
     obj[key] = value;
   }

@@ -12,12 +12,7 @@ import {
 
 /** The frozen form a JsonValue holds: objects are Maps, so no key is special. */
 export type FrozenJson =
-  | null
-  | boolean
-  | number
-  | string
-  | readonly FrozenJson[]
-  | ReadonlyMap<string, FrozenJson>;
+  null | boolean | number | string | readonly FrozenJson[] | ReadonlyMap<string, FrozenJson>;
 
 /**
  * Free JSON held by a model: an object, array, text, number or flag. Immutable; compares deeply
@@ -41,12 +36,13 @@ export class JsonValue {
 
   /** The value under `key` of an object, as a plain JSON value; undefined otherwise. */
   get(key: string): unknown {
-    return this.value instanceof Map ? toPlain(this.value.get(key)) : undefined;
+    const map = asMap(this.value);
+    return map ? toPlain(map.get(key)) : undefined;
   }
 
   /** A copy of an object with `key` set to `value` (a plain JSON value). */
   with(key: string, value: unknown): JsonValue {
-    const base = this.value instanceof Map ? this.value : new Map<string, FrozenJson>();
+    const base = asMap(this.value) ?? new Map<string, FrozenJson>();
     const next = new Map(base);
     next.set(key, freeze(value, 1));
     return new JsonValue(next);
@@ -76,6 +72,10 @@ export class JsonValue {
   }
 }
 
+function asMap(v: FrozenJson | undefined): ReadonlyMap<string, FrozenJson> | undefined {
+  return v instanceof Map ? (v as ReadonlyMap<string, FrozenJson>) : undefined;
+}
+
 function freeze(v: unknown, depth: number): FrozenJson {
   if (depth > MAX_JSON_DEPTH) {
     throw new FormatException(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
@@ -100,9 +100,10 @@ function freeze(v: unknown, depth: number): FrozenJson {
 function toPlain(v: FrozenJson | undefined): unknown {
   if (v === undefined) return undefined;
   if (Array.isArray(v)) return (v as readonly FrozenJson[]).map(toPlain);
-  if (v instanceof Map) {
+  const map = asMap(v);
+  if (map) {
     const o: Record<string, unknown> = {};
-    for (const [k, x] of v) setOwn(o, k, toPlain(x));
+    for (const [k, x] of map) setOwn(o, k, toPlain(x));
     return o;
   }
   return v;
@@ -115,10 +116,12 @@ function deepEquals(a: FrozenJson, b: FrozenJson): boolean {
     const bb = b as readonly FrozenJson[];
     return (a as readonly FrozenJson[]).every((x, i) => deepEquals(x, bb[i]!));
   }
-  if (a instanceof Map) {
-    if (!(b instanceof Map) || a.size !== b.size) return false;
-    for (const [k, x] of a) {
-      if (!b.has(k) || !deepEquals(x, b.get(k)!)) return false;
+  const ma = asMap(a);
+  const mb = asMap(b);
+  if (ma) {
+    if (!mb || ma.size !== mb.size) return false;
+    for (const [k, x] of ma) {
+      if (!mb.has(k) || !deepEquals(x, mb.get(k)!)) return false;
     }
     return true;
   }
@@ -145,10 +148,9 @@ function deepHash(v: FrozenJson): number {
 function debugText(v: FrozenJson): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return `[${(v as readonly FrozenJson[]).map(debugText).join(', ')}]`;
-  if (v instanceof Map) {
-    return `{${[...v].map(([k, x]) => `${k}: ${debugText(x)}`).join(', ')}}`;
-  }
-  return String(v);
+  const map = asMap(v);
+  if (map) return `{${[...map].map(([k, x]) => `${k}: ${debugText(x)}`).join(', ')}}`;
+  return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
 export type { JsonNode };

@@ -23,7 +23,13 @@ import {
 } from './errors';
 import { ImmutableList, ImmutableSet, ListBuilder, SetBuilder } from './collections';
 import { hashCombine, hashFinish, valueEquals, valueHash } from './equality';
-import { FullType, registerTypeName, resolveTypeArg, type TypeArg, type TypeRef } from './full_type';
+import {
+  FullType,
+  registerTypeName,
+  resolveTypeArg,
+  type TypeArg,
+  type TypeRef,
+} from './full_type';
 import { EnumConstant } from './enum_class';
 import { DateTime } from './date_time';
 import { isJsonObject, jsonKind, realText } from './json_text';
@@ -103,7 +109,9 @@ export function isModelClass(v: unknown): boolean {
   return typeof v === 'function' && metas.has(v);
 }
 
-export function resolveField(f: FieldMeta): FieldMeta & { type: TypeRef<unknown>; kind: FieldKind } {
+export function resolveField(
+  f: FieldMeta,
+): FieldMeta & { type: TypeRef<unknown>; kind: FieldKind } {
   if (f.kind === undefined) {
     const t = resolveTypeArg(f.typeArg);
     f.type = t;
@@ -142,7 +150,7 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
   declare readonly phantomBuilder: B;
   /** Field values in declaration order; absent fields are undefined. */
   declare readonly $v: readonly unknown[];
-  private declare $h: number | undefined;
+  declare private $h: number | undefined;
 
   /** A new value made from a fresh builder to which `updates` was applied. */
   constructor(updates?: (b: B) => void) {
@@ -313,7 +321,7 @@ function defineBuilderClass(meta: () => ModelMeta, fields: readonly FieldMeta[])
       } else if (!this.$f) {
         this.$f = new Array<unknown>(fields.length);
       }
-      return this.$f!;
+      return this.$f;
     }
 
     build(): ModelValue<object, unknown> {
@@ -407,8 +415,8 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
   const Builder = defineBuilderClass(() => meta, list);
   const meta: ModelMeta = {
     name,
-    cls: cls as unknown as ModelClass,
-    Builder: Builder as unknown as ModelMeta['Builder'],
+    cls: cls,
+    Builder: Builder,
     fields: list,
     byKey: new Map(list.map((f) => [f.key, f])),
     writeOrder: [...list.filter((f) => f.required), ...list.filter((f) => !f.required)],
@@ -449,33 +457,53 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     const meta = this.meta;
     if (!isJsonObject(json)) throw new JsonTypeError(meta.name, jsonKind(json));
     const values = new Array<unknown>(meta.fields.length);
-    const read = (key: string, v: unknown) => {
-      if (v === null || v === undefined) return;
-      const f = meta.byKey.get(key);
-      if (!f) return;
-      const { type } = resolveField(f);
-      if (!f.credential) {
-        values[f.index] = reg.read(v, type);
-        return;
-      }
-      try {
-        values[f.index] = reg.read(v, type);
-      } catch (e) {
-        if (e instanceof DeserializationError) throw new DeserializationError(HIDDEN, e.typeName, e.error);
-        throw e;
-      }
-    };
+    // Plain loops and a method, not a closure per object: this runs for every object of a result.
     if (json instanceof Map) {
-      for (const [k, v] of json as ReadonlyMap<string, unknown>) read(k, v);
+      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readKey(values, k, v, reg);
     } else {
       const o = json as Record<string, unknown>;
-      for (const k of Object.keys(o)) read(k, o[k]);
+      // for-in needs no array of keys; the own-key test keeps inherited names out.
+      for (const k in o) if (Object.hasOwn(o, k)) this.readKey(values, k, o[k], reg);
     }
     checkRequired(meta, values);
     const value = instantiate<ModelValue<object, unknown>>(meta, values);
     meta.checkRead?.(value);
     return value;
   }
+
+  private readKey(values: unknown[], key: string, v: unknown, reg: SerializerRegistry): void {
+    if (v === null || v === undefined) return;
+    const f = this.meta.byKey.get(key);
+    if (!f) return;
+    if (!f.credential) {
+      values[f.index] = this.readValue(f, v, reg);
+      return;
+    }
+    try {
+      values[f.index] = this.readValue(f, v, reg);
+    } catch (e) {
+      if (e instanceof DeserializationError)
+        throw new DeserializationError(HIDDEN, e.typeName, e.error);
+      throw e;
+    }
+  }
+
+  /** A field's first read goes the whole way; later ones reuse the serializer it found. */
+  private readValue(f: FieldMeta, v: unknown, reg: SerializerRegistry): unknown {
+    if (reg === this.readsOf) {
+      const s = this.fieldSerializers[f.index];
+      if (s) return s.tryRead?.(v) ?? reg.readWith(s, v, f.type!);
+    } else {
+      this.readsOf = reg;
+      this.fieldSerializers = [];
+    }
+    const type = resolveField(f).type;
+    const value = reg.read(v, type);
+    this.fieldSerializers[f.index] = reg.serializerFor(type);
+    return value;
+  }
+  private readsOf: SerializerRegistry | undefined;
+  private fieldSerializers: (Serializer | undefined)[] = [];
 
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {
     const out: Record<string, unknown> = {};

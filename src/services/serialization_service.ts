@@ -47,7 +47,11 @@ export class SerializationService {
     return serializers().write(map, mapOf(keyType, valueType)) as Record<string, unknown>;
   }
 
-  toJSONMapString<K, V>(map: ImmutableMap<K, V>, keyType: TypeRef<K>, valueType: TypeRef<V>): string {
+  toJSONMapString<K, V>(
+    map: ImmutableMap<K, V>,
+    keyType: TypeRef<K>,
+    valueType: TypeRef<V>,
+  ): string {
     return serializers().writeText(map, mapOf(keyType, valueType));
   }
 
@@ -70,11 +74,19 @@ export class SerializationService {
     return this.fromJSONList(parseJsonText(text) as readonly unknown[], elementType);
   }
 
-  fromJSONMap<K, V>(json: JsonObject, keyType: TypeRef<K>, valueType: TypeRef<V>): ImmutableMap<K, V> {
+  fromJSONMap<K, V>(
+    json: JsonObject,
+    keyType: TypeRef<K>,
+    valueType: TypeRef<V>,
+  ): ImmutableMap<K, V> {
     return serializers().read(json, mapOf(keyType, valueType));
   }
 
-  fromJSONMapString<K, V>(text: string, keyType: TypeRef<K>, valueType: TypeRef<V>): ImmutableMap<K, V> {
+  fromJSONMapString<K, V>(
+    text: string,
+    keyType: TypeRef<K>,
+    valueType: TypeRef<V>,
+  ): ImmutableMap<K, V> {
     return this.fromJSONMap(parseJsonText(text) as JsonObject, keyType, valueType);
   }
 }

@@ -4,7 +4,7 @@
 type Env = Record<string, string | boolean | undefined>;
 
 function env(): Env {
-  return ((import.meta as { env?: Env }).env ?? {}) as Env;
+  return (import.meta as { env?: Env }).env ?? {};
 }
 
 /** The text setting `name`, or `fallback` when it is unset or empty. */

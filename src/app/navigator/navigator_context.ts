@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+import { useStream } from '../../blocs/use_stream';
+import type { Navigator } from './navigator';
+import type { Route } from './route';
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: no NavigatorView above this view');
+  return navigator;
+}
+
+/** The route whose page holds this view, or null outside a route. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Whether there is a route to go back to; follows the stack. */
+export function useCanPop(): boolean {
+  const navigator = useNavigator();
+  const routes = useStream(navigator.stack) ?? [];
+  return routes.length > 1;
+}

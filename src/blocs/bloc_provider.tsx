@@ -1,0 +1,14 @@
+import { useContext, useMemo, type ReactNode } from 'react';
+import type { BlocBase } from './bloc_base';
+import { BlocContext } from './bloc_context';
+
+/**
+ * Hands `bloc` to the views below it (see useBloc) and adds nothing to the
+ * tree. It does not dispose the bloc: StrictMode unmounts and mounts again,
+ * so the owner that made the bloc (the route, the root view) disposes it.
+ */
+export function BlocProvider({ bloc, children }: { bloc: BlocBase; children?: ReactNode }) {
+  const parent = useContext(BlocContext);
+  const value = useMemo(() => ({ bloc, parent }), [bloc, parent]);
+  return <BlocContext.Provider value={value}>{children}</BlocContext.Provider>;
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageTable } from './messages';
+import { messagesEn } from './messages_en';
+import { messagesFi } from './messages_fi';
+
+const tables: [string, MessageTable][] = [
+  ['English', messagesEn],
+  ['Finnish', messagesFi],
+];
+
+function text(table: MessageTable, key: string): string {
+  const entry = (table as unknown as Record<string, string | ((a: string) => string)>)[key];
+  return typeof entry === 'function' ? entry('<cause>') : (entry ?? '');
+}
+
+describe('message tables', () => {
+  it('hold the same keys in ascending character-code order', () => {
+    const keys = Object.keys(messagesEn);
+    expect(keys).toHaveLength(253);
+    expect(Object.keys(messagesFi)).toEqual(keys);
+    expect([...keys].sort()).toEqual(keys);
+  });
+
+  it.each(tables)('%s has a text for every key, arguments at the end', (_, table) => {
+    for (const key of Object.keys(table)) {
+      const t = text(table, key);
+      expect(t.replace('<cause>', ''), key).not.toBe('');
+      if (typeof table[key as keyof MessageTable] === 'function')
+        expect(t, key).toMatch(/: <cause>$/);
+    }
+  });
+
+  it.each([
+    ['errorLogin', 'errorPinLogin'],
+    ['errorNotificationServiceOnLaunch', 'errorNotificationServiceOnResume'],
+  ])('%s and %s read the same in each language', (a, b) => {
+    for (const [, table] of tables) expect(text(table, a)).toBe(text(table, b));
+  });
+
+  it.each<[keyof MessageTable, string, string]>([
+    [
+      'errorUnknownCause',
+      'Unkown cause',
+      'Tuntematon virhe. Tarkista verkkoyhteytesi ja yritä uudelleen.',
+    ],
+    ['errorMaintananceBreak', 'Maintanance break', 'Huoltokatko käynnissä'],
+    ['loginWelcome', 'Welcome,\nsmoother everyday!', 'Tervetuloa,\nhelpompi arki!'],
+    [
+      'homeNoAssignements',
+      'You have no assignments within a week',
+      'Sinulla ei ole vuoroja\nviikon sisällä!',
+    ],
+    [
+      'errorFetchAssignmentForbidden',
+      'This assignment is no longer available for you: <cause>',
+      'Tämä vuoro ei ole enää tarjoilla sinulle: <cause>',
+    ],
+    ['generalMore', 'More', 'Lisätietoja'],
+    ['generalDetails', 'Details', 'Lisätietoja'],
+  ])('%s keeps its exact texts', (key, en, fi) => {
+    expect(text(messagesEn, key)).toBe(en);
+    expect(text(messagesFi, key)).toBe(fi);
+  });
+});

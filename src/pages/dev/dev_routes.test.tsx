@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderFrame } from '../test_frame';
+import { devRoutes } from './dev_routes';
+
+afterEach(cleanup);
+
+function setup() {
+  const factory = devRoutes!;
+  return renderFrame(new Proxy({}, { get: (_, name: string) => () => factory({ name }) }));
+}
+
+describe('development gallery', () => {
+  it('opens every entry of its index', () => {
+    const { navigator } = setup();
+    act(() => void navigator.push('/dev/'));
+    const entries = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(entries.length).toBeGreaterThan(5);
+    for (const entry of entries) {
+      fireEvent.click(screen.getByRole('button', { name: entry }));
+      expect(navigator.routes).toHaveLength(2);
+      act(() => void navigator.pop());
+    }
+  });
+
+  it('switches the frame between its states', () => {
+    const { navigator } = setup();
+    act(() => void navigator.push('/dev/frame/done'));
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Set error' }));
+    expect(screen.getByRole('heading', { name: 'Error in loading' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Set done' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show error message' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Error: something failed');
+  });
+
+  it('builds no route for other names', () => {
+    expect(devRoutes!({ name: '/dev/frame/unknown' })).toBeNull();
+    expect(devRoutes!({ name: '/home/' })).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { PrimaryButton } from '../widgets/buttons';
+
+/** A full-screen notice: picture, title, text and one button; it scrolls when the screen is short. */
+export function NoticePage({
+  picture,
+  title,
+  text,
+  button,
+  onButton,
+}: {
+  picture: ReactNode;
+  title: string;
+  text: string;
+  button: string;
+  onButton: () => void;
+}) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        display: 'flex',
+      }}
+    >
+      <Box
+        sx={{
+          m: 'auto',
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
+        {picture}
+        <Typography variant="h5" component="h1" align="center">
+          {title}
+        </Typography>
+        <Typography variant="subtitle1" align="center">
+          {text}
+        </Typography>
+        <PrimaryButton onClick={onButton}>{button}</PrimaryButton>
+      </Box>
+    </Box>
+  );
+}

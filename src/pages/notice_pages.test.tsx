@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../localizations';
+import { MaintenancePage } from './maintenance_page';
+import { UpdatePage } from './update_page';
+import { page, renderFrame } from './test_frame';
+
+afterEach(cleanup);
+
+const routes = {
+  '/home/': page(() => <p>Home page</p>),
+  '/update/': page(() => <UpdatePage />),
+  '/maintenance/': page(() => <MaintenancePage />),
+};
+
+describe('UpdatePage', () => {
+  it('opens the store page and stays, also when the store cannot be opened', async () => {
+    const openStore = vi.fn(() => Promise.reject(new Error('no store')));
+    const { navigator } = renderFrame(routes, { openStore });
+    act(() => void navigator.resetTo('/update/'));
+    expect(screen.getByRole('heading', { name: 'News!' })).toBeVisible();
+    expect(
+      screen.getByText('Your application has some new improvements and needs an update.'),
+    ).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Go to store' }));
+    await act(async () => {});
+    expect(openStore).toHaveBeenCalledOnce();
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/update/']);
+    expect(screen.getByRole('heading', { name: 'News!' })).toBeVisible();
+  });
+});
+
+describe('MaintenancePage', () => {
+  it('"Try again" uncovers the home page beneath', () => {
+    const { navigator } = renderFrame(routes);
+    act(() => void navigator.resetTo(['/home/', '/maintenance/']));
+    expect(screen.getByRole('heading', { name: 'Maintanance break' })).toBeVisible();
+    expect(screen.getByText('System update. Please try again in a few minutes')).toBeVisible();
+    expect(screen.getByText('Home page')).not.toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Home page')).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Maintanance break' })).toBeNull();
+  });
+});
+
+describe('notice texts', () => {
+  it('follow the loaded language', async () => {
+    const { navigator } = renderFrame(routes);
+    act(() => void navigator.resetTo('/update/'));
+    await act(() => AppLocalizations.load({ languageCode: 'fi' }));
+    try {
+      expect(screen.getByRole('heading', { name: 'Uutta!' })).toBeVisible();
+    } finally {
+      await act(() => AppLocalizations.load({ languageCode: 'en' }));
+    }
+    expect(screen.getByRole('heading', { name: 'News!' })).toBeVisible();
+  });
+});

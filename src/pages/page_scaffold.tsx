@@ -1,0 +1,293 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../localizations';
+import { useCanPop, useNavigator } from '../app/navigator/navigator_context';
+import { BlocStatus, type StatusBlocBase } from '../blocs/bloc_base';
+import { useStream } from '../blocs/use_stream';
+import { PrimaryButton } from '../widgets/buttons';
+import { CustomIcons } from '../widgets/custom_icons';
+import { usePageFrame } from './page_frame_context';
+import type { PageMessenger } from './page_messenger';
+import { useCombinedStatus } from './page_status';
+
+const safeArea = {
+  pt: 'env(safe-area-inset-top, 0px)',
+  pr: 'env(safe-area-inset-right, 0px)',
+  pb: 'env(safe-area-inset-bottom, 0px)',
+  pl: 'env(safe-area-inset-left, 0px)',
+} as const;
+
+/** A spinner in the centre. */
+export function PageScaffoldLoadingBody() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: 0,
+      }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/**
+ * The error body: "Try again" goes back to the page before; on the only page
+ * of the stack there is nothing to go back to, so it builds the page again
+ * with new blocs, which fetch again.
+ */
+export function PageScaffoldErrorBody({ message }: { path?: string; message?: string }) {
+  const { signOut } = usePageFrame();
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const tryAgain = () => {
+    if (!navigator.maybePop()) navigator.reload();
+  };
+  return (
+    <Box sx={{ ...safeArea, flex: 1, overflowY: 'auto', display: 'flex', minHeight: 0 }}>
+      <Box
+        sx={{
+          m: 'auto',
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
+        <ErrorOutline sx={{ fontSize: 100 }} color="disabled" />
+        <Typography variant="h5" component="h1" align="center">
+          {texts.errorBroken}
+        </Typography>
+        <Typography align="center">{message ?? texts.errorLoadingPage}</Typography>
+        <Link
+          component="button"
+          type="button"
+          underline="always"
+          color="grey.600"
+          onClick={signOut}
+        >
+          {texts.userSignOut}
+        </Link>
+        <PrimaryButton onClick={tryAgain}>{texts.errorTryAgainBtn}</PrimaryButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** The content of a page's message: a dark card with `bottomInset` pixels free below it. */
+export function SnackbarContent({
+  message,
+  bottomInset,
+}: {
+  message: string;
+  bottomInset: number;
+}) {
+  return (
+    <Box sx={{ pb: `${bottomInset}px`, width: '100%' }}>
+      <Paper
+        elevation={3}
+        role="alert"
+        sx={{ bgcolor: '#323232', borderRadius: '6px', px: 2, py: 1.5 }}
+      >
+        <Typography variant="subtitle2" sx={{ color: '#E4E4E4' }}>
+          {message}
+        </Typography>
+      </Paper>
+    </Box>
+  );
+}
+
+/** Shows the messenger's current message; the messenger's own timer ends it. */
+export function PageSnackbar({ messenger }: { messenger: PageMessenger }) {
+  const message = useStream(messenger.current) ?? null;
+  if (!message) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={
+        message.floating
+          ? { left: 8, right: 8, bottom: 8 }
+          : {
+              left: 0,
+              right: 0,
+              bottom: 0,
+              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
+            }
+      }
+    >
+      <div style={{ width: '100%' }}>
+        <SnackbarContent message={message.text} bottomInset={message.bottomInset} />
+      </div>
+    </Snackbar>
+  );
+}
+
+function chooseByStatus(
+  status: BlocStatus,
+  main: () => ReactNode,
+  error: () => ReactNode,
+  loading: () => ReactNode,
+): ReactNode {
+  switch (status) {
+    case BlocStatus.waiting:
+    case BlocStatus.loading:
+      return loading();
+    case BlocStatus.error:
+      return error();
+    default:
+      return main();
+  }
+}
+
+export interface PageScaffoldProps {
+  blocs: readonly StatusBlocBase[];
+  buildBody: () => ReactNode;
+  /** The page's analytics path. */
+  path: string;
+  appBar?: ReactNode;
+  /** The page's actions; shown only while every bloc is done. */
+  buildBottomSheet?: () => ReactNode;
+  buildErrorBody?: () => ReactNode;
+  buildLoadingBody?: () => ReactNode;
+  /** The page's messages at its bottom. */
+  messenger?: PageMessenger;
+}
+
+const emptyRow = () => <Box sx={{ display: 'flex' }} />;
+
+/**
+ * The page frame: combines the blocs' statuses and shows the spinner, the
+ * error body or the body; the bottom sheet only while all are done.
+ */
+export function PageScaffold({
+  blocs,
+  buildBody,
+  path,
+  appBar,
+  buildBottomSheet = emptyRow,
+  buildErrorBody,
+  buildLoadingBody = () => <PageScaffoldLoadingBody />,
+  messenger,
+}: PageScaffoldProps) {
+  const status = useCombinedStatus(blocs);
+  const errorBody = buildErrorBody ?? (() => <PageScaffoldErrorBody path={path} />);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: 'background.default',
+      }}
+    >
+      {appBar}
+      <Box
+        component="main"
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+        }}
+      >
+        {chooseByStatus(status, buildBody, errorBody, buildLoadingBody)}
+      </Box>
+      <Box sx={{ flex: '0 0 auto' }}>
+        {chooseByStatus(status, buildBottomSheet, emptyRow, emptyRow)}
+      </Box>
+      {messenger && <PageSnackbar messenger={messenger} />}
+    </Box>
+  );
+}
+
+/** The plain app bar with a back button, for pages above another route. */
+export function BackAppBar() {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      color="default"
+      sx={{ bgcolor: 'background.default', color: 'text.primary' }}
+    >
+      <Toolbar>
+        <Tooltip title={texts.generalBack}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={texts.generalBack}
+            onClick={() => navigator.maybePop()}
+          >
+            <CustomIcons codePoint={0xe840} />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function Scaffold({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: 'background.default',
+      }}
+    >
+      {appBar}
+      <Box
+        component="main"
+        sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** A full page with a spinner. */
+export function LoadingScaffold() {
+  return (
+    <Scaffold>
+      <PageScaffoldLoadingBody />
+    </Scaffold>
+  );
+}
+
+/** The error content of a full error page: the loading failure text, "Sign out" and "Try again". */
+export function ErrorContent() {
+  return <PageScaffoldErrorBody />;
+}
+
+/** A full error page, with a way back when there is a page to go back to. */
+export function ErrorScaffold() {
+  const canPop = useCanPop();
+  return (
+    <Scaffold appBar={canPop ? <BackAppBar /> : undefined}>
+      <ErrorContent />
+    </Scaffold>
+  );
+}

@@ -1,0 +1,36 @@
+// Test helper: a navigator inside a page frame (texts are English until a locale is loaded).
+import { render } from '@testing-library/react';
+import { createElement, StrictMode, type ReactNode } from 'react';
+import { vi } from 'vitest';
+import { Navigator } from '../app/navigator/navigator';
+import { NavigatorView } from '../app/navigator/navigator_view';
+import type { RouteDefinition } from '../app/navigator/route';
+import { PageFrameContext, type PageFrame } from './page_frame_context';
+
+export function renderFrame(
+  routes: Record<string, () => RouteDefinition>,
+  frame: Partial<PageFrame> = {},
+) {
+  const value: PageFrame = {
+    signOut: vi.fn(),
+    openStore: vi.fn(() => Promise.resolve()),
+    ...frame,
+  };
+  const navigator = new Navigator((s) => routes[s.name!]?.() ?? null);
+  const view = render(
+    createElement(
+      StrictMode,
+      null,
+      createElement(
+        PageFrameContext.Provider,
+        { value },
+        createElement(NavigatorView, { navigator }),
+      ),
+    ),
+  );
+  return { navigator, frame: value, ...view };
+}
+
+export const page =
+  (build: () => ReactNode, extra: Partial<RouteDefinition> = {}): (() => RouteDefinition) =>
+  () => ({ build, ...extra });

@@ -1,0 +1,25 @@
+import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
+import { useAppLocalizations } from '../localizations';
+import { NoticePage } from './notice_page';
+import { usePageFrame } from './page_frame_context';
+
+/** Asks for an update and opens the app's store page. There is no way back from it. */
+export function UpdatePage() {
+  const { openStore } = usePageFrame();
+  const texts = useAppLocalizations();
+  // Not awaited: a store page that cannot be opened leaves this page as it is.
+  const goToStore = () => {
+    void Promise.resolve()
+      .then(openStore)
+      .catch(() => {});
+  };
+  return (
+    <NoticePage
+      picture={<SystemUpdateOutlined sx={{ width: 74, height: 74 }} color="action" />}
+      title={texts.updateNews}
+      text={texts.updateBody}
+      button={texts.updateToStore}
+      onButton={goToStore}
+    />
+  );
+}
