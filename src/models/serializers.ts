@@ -42,6 +42,7 @@ import { AssignmentOffer, OfferStatus, OfferType } from './assignment_offer';
 import { AssignmentReport } from './assignment_report';
 import { AssignmentReportType } from './assignment_report_type';
 import { AssignmentType } from './assignment_type';
+import { AvailabilityMode, AvailabilityRule } from './availability_rule';
 import { Brand } from './brand';
 import { BrandColorScheme } from './brand_color_scheme';
 import { ColorInt } from './color_int';
@@ -587,8 +588,8 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(modelSerializer(AssignmentReportType));
   r.add(enumSerializer(AssignmentStatus) as Serializer<never>);
   r.add(modelSerializer(AssignmentType));
-  // AvailabilityMode goes here.
-  // AvailabilityRule goes here.
+  r.add(enumSerializer(AvailabilityMode) as Serializer<never>);
+  r.add(modelSerializer(AvailabilityRule));
   r.add(modelSerializer(Brand));
   r.add(modelSerializer(BrandColorScheme));
   r.add(enumSerializer(CollapseKey) as Serializer<never>);
@@ -643,7 +644,7 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.addMaker(listOf(AssignmentReport));
   r.addMaker(listOf(AssignmentReportType));
   r.addMaker(listOf(AssignmentType));
-  // The list of AvailabilityRule goes here.
+  r.addMaker(listOf(AvailabilityRule));
   r.addMaker(listOf(Compensation));
   r.addMaker(listOf(Contact));
   r.addMaker(listOf(Customer));
