@@ -441,6 +441,14 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
 
 const HIDDEN = '<hidden>';
 
+/** How a field's values are read once its serializer is known. */
+interface ReadPlan {
+  readonly serializer: Serializer;
+  readonly kind: 'string' | 'number' | 'integer' | 'boolean' | 'constant' | undefined;
+  readonly constants: ReadonlyMap<string, unknown> | undefined;
+  readonly tryRead: ((json: unknown) => unknown) | undefined;
+}
+
 export class ModelSerializer implements Serializer<ModelValue<object, unknown>> {
   readonly structured = true;
   readonly types: readonly unknown[];
@@ -475,6 +483,44 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     if (v === null || v === undefined) return;
     const f = this.meta.byKey.get(key);
     if (!f) return;
+    // The common values, read in place: a JSON value its serializer takes as it is, or an
+    // enumeration name. Anything else, failures included, takes the general way below.
+    const plan = reg === this.readsOf ? this.plans[f.index] : undefined;
+    if (plan !== undefined) {
+      switch (plan.kind) {
+        case 'string':
+        case 'number':
+        case 'boolean':
+          if (typeof v === plan.kind) {
+            values[f.index] = v;
+            return;
+          }
+          break;
+        case 'integer':
+          if (Number.isInteger(v)) {
+            values[f.index] = v;
+            return;
+          }
+          break;
+        case 'constant':
+          if (typeof v === 'string') {
+            const c = plan.constants!.get(v);
+            if (c !== undefined) {
+              values[f.index] = c;
+              return;
+            }
+          }
+          break;
+        default:
+          if (plan.tryRead) {
+            const r = plan.tryRead(v);
+            if (r !== undefined) {
+              values[f.index] = r;
+              return;
+            }
+          }
+      }
+    }
     if (!f.credential) {
       values[f.index] = this.readValue(f, v, reg);
       return;
@@ -491,19 +537,25 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   /** A field's first read goes the whole way; later ones reuse the serializer it found. */
   private readValue(f: FieldMeta, v: unknown, reg: SerializerRegistry): unknown {
     if (reg === this.readsOf) {
-      const s = this.fieldSerializers[f.index];
-      if (s) return s.tryRead?.(v) ?? reg.readWith(s, v, f.type!);
+      const plan = this.plans[f.index];
+      if (plan) return reg.readWith(plan.serializer, v, f.type!);
     } else {
       this.readsOf = reg;
-      this.fieldSerializers = [];
+      this.plans = [];
     }
     const type = resolveField(f).type;
     const value = reg.read(v, type);
-    this.fieldSerializers[f.index] = reg.serializerFor(type);
+    const serializer = reg.serializerFor(type);
+    this.plans[f.index] = {
+      serializer,
+      kind: serializer.readsAsIs ?? (serializer.constants ? 'constant' : undefined),
+      constants: serializer.constants,
+      tryRead: serializer.tryRead?.bind(serializer),
+    };
     return value;
   }
   private readsOf: SerializerRegistry | undefined;
-  private fieldSerializers: (Serializer | undefined)[] = [];
+  private plans: (ReadPlan | undefined)[] = [];
 
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {
     const out: Record<string, unknown> = {};

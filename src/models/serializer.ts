@@ -16,6 +16,10 @@ export interface Serializer<T = unknown> {
    * undefined where `read` must decide (and perhaps fail). Saves the wrapping of leaf reads.
    */
   tryRead?(json: unknown): T | undefined;
+  /** Set where a JSON value of this JavaScript kind reads as itself (texts, numbers, flags). */
+  readonly readsAsIs?: 'string' | 'number' | 'integer' | 'boolean';
+  /** Set for enumerations: a JSON text that is a key reads as its constant. */
+  readonly constants?: ReadonlyMap<string, unknown>;
   /** Writes to plain JSON (objects, arrays, texts, numbers, flags) that the caller may change. */
   write(value: T, type: TypeRef<T>, registry: SerializerRegistry): unknown;
   /** Writes compact JSON text. */

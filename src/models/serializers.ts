@@ -72,6 +72,7 @@ function primitive<T>(
   write: (value: T) => unknown,
   writeText: (value: T) => string,
   tryRead?: (json: unknown) => T | undefined,
+  readsAsIs?: 'string' | 'number' | 'integer' | 'boolean',
 ): Serializer<T> {
   return {
     wireName,
@@ -81,6 +82,7 @@ function primitive<T>(
     write: (value) => write(value),
     writeText: (value) => writeText(value),
     ...(tryRead ? { tryRead } : {}),
+    ...(readsAsIs ? { readsAsIs } : {}),
   };
 }
 
@@ -94,6 +96,7 @@ const stringSerializer = primitive<string>(
   (v) => v,
   jsonString,
   (json) => (typeof json === 'string' ? json : undefined),
+  'string',
 );
 
 const intSerializer = primitive<number>(
@@ -108,6 +111,7 @@ const intSerializer = primitive<number>(
   (v) => v,
   jsonInteger,
   (json) => (Number.isInteger(json) ? (json as number) : undefined),
+  'integer',
 );
 
 const doubleSerializer = primitive<number>(
@@ -124,6 +128,7 @@ const doubleSerializer = primitive<number>(
   (v) =>
     Number.isNaN(v) ? '"NaN"' : v === Infinity ? '"INF"' : v === -Infinity ? '"-INF"' : realText(v),
   (json) => (typeof json === 'number' ? json : undefined),
+  'number',
 );
 
 const boolSerializer = primitive<boolean>(
@@ -136,6 +141,7 @@ const boolSerializer = primitive<boolean>(
   (v) => v,
   (v) => (v ? 'true' : 'false'),
   (json) => (typeof json === 'boolean' ? json : undefined),
+  'boolean',
 );
 
 function utcText(v: DateTime): string {
@@ -174,6 +180,17 @@ function digitsAt(t: string, at: number, length: number): number {
   return n;
 }
 
+/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar (month 1 to 12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
 /**
  * The form that the backend and our own writer use, "2021-05-31T21:00:00.000Z" (without a
  * fraction, or with three or six digits), read without the general pattern: results hold
@@ -200,10 +217,10 @@ function readUtcText(t: string): DateTime | undefined {
   const second = digitsAt(t, 17, 2);
   const ms = n > 20 ? digitsAt(t, 20, 3) : 0;
   const us = n === 27 ? digitsAt(t, 23, 3) : 0;
-  // Date.UTC reads years below 100 as 19xx; leave those to the general parser.
+  // Months out of range roll over in the general parser; every other field rolls over here.
   if (
-    year < 1000 ||
-    month < 0 ||
+    month < 1 ||
+    month > 12 ||
     day < 0 ||
     hour < 0 ||
     minute < 0 ||
@@ -213,7 +230,8 @@ function readUtcText(t: string): DateTime | undefined {
   ) {
     return undefined;
   }
-  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const epochMs =
+    (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + ms;
   if (us === 0) return DateTime.fromMillisecondsSinceEpoch(epochMs, true);
   // Microseconds since the epoch stay exact only up to 2^53.
   if (Math.abs(epochMs) > 9e12) return undefined;
@@ -245,11 +263,13 @@ class EnumSerializer implements Serializer<EnumConstant> {
   readonly types: readonly unknown[];
   readonly wireName: string;
   private readonly byName: ReadonlyMap<string, EnumConstant>;
+  readonly constants: ReadonlyMap<string, EnumConstant>;
   constructor(private readonly cls: { readonly prototype: EnumConstant }) {
     this.types = [cls];
     const meta = enumMeta(cls);
     this.wireName = meta.typeName;
     this.byName = meta.byName;
+    this.constants = meta.byName;
   }
   read(json: unknown): EnumConstant {
     if (typeof json !== 'string') throw new JsonTypeError(this.wireName, jsonKind(json));
