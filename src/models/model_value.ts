@@ -560,25 +560,42 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {
     const out: Record<string, unknown> = {};
     const values = value.$v;
+    const serializers = this.writers(reg);
     for (const f of this.meta.writeOrder) {
       const v = values[f.index];
       if (v === undefined) continue;
-      out[f.key] = reg.write(v, resolveField(f).type);
+      const type = resolveField(f).type;
+      const s = (serializers[f.index] ??= reg.serializerFor(type));
+      out[f.key] = s.write(v, type, reg);
     }
     return out;
   }
 
   writeText(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): string {
     const values = value.$v;
+    const serializers = this.writers(reg);
     let out = '';
     for (const f of this.meta.writeOrder) {
       const v = values[f.index];
       if (v === undefined) continue;
       if (out.length > 0) out += ',';
-      out += `${this.quotedKeys[f.index]!}:${reg.writeText(v, resolveField(f).type)}`;
+      const type = resolveField(f).type;
+      const s = (serializers[f.index] ??= reg.serializerFor(type));
+      out += `${this.quotedKeys[f.index]!}:${s.writeText(v, type, reg)}`;
     }
     return `{${out}}`;
   }
+
+  /** The serializers of the fields, found once per registry. */
+  private writers(reg: SerializerRegistry): (Serializer | undefined)[] {
+    if (reg !== this.writesOf) {
+      this.writesOf = reg;
+      this.fieldWriters = [];
+    }
+    return this.fieldWriters;
+  }
+  private writesOf: SerializerRegistry | undefined;
+  private fieldWriters: (Serializer | undefined)[] = [];
 }
 
 const modelSerializers = new WeakMap<ModelMeta, ModelSerializer>();
