@@ -178,10 +178,6 @@ const assignmentSchema = z.object({
     .optional(),
 });
 const listSchema = z.array(assignmentSchema);
-export const listSchemaForProbe = listSchema;
-
-export const sampleText = (): string =>
-  JSON.stringify(Array.from({ length: COUNT }, (_, i) => assignmentJson(i)));
 
 const ROUNDS = 4;
 
