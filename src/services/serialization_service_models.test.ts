@@ -1,5 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { Account } from '../models/account';
+import { ActivityLogEntry, ActivitySemantics } from '../models/activity_log_entry';
+import { Address } from '../models/address';
+import { ArchivedAssignment } from '../models/archived_assignment';
 import { Assignment } from '../models/assignment';
+import { AssignmentOffer, OfferStatus, OfferType } from '../models/assignment_offer';
+import { AssignmentReport } from '../models/assignment_report';
+import { AssignmentReportType } from '../models/assignment_report_type';
+import { AssignmentType } from '../models/assignment_type';
+import { AvailabilityRule } from '../models/availability_rule';
+import { Brand } from '../models/brand';
+import { Compensation } from '../models/compensation';
+import { Contact } from '../models/contact';
+import { Customer } from '../models/customer';
+import { Device } from '../models/device';
+import { Environment } from '../models/environment';
+import { Types } from '../models/full_type';
+import { Location } from '../models/location';
+import { NotificationData } from '../models/notification_data';
+import { Organization } from '../models/organization';
+import { Profile } from '../models/profile';
 import { ImmutableList } from '../models/collections';
 import { User } from '../models/user';
 import { SerializationService } from './serialization_service';
@@ -235,5 +255,45 @@ describe('An assignment through the facade', () => {
     const next = a.suggestNextReport(a.assignmentType?.defaultAssignmentReportType);
     expect(next.startedAt.toIso8601String()).toBe('2021-06-01T09:00:00.000Z');
     expect(next.assignmentReportType?.id).toBe('r1');
+  });
+});
+
+describe('Top-level reads', () => {
+  it.each([
+    ['Account', Account],
+    ['ActivityLogEntry', ActivityLogEntry],
+    ['Address', Address],
+    ['ArchivedAssignment', ArchivedAssignment],
+    ['Assignment', Assignment],
+    ['AssignmentOffer', AssignmentOffer],
+    ['AssignmentReport', AssignmentReport],
+    ['AssignmentReportType', AssignmentReportType],
+    ['AssignmentType', AssignmentType],
+    ['AvailabilityRule', AvailabilityRule],
+    ['Compensation', Compensation],
+    ['Contact', Contact],
+    ['Customer', Customer],
+    ['Brand', Brand],
+    ['Device', Device],
+    ['Environment', Environment],
+    ['Location', Location],
+    ['NotificationData', NotificationData],
+    ['OfferStatus', OfferStatus],
+    ['OfferType', OfferType],
+    ['Organization', Organization],
+    ['Profile', Profile],
+    ['User', User],
+  ] as [string, { readonly prototype: unknown }][])('a list of %s can be read', (_name, type) => {
+    expect(json.fromJSONListString('[]', type).length).toBe(0);
+  });
+
+  it('the read markers can be read and written', () => {
+    const text = '{"\\"SEND_MESSAGE\\"":"2021-05-31T21:00:00.000Z"}';
+    const map = json.fromJSONMapString(text, ActivitySemantics, Types.dateTime);
+    expect(json.toJSONMapString(map, ActivitySemantics, Types.dateTime)).toBe(text);
+  });
+
+  it('a list of a type that no caller reads is refused', () => {
+    expect(() => json.fromJSONListString('[]', ActivitySemantics)).toThrow(/no maker/i);
   });
 });
