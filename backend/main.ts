@@ -1,9 +1,13 @@
 // `npm run backend`: the local backend with its demo data on BACKEND_PORT (default 3000).
 import { startBackend } from './server';
 
-const port = Number(process.env.BACKEND_PORT ?? 3000);
+// Settings: BACKEND_PORT, BACKEND_JWT_SECRET (random per run when unset),
+// BACKEND_ACCESS_TOKEN_SECONDS, BACKEND_REFRESH_TOKEN_SECONDS, BACKEND_ADMIN_PASSWORD.
+const seconds = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
 const backend = await startBackend({
-  port,
+  port: Number(process.env.BACKEND_PORT ?? 3000),
+  accessLifetimeSeconds: seconds('BACKEND_ACCESS_TOKEN_SECONDS'),
+  refreshLifetimeSeconds: seconds('BACKEND_REFRESH_TOKEN_SECONDS'),
   adminPassword: process.env.BACKEND_ADMIN_PASSWORD,
   onPin: (phone, code) => console.log(`Backend: PIN for ${phone}: ${code}`),
 });

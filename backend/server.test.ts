@@ -24,6 +24,7 @@ const claimsOf = (token: string) =>
     iat: number;
     exp: number;
     jti: string;
+    sub: string;
   };
 
 async function post(
@@ -168,13 +169,16 @@ describe('test controls', () => {
   it('logs operations with root fields and variables, never tokens, PINs or passwords', async () => {
     const { token, refreshToken } = await signIn();
     await post(REFRESH, { refreshToken }, bearer(token));
-    await post(
-      'mutation login($login: String!, $password: String!) { login(login: $login, password: $password) { id } }',
+    // The administrator sign-in shares the operation name "login" with the PIN sign-in.
+    const admin = await post(
+      'mutation login($login: String!, $password: String!) { login(login: $login, password: $password) { id token } }',
       {
         login: 'coordinator@example.invalid',
         password: backend.adminPassword,
       },
     );
+    expect(admin.json!.data!.login!.id).toBe(backend.store.coordinatorId);
+    expect(claimsOf(admin.json!.data!.login!.token).sub).toBe(backend.store.coordinatorId);
     const log = JSON.stringify(backend.controls.requests);
     for (const secret of [
       token,
@@ -196,6 +200,36 @@ describe('test controls', () => {
       login: 'coordinator@example.invalid',
       password: '[redacted]',
     });
+  });
+});
+
+describe('control endpoint', () => {
+  const control = async (command: Record<string, unknown>) => {
+    const res = await fetch(backend.graphqlUrl.replace('/graphql', '/control'), {
+      method: 'POST',
+      body: JSON.stringify(command),
+    });
+    return { status: res.status, body: (await res.json()) as unknown };
+  };
+
+  it('offers the in-process controls to browser tests', async () => {
+    await control({
+      action: 'failNext',
+      rootField: 'me',
+      failure: { kind: 'network', status: 503, reason: 'Down' },
+    });
+    expect((await post(ME)).json?.errors?.[0]?.message).toBe('Network Error: 503 Down');
+    await post(PIN_REQUEST, { phone: backend.store.workerPhone });
+    expect((await control({ action: 'pin', phone: backend.store.workerPhone })).body).toEqual({
+      code: backend.pins.get(backend.store.workerPhone),
+    });
+    const logged = (await control({ action: 'requests' })).body as { rootFields: string[] }[];
+    expect(logged.map((r) => r.rootFields)).toEqual([['me'], ['pinRequest']]);
+    const published = (
+      await control({ action: 'publish', entry: { semantics: 'SEND_MESSAGE', note: 'x' } })
+    ).body;
+    expect(backend.store.activityLog.at(-1)).toEqual(published);
+    expect((await control({ action: 'nonsense' })).status).toBe(400);
   });
 });
 

@@ -89,6 +89,18 @@ describe('reading', () => {
     expect(toText(parse(text))).toBe(written);
   });
 
+  it.each([
+    '20210531T210000Z',
+    '20210229T245960Z',
+    '00500101T000000Z',
+    '20210531T2100Z',
+    '20210531',
+  ])('reads UNTIL=%s as the time reader does', (text) => {
+    const until = parse(`RRULE:FREQ=DAILY;UNTIL=${text}`).until!;
+    expect(until.equals(DateTime.parse(text))).toBe(true);
+    expect(until.isUtc).toBe(text.endsWith('Z'));
+  });
+
   it('reads the same text twice as equal rules', () => {
     const text = 'RRULE:FREQ=WEEKLY;UNTIL=20210531T210000Z;BYDAY=MO,WE,FR';
     expect(parse(text).equals(parse(text))).toBe(true);

@@ -90,7 +90,7 @@ export class RRuleSerializer implements Serializer<RRule> {
           b.freq = RRuleFrequency.valueOf(value);
           break;
         case 'UNTIL':
-          b.until = DateTime.parse(value);
+          b.until = parseUntil(value);
           break;
         case 'COUNT':
           b.count = parseDecimalInt(value);
@@ -126,6 +126,30 @@ const KNOWN_KEYS = new Set<string>([
   'WKST',
   ...Object.keys(INT_SET_KEYS),
 ]);
+
+/** The basic UTC form that the writer gives is read without the general pattern. */
+function parseUntil(value: string): DateTime {
+  if (value.length === 16 && BASIC_UTC.test(value)) {
+    const year = Number(value.slice(0, 4));
+    // Date.UTC takes years 0 to 99 as 1900 to 1999.
+    if (year >= 100) {
+      return DateTime.fromMillisecondsSinceEpoch(
+        Date.UTC(
+          year,
+          Number(value.slice(4, 6)) - 1,
+          Number(value.slice(6, 8)),
+          Number(value.slice(9, 11)),
+          Number(value.slice(11, 13)),
+          Number(value.slice(13, 15)),
+        ),
+        true,
+      );
+    }
+  }
+  return DateTime.parse(value);
+}
+
+const BASIC_UTC = /^\d{8}T\d{6}Z$/;
 
 /** Ascending, each number once. */
 function parseIntSet(value: string): ImmutableSet<number> {

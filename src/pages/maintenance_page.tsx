@@ -1,11 +1,11 @@
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import { useNavigator } from '../app/navigator/navigator_context';
+import { useAppLocalizations } from '../localizations';
 import { NoticePage } from './notice_page';
-import { usePageFrame } from './page_frame_context';
 
 /** The maintenance notice above the home page; Try again closes it. */
 export function MaintenancePage() {
-  const { texts } = usePageFrame();
+  const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
     <NoticePage

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../localizations';
 import { MaintenancePage } from './maintenance_page';
 import { UpdatePage } from './update_page';
 import { page, renderFrame } from './test_frame';
@@ -41,5 +42,19 @@ describe('MaintenancePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Home page')).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Maintanance break' })).toBeNull();
+  });
+});
+
+describe('notice texts', () => {
+  it('follow the loaded language', async () => {
+    const { navigator } = renderFrame(routes);
+    act(() => void navigator.resetTo('/update/'));
+    await act(() => AppLocalizations.load({ languageCode: 'fi' }));
+    try {
+      expect(screen.getByRole('heading', { name: 'Uutta!' })).toBeVisible();
+    } finally {
+      await act(() => AppLocalizations.load({ languageCode: 'en' }));
+    }
+    expect(screen.getByRole('heading', { name: 'News!' })).toBeVisible();
   });
 });

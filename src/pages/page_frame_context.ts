@@ -1,24 +1,7 @@
 import { createContext, useContext } from 'react';
-import type { MessageTable } from '../l10n/messages';
-
-/** The texts the shell's frame and notice pages show, in the current language. */
-export type FrameTexts = Pick<
-  MessageTable,
-  | 'errorBroken'
-  | 'errorLoadingPage'
-  | 'errorTryAgainBtn'
-  | 'userSignOut'
-  | 'generalBack'
-  | 'updateNews'
-  | 'updateBody'
-  | 'updateToStore'
-  | 'errorMaintananceBreak'
-  | 'errorSystemUpdate'
->;
 
 /** What the page frame needs from the app around it; the root view provides it. */
 export interface PageFrame {
-  readonly texts: FrameTexts;
   /** Signs the user out (the app status then leads to the sign-in page). */
   readonly signOut: () => void;
   /** Opens the app's page in the platform's store. */

@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../localizations';
 import { useCanPop, useNavigator } from '../app/navigator/navigator_context';
 import { BlocStatus, type StatusBlocBase } from '../blocs/bloc_base';
 import { useStream } from '../blocs/use_stream';
@@ -49,7 +50,8 @@ export function PageScaffoldLoadingBody() {
  * with new blocs, which fetch again.
  */
 export function PageScaffoldErrorBody({ message }: { path?: string; message?: string }) {
-  const { texts, signOut } = usePageFrame();
+  const { signOut } = usePageFrame();
+  const texts = useAppLocalizations();
   const navigator = useNavigator();
   const tryAgain = () => {
     if (!navigator.maybePop()) navigator.reload();
@@ -219,7 +221,7 @@ export function PageScaffold({
 
 /** The plain app bar with a back button, for pages above another route. */
 export function BackAppBar() {
-  const { texts } = usePageFrame();
+  const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
     <AppBar

@@ -1,19 +1,17 @@
-// Test helper: a navigator inside a page frame with the English texts.
+// Test helper: a navigator inside a page frame (texts are English until a locale is loaded).
 import { render } from '@testing-library/react';
 import { createElement, StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Navigator } from '../app/navigator/navigator';
 import { NavigatorView } from '../app/navigator/navigator_view';
-import type { RouteSpec } from '../app/navigator/route';
-import { messagesEn } from '../l10n/messages_en';
+import type { RouteDefinition } from '../app/navigator/route';
 import { PageFrameContext, type PageFrame } from './page_frame_context';
 
 export function renderFrame(
-  routes: Record<string, () => RouteSpec>,
+  routes: Record<string, () => RouteDefinition>,
   frame: Partial<PageFrame> = {},
 ) {
   const value: PageFrame = {
-    texts: messagesEn,
     signOut: vi.fn(),
     openStore: vi.fn(() => Promise.resolve()),
     ...frame,
@@ -34,5 +32,5 @@ export function renderFrame(
 }
 
 export const page =
-  (build: () => ReactNode, extra: Partial<RouteSpec> = {}): (() => RouteSpec) =>
+  (build: () => ReactNode, extra: Partial<RouteDefinition> = {}): (() => RouteDefinition) =>
   () => ({ build, ...extra });

@@ -1,10 +1,12 @@
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
+import { useAppLocalizations } from '../localizations';
 import { NoticePage } from './notice_page';
 import { usePageFrame } from './page_frame_context';
 
 /** Asks for an update and opens the app's store page. There is no way back from it. */
 export function UpdatePage() {
-  const { texts, openStore } = usePageFrame();
+  const { openStore } = usePageFrame();
+  const texts = useAppLocalizations();
   // Not awaited: a store page that cannot be opened leaves this page as it is.
   const goToStore = () => {
     void Promise.resolve()

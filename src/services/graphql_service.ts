@@ -1,5 +1,4 @@
 import { ApolloLink } from '@apollo/client/link';
-import { BaseHttpLink } from '@apollo/client/link/http';
 import { OperationTypeNode, type DocumentNode, type GraphQLFormattedError } from 'graphql';
 import {
   BehaviorSubject,
@@ -20,6 +19,7 @@ import {
 } from '../platform/key_value_store';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { AcceptHeadersLink } from './accept_headers_link';
+import { HttpLink } from './http_link';
 import { AuthenticationLink, describeError, type TokenTuple } from './authentication_link';
 import {
   DynamicSocketClientConfig,
@@ -253,7 +253,7 @@ export class GraphQLService {
       console.log(`GraphQLService: Socket connection state ${state}`);
       this.connectionStatus.next(socketStates[state]);
     });
-    const httpLink = new BaseHttpLink({ uri: env.url, fetch: this.options.fetch });
+    const httpLink = new HttpLink(env.url, this.options.fetch);
     this.client = ApolloLink.from([
       this.acceptHeadersLink,
       this.authenticationLink,

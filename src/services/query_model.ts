@@ -48,6 +48,8 @@ export class ClientException extends Error {
   constructor(
     message: string,
     override readonly cause?: unknown,
+    /** The HTTP status of the answer, when there was one. */
+    readonly statusCode?: number,
   ) {
     super(message);
   }

@@ -20,7 +20,7 @@ const samples: readonly [label: string, variant: TypographyVariant, sizeOnly?: t
 export function StylesGallery() {
   const theme = useTheme();
   return (
-    <Box sx={{ overflowY: 'auto', p: 2 }}>
+    <Box sx={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', p: 2 }}>
       {samples.map(([label, variant, sizeOnly]) => (
         <Typography key={variant} variant={variant} component="p" sx={{ mb: '20px' }}>
           {describeStyle(theme, label, variant, sizeOnly)}

@@ -39,7 +39,10 @@ export function connectHistory(navigator: Navigator, win: Window = window): () =
     armed = true;
   };
 
-  history.replaceState(null, '', urlFor(win, shownName(navigator.routes)));
+  // Already on a guard (a reload, or connecting again): use it, add none.
+  const onGuard = (history.state as Record<string, unknown> | null)?.[GUARD] === true;
+  if (onGuard) armed = true;
+  else history.replaceState(null, '', urlFor(win, shownName(navigator.routes)));
 
   const subscription = navigator.stack.subscribe((routes) => {
     const name = shownName(routes);

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BlocBase } from '../../blocs/bloc_base';
 import { Navigator } from './navigator';
-import { UnknownRouteError, type NavigatorObserver, type Route, type RouteSpec } from './route';
+import {
+  UnknownRouteError,
+  type NavigatorObserver,
+  type Route,
+  type RouteDefinition,
+} from './route';
 
 class TestBloc extends BlocBase {
   disposals = 0;
@@ -13,7 +18,7 @@ class TestBloc extends BlocBase {
 /** A navigator whose factory knows /a/ /b/ /c/ /home/ and records the blocs it makes. */
 function setup() {
   const blocs = new Map<string, TestBloc[]>();
-  const factory = vi.fn((settings: { name: string | null }): RouteSpec | null => {
+  const factory = vi.fn((settings: { name: string | null }): RouteDefinition | null => {
     const name = settings.name!;
     if (!['/a/', '/b/', '/c/', '/home/', '/maintenance/'].includes(name)) return null;
     const bloc = new TestBloc();
@@ -148,14 +153,14 @@ describe('Navigator', () => {
     expect(first!.disposals).toBe(1);
     expect(second!.disposals).toBe(0);
     // A route pushed without a name cannot be rebuilt.
-    void nav.pushSpec({ build: () => 'dialog', opaque: false });
+    void nav.pushDefinition({ build: () => 'dialog', opaque: false });
     expect(nav.reload()).toBe(false);
   });
 
   it('removeRoute takes a route out of the middle and completes it', async () => {
     const { nav, names, events } = setup();
     void nav.push('/a/');
-    const dialog = nav.pushSpec({ build: () => 'menu', opaque: false });
+    const dialog = nav.pushDefinition({ build: () => 'menu', opaque: false });
     void nav.push('/b/');
     const menu = nav.routes[1]!;
     events.length = 0;

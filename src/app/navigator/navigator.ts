@@ -5,7 +5,7 @@ import {
   type Route,
   type RouteFactory,
   type RouteSettings,
-  type RouteSpec,
+  type RouteDefinition,
 } from './route';
 
 interface Entry {
@@ -63,11 +63,11 @@ export class Navigator {
   }
 
   /** Pushes a route made by the caller (a dialog, a menu, a bottom sheet). */
-  pushSpec<R = unknown>(
-    spec: RouteSpec,
+  pushDefinition<R = unknown>(
+    definition: RouteDefinition,
     settings: RouteSettings = { name: null },
   ): Promise<R | undefined> {
-    return this._pushRoute<R>(this._makeRoute(settings, spec));
+    return this._pushRoute<R>(this._makeRoute(settings, definition));
   }
 
   /** Replaces the top route by the named one; the old route's promise gets `result`. */
@@ -204,18 +204,18 @@ export class Navigator {
   }
 
   private _generate(settings: RouteSettings & { name: string }): Route {
-    let spec: RouteSpec | null;
+    let definition: RouteDefinition | null;
     try {
-      spec = this._factory(settings);
+      definition = this._factory(settings);
     } catch (cause) {
       throw new UnknownRouteError(settings.name, { cause });
     }
-    if (!spec) throw new UnknownRouteError(settings.name);
-    return this._makeRoute(settings, spec);
+    if (!definition) throw new UnknownRouteError(settings.name);
+    return this._makeRoute(settings, definition);
   }
 
-  private _makeRoute(settings: RouteSettings, spec: RouteSpec): Route {
-    return { id: this._nextId++, settings, spec };
+  private _makeRoute(settings: RouteSettings, definition: RouteDefinition): Route {
+    return { id: this._nextId++, settings, definition };
   }
 
   private _entry<R>(route: Route): { entry: Entry; promise: Promise<R | undefined> } {
@@ -242,7 +242,7 @@ export class Navigator {
 
   // A failing dispose must not stop the others or the navigation.
   private _leave(entry: Entry, result: unknown): void {
-    for (const bloc of entry.route.spec.blocs ?? []) {
+    for (const bloc of entry.route.definition.blocs ?? []) {
       try {
         bloc.dispose();
       } catch (e) {
@@ -250,7 +250,7 @@ export class Navigator {
       }
     }
     try {
-      entry.route.spec.onDispose?.();
+      entry.route.definition.onDispose?.();
     } catch (e) {
       console.error('Navigator: dispose failed', e);
     }

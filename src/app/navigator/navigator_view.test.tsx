@@ -7,7 +7,7 @@ import { connectHistory } from './history_adapter';
 import { Navigator } from './navigator';
 import { useCanPop, useNavigator } from './navigator_context';
 import { NavigatorView } from './navigator_view';
-import type { RouteSpec } from './route';
+import type { RouteDefinition } from './route';
 
 afterEach(cleanup);
 
@@ -29,7 +29,7 @@ function Boom(): never {
   throw new Error('render failed');
 }
 
-const routes: Record<string, RouteSpec> = {
+const routes: Record<string, RouteDefinition> = {
   '/a/': { build: () => <Counter label="A" /> },
   '/b/': { build: () => <Counter label="B" /> },
   '/forgetful/': { build: () => <Counter label="F" />, maintainState: false },
@@ -76,9 +76,16 @@ describe('NavigatorView', () => {
   it('shows the page under an overlay route', () => {
     const navigator = setup();
     act(() => void navigator.push('/a/'));
-    act(() => void navigator.pushSpec({ build: () => <p role="dialog">Menu</p>, opaque: false }));
+    act(
+      () =>
+        void navigator.pushDefinition({ build: () => <p role="dialog">Menu</p>, opaque: false }),
+    );
     expect(screen.getByRole('dialog')).toHaveTextContent('Menu');
     expect(screen.getByRole('button', { name: 'A 0' })).toBeVisible();
+    // A page pushed above the overlay covers both.
+    act(() => void navigator.push('/b/'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Menu')).not.toBeVisible();
   });
 
   it('a page that fails to render shows the fallback and leaves the other routes working', () => {
@@ -104,7 +111,7 @@ describe('connectHistory', () => {
     void navigator.push('/b/');
     expect(window.location.hash).toBe('#/b/');
     // A dialog has no name: the page below stays in the address bar.
-    void navigator.pushSpec({ build: () => null, opaque: false });
+    void navigator.pushDefinition({ build: () => null, opaque: false });
     expect(window.location.hash).toBe('#/b/');
     expect(window.history.length).toBe(startLength);
 
@@ -119,5 +126,18 @@ describe('connectHistory', () => {
     disconnect();
     void navigator.push('/b/');
     expect(window.location.hash).toBe('#/a/');
+  });
+
+  it('connecting again (StrictMode, a reload) reuses the guard entry', () => {
+    const navigator = new Navigator((s) => routes[s.name!] ?? null);
+    void navigator.push('/a/');
+    connectHistory(navigator)();
+    const length = window.history.length;
+    const disconnect = connectHistory(navigator);
+    expect(window.history.length).toBe(length);
+    void navigator.push('/b/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/a/']);
+    disconnect();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { Component, memo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { useStream } from '../../blocs/use_stream';
 import type { Navigator } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
@@ -45,9 +45,10 @@ const pageStyle: CSSProperties = {
   flexDirection: 'column',
 };
 
-function RoutePage({ route }: { route: Route }) {
-  return <>{route.spec.build()}</>;
-}
+// A page renders again from its own state and streams, not on every change of the stack.
+const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
+  return <>{route.definition.build()}</>;
+});
 
 /**
  * Renders the stack: the top route, and under a route that is not opaque the
@@ -66,14 +67,14 @@ export function NavigatorView({
   const routes = useStream(navigator.stack) ?? [];
   // Index of the lowest route that is still visible.
   let firstVisible = routes.length - 1;
-  while (firstVisible > 0 && routes[firstVisible]!.spec.opaque === false) firstVisible--;
+  while (firstVisible > 0 && routes[firstVisible]!.definition.opaque === false) firstVisible--;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={stackStyle}>
         {routes.map((route, i) => {
           const covered = i < firstVisible;
-          if (covered && route.spec.maintainState === false) return null;
-          const overlay = route.spec.opaque === false;
+          if (covered && route.definition.maintainState === false) return null;
+          const overlay = route.definition.opaque === false;
           return (
             <div
               key={route.id}
@@ -81,7 +82,7 @@ export function NavigatorView({
               hidden={covered}
               aria-hidden={covered || undefined}
               // An overlay positions itself (dialogs and menus use portals).
-              style={overlay ? { display: 'contents' } : covered ? undefined : pageStyle}
+              style={covered ? undefined : overlay ? { display: 'contents' } : pageStyle}
             >
               <RouteContext.Provider value={route}>
                 <RouteErrorBoundary route={route} onError={onRouteError} fallback={errorFallback}>

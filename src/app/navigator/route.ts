@@ -8,7 +8,7 @@ export interface RouteSettings {
 }
 
 /** What a route factory makes for a name: the page and how it lives on the stack. */
-export interface RouteSpec {
+export interface RouteDefinition {
   /** Builds the route's view; called while the route is rendered. */
   readonly build: () => ReactNode;
   /** Covered pages stay mounted (hidden) unless this is false. Default true. */
@@ -25,14 +25,14 @@ export interface RouteSpec {
 }
 
 /** Builds the route for a name, or null when it cannot (an unknown name). */
-export type RouteFactory = (settings: RouteSettings) => RouteSpec | null;
+export type RouteFactory = (settings: RouteSettings) => RouteDefinition | null;
 
 /** A route on the stack, as the navigator's observers and views see it. */
 export interface Route {
   /** Unique for the navigator's life; a view key. */
   readonly id: number;
   readonly settings: RouteSettings;
-  readonly spec: RouteSpec;
+  readonly definition: RouteDefinition;
 }
 
 export interface NavigatorObserver {

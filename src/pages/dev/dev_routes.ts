@@ -2,7 +2,7 @@
 // looking at them and for the end-to-end tests. Production builds get null,
 // and the gallery modules are left out of the bundle.
 import { createElement } from 'react';
-import type { RouteFactory, RouteSpec } from '../../app/navigator/route';
+import type { RouteFactory, RouteDefinition } from '../../app/navigator/route';
 import { BlocStatus } from '../../blocs/bloc_base';
 import { LoadingPage } from '../loading_page';
 import { MaintenancePage } from '../maintenance_page';
@@ -12,7 +12,7 @@ import { UpdatePage } from '../update_page';
 import { DevStatusBloc } from './dev_status_bloc';
 import { DevControlsPage, DevFramePage, DevGalleryIndex, DevStylesPage } from './frame_gallery';
 
-const simple: Record<string, () => RouteSpec['build']> = {
+const simple: Record<string, () => RouteDefinition['build']> = {
   '/dev/': () => () => createElement(DevGalleryIndex),
   '/dev/loading-scaffold/': () => () => createElement(LoadingScaffold),
   '/dev/error-scaffold/': () => () => createElement(ErrorScaffold),
@@ -25,7 +25,7 @@ const simple: Record<string, () => RouteSpec['build']> = {
 
 const framePrefix = '/dev/frame/';
 
-function devRouteFactory(settings: { name: string | null }): RouteSpec | null {
+function devRouteFactory(settings: { name: string | null }): RouteDefinition | null {
   const name = settings.name ?? '';
   const build = simple[name];
   if (build) return { build: build() };

@@ -11,6 +11,7 @@ import { PrimaryButton, SecondaryButton } from '../../widgets/buttons';
 import { CircleButton } from '../../widgets/circle_button';
 import { CustomBottomNavigationBar } from '../../widgets/custom_bottom_navigation_bar';
 import { CustomIcons } from '../../widgets/custom_icons';
+import { FixDropDown } from '../../widgets/fix_drop_down';
 import { StylesGallery } from '../../widgets/styles_gallery';
 import { TwoColumnListTile } from '../../widgets/two_column_list_tile';
 import { PageMessenger } from '../page_messenger';
@@ -35,7 +36,7 @@ const devGalleryEntries: readonly [name: string, route: string][] = [
 export function DevGalleryIndex() {
   const navigator = useNavigator();
   return (
-    <Box sx={{ overflowY: 'auto' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Typography variant="h5" component="h1" sx={{ p: 2 }}>
         Gallery
       </Typography>
@@ -112,10 +113,16 @@ const barItems = [
   title: title as string,
 }));
 
+const dropdownItems = Array.from({ length: 20 }, (_, i) => ({
+  value: `place-${i + 1}`,
+  child: `Place ${i + 1}`,
+}));
+
 /** The shared controls with sample values. */
 export function DevControlsPage() {
   const [tab, setTab] = useState(0);
   const [taps, setTaps] = useState(0);
+  const [choice, setChoice] = useState<string | undefined>(undefined);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box
@@ -141,6 +148,13 @@ export function DevControlsPage() {
           padding={2}
         />
         <TwoColumnListTile title="Tue 4.5." subtitle="Shop" trailingSubtitle="8 h" padding={2} />
+        <Typography>Chosen: {choice ?? 'none'}</Typography>
+        <FixDropDown
+          items={dropdownItems}
+          value={choice}
+          hint="Select location"
+          onChanged={setChoice}
+        />
       </Box>
       <CustomBottomNavigationBar items={barItems} currentIndex={tab} onTap={setTab} />
     </Box>
