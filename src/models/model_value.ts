@@ -457,11 +457,13 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     const meta = this.meta;
     if (!isJsonObject(json)) throw new JsonTypeError(meta.name, jsonKind(json));
     const values = new Array<unknown>(meta.fields.length);
+    // Plain loops and a method, not a closure per object: this runs for every object of a result.
     if (json instanceof Map) {
-      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readField(k, v, values, reg);
+      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readKey(values, k, v, reg);
     } else {
       const o = json as Record<string, unknown>;
-      for (const k of Object.keys(o)) this.readField(k, o[k], values, reg);
+      // for-in needs no array of keys; the own-key test keeps inherited names out.
+      for (const k in o) if (Object.hasOwn(o, k)) this.readKey(values, k, o[k], reg);
     }
     checkRequired(meta, values);
     const value = instantiate<ModelValue<object, unknown>>(meta, values);
@@ -469,24 +471,39 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     return value;
   }
 
-  private readField(key: string, v: unknown, values: unknown[], reg: SerializerRegistry): void {
+  private readKey(values: unknown[], key: string, v: unknown, reg: SerializerRegistry): void {
     if (v === null || v === undefined) return;
     const f = this.meta.byKey.get(key);
     if (!f) return;
-    const type = f.type ?? resolveField(f).type;
     if (!f.credential) {
-      values[f.index] = reg.read(v, type);
+      values[f.index] = this.readValue(f, v, reg);
       return;
     }
     try {
-      values[f.index] = reg.read(v, type);
+      values[f.index] = this.readValue(f, v, reg);
     } catch (e) {
-      if (e instanceof DeserializationError) {
+      if (e instanceof DeserializationError)
         throw new DeserializationError(HIDDEN, e.typeName, e.error);
-      }
       throw e;
     }
   }
+
+  /** A field's first read goes the whole way; later ones reuse the serializer it found. */
+  private readValue(f: FieldMeta, v: unknown, reg: SerializerRegistry): unknown {
+    if (reg === this.readsOf) {
+      const s = this.fieldSerializers[f.index];
+      if (s) return s.tryRead?.(v) ?? reg.readWith(s, v, f.type!);
+    } else {
+      this.readsOf = reg;
+      this.fieldSerializers = [];
+    }
+    const type = resolveField(f).type;
+    const value = reg.read(v, type);
+    this.fieldSerializers[f.index] = reg.serializerFor(type);
+    return value;
+  }
+  private readsOf: SerializerRegistry | undefined;
+  private fieldSerializers: (Serializer | undefined)[] = [];
 
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {
     const out: Record<string, unknown> = {};

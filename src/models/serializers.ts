@@ -12,8 +12,9 @@ import {
 } from './errors';
 import { ImmutableList, ImmutableMap, ImmutableSet } from './collections';
 import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
-import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
+import { FullType, listOf, mapOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
 import {
+  MAX_JSON_DEPTH,
   isJsonObject,
   jsonEntries,
   jsonInteger,
@@ -27,7 +28,37 @@ import {
 import { JsonValue } from './json_value';
 import { credentialKeys, hiddenText, isModelClass, modelSerializerOf } from './model_value';
 import type { Serializer, SerializerRegistry } from './serializer';
+import { Account } from './account';
+import { ActivityLogEntry, ActivitySemantics } from './activity_log_entry';
+import { Address } from './address';
+import { ArchivedAssignment } from './archived_assignment';
+import {
+  Assignment,
+  AssignmentAssigneeStatus,
+  AssignmentOrderStatus,
+  AssignmentStatus,
+} from './assignment';
+import { AssignmentOffer, OfferStatus, OfferType } from './assignment_offer';
+import { AssignmentReport } from './assignment_report';
+import { AssignmentReportType } from './assignment_report_type';
+import { AssignmentType } from './assignment_type';
+import { AvailabilityMode, AvailabilityRule } from './availability_rule';
+import { Brand } from './brand';
+import { BrandColorScheme } from './brand_color_scheme';
+import { ColorInt } from './color_int';
+import { ColorIntSerializer } from './color_int_serializer';
+import { ColorSerializer } from './color_serializer';
+import { Compensation } from './compensation';
+import { Contact } from './contact';
+import { Customer } from './customer';
+import { Device, DevicePlatform } from './device';
 import { Environment } from './environment';
+import { Location } from './location';
+import { CollapseKey, NotificationData } from './notification_data';
+import { Organization } from './organization';
+import { Profile, ProfileRole } from './profile';
+import { User } from './user';
+import { WorkPlan } from './work_plan';
 import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from './rrule';
 import { RRuleSerializer } from './rrule_serializer';
 
@@ -40,6 +71,7 @@ function primitive<T>(
   read: (json: unknown) => T,
   write: (value: T) => unknown,
   writeText: (value: T) => string,
+  tryRead?: (json: unknown) => T | undefined,
 ): Serializer<T> {
   return {
     wireName,
@@ -48,6 +80,7 @@ function primitive<T>(
     read: (json) => read(json),
     write: (value) => write(value),
     writeText: (value) => writeText(value),
+    ...(tryRead ? { tryRead } : {}),
   };
 }
 
@@ -60,6 +93,7 @@ const stringSerializer = primitive<string>(
   },
   (v) => v,
   jsonString,
+  (json) => (typeof json === 'string' ? json : undefined),
 );
 
 const intSerializer = primitive<number>(
@@ -73,6 +107,7 @@ const intSerializer = primitive<number>(
   },
   (v) => v,
   jsonInteger,
+  (json) => (Number.isInteger(json) ? (json as number) : undefined),
 );
 
 const doubleSerializer = primitive<number>(
@@ -88,6 +123,7 @@ const doubleSerializer = primitive<number>(
   (v) => (Number.isNaN(v) ? 'NaN' : v === Infinity ? 'INF' : v === -Infinity ? '-INF' : v),
   (v) =>
     Number.isNaN(v) ? '"NaN"' : v === Infinity ? '"INF"' : v === -Infinity ? '"-INF"' : realText(v),
+  (json) => (typeof json === 'number' ? json : undefined),
 );
 
 const boolSerializer = primitive<boolean>(
@@ -99,6 +135,7 @@ const boolSerializer = primitive<boolean>(
   },
   (v) => v,
   (v) => (v ? 'true' : 'false'),
+  (json) => (typeof json === 'boolean' ? json : undefined),
 );
 
 function utcText(v: DateTime): string {
@@ -126,15 +163,73 @@ const microsecondsTimeSerializer = primitive<DateTime>(
   },
 );
 
+/** The value of `length` decimal digits of `t` at `at`, or -1 when one is not a digit. */
+function digitsAt(t: string, at: number, length: number): number {
+  let n = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The form that the backend and our own writer use, "2021-05-31T21:00:00.000Z" (without a
+ * fraction, or with three or six digits), read without the general pattern: results hold
+ * thousands of times. Any other text gives undefined and goes to the general parser.
+ */
+function readUtcText(t: string): DateTime | undefined {
+  const n = t.length;
+  if ((n !== 20 && n !== 24 && n !== 27) || t.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  if (
+    t.charCodeAt(4) !== 45 ||
+    t.charCodeAt(7) !== 45 ||
+    t.charCodeAt(10) !== 84 ||
+    t.charCodeAt(13) !== 58 ||
+    t.charCodeAt(16) !== 58 ||
+    (n > 20 && t.charCodeAt(19) !== 46)
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(t, 0, 4);
+  const month = digitsAt(t, 5, 2);
+  const day = digitsAt(t, 8, 2);
+  const hour = digitsAt(t, 11, 2);
+  const minute = digitsAt(t, 14, 2);
+  const second = digitsAt(t, 17, 2);
+  const ms = n > 20 ? digitsAt(t, 20, 3) : 0;
+  const us = n === 27 ? digitsAt(t, 23, 3) : 0;
+  // Date.UTC reads years below 100 as 19xx; leave those to the general parser.
+  if (
+    year < 1000 ||
+    month < 0 ||
+    day < 0 ||
+    hour < 0 ||
+    minute < 0 ||
+    second < 0 ||
+    ms < 0 ||
+    us < 0
+  ) {
+    return undefined;
+  }
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (us === 0) return DateTime.fromMillisecondsSinceEpoch(epochMs, true);
+  // Microseconds since the epoch stay exact only up to 2^53.
+  if (Math.abs(epochMs) > 9e12) return undefined;
+  return DateTime.fromMicrosecondsSinceEpoch(epochMs * 1000 + us, true);
+}
+
 const isoTimeSerializer = primitive<DateTime>(
   'DateTime',
   'dateTime',
   (json) => {
     if (typeof json !== 'string') throw new JsonTypeError('DateTime', jsonKind(json));
-    return DateTime.parse(json).toUtc();
+    return readUtcText(json) ?? DateTime.parse(json).toUtc();
   },
   utcText,
   (v) => jsonString(utcText(v)),
+  (json) => (typeof json === 'string' ? readUtcText(json) : undefined),
 );
 
 const jsonValueSerializer = primitive<JsonValue>(
@@ -149,13 +244,20 @@ class EnumSerializer implements Serializer<EnumConstant> {
   readonly structured = false;
   readonly types: readonly unknown[];
   readonly wireName: string;
+  private readonly byName: ReadonlyMap<string, EnumConstant>;
   constructor(private readonly cls: { readonly prototype: EnumConstant }) {
     this.types = [cls];
-    this.wireName = enumMeta(cls).typeName;
+    const meta = enumMeta(cls);
+    this.wireName = meta.typeName;
+    this.byName = meta.byName;
   }
   read(json: unknown): EnumConstant {
     if (typeof json !== 'string') throw new JsonTypeError(this.wireName, jsonKind(json));
-    return enumValueOf(this.cls, json);
+    // The common case without a second lookup of the enumeration; fallbacks and failures as valueOf.
+    return this.byName.get(json) ?? enumValueOf(this.cls, json);
+  }
+  tryRead(json: unknown): EnumConstant | undefined {
+    return typeof json === 'string' ? this.byName.get(json) : undefined;
   }
   write(v: EnumConstant): unknown {
     return v.name;
@@ -176,8 +278,17 @@ const listSerializer: Serializer<ImmutableList<unknown>> = {
   read(json, type, reg) {
     if (!Array.isArray(json)) throw new JsonTypeError(typeNameOf(type), jsonKind(json));
     const element = param(type, 0);
-    const out = new Array<unknown>(json.length);
-    for (let i = 0; i < json.length; i++) out[i] = reg.read(json[i] as unknown, element);
+    const n = json.length;
+    const out = new Array<unknown>(n);
+    if (n === 0) return ImmutableList.adopt(out);
+    // The first element goes the whole way (and checks the element type); the others reuse
+    // its serializer.
+    out[0] = reg.read(json[0] as unknown, element);
+    const s = reg.serializerFor(element);
+    for (let i = 1; i < n; i++) {
+      const v = json[i] as unknown;
+      out[i] = s.tryRead?.(v) ?? reg.readWith(s, v, element);
+    }
     return ImmutableList.adopt(out);
   },
   write(value, type, reg) {
@@ -263,6 +374,8 @@ const mapSerializer: Serializer<ImmutableMap<unknown, unknown>> = {
 // Error texts
 
 const INPUT_LIMIT = 80;
+/** Reads nest one level deeper than the JSON: the outermost read is of the whole value. */
+const MAX_READ_DEPTH = MAX_JSON_DEPTH + 1;
 
 class TextBudget {
   out = '';
@@ -378,24 +491,38 @@ class Registry implements SerializerRegistry {
   }
 
   read<T>(json: unknown, type: TypeRef<T>): T {
-    let s: Serializer<T> | undefined;
+    let s: Serializer<T>;
     try {
       s = this.serializerFor(type);
       if (!this.resolvedMakers.has(type)) {
         this.checkMaker(type);
         this.resolvedMakers.add(type);
       }
+    } catch (e) {
+      throw new DeserializationError(describeInput(json, false), typeNameSafe(type), e);
+    }
+    return this.readWith(s, json, type);
+  }
+  private readonly resolvedMakers = new WeakSet<object>();
+
+  /** Reads with the serializer that `read` found for `type` before. */
+  readWith<T>(s: Serializer<T>, json: unknown, type: TypeRef<T>): T {
+    // A result nested deeper than any JSON text we parse would exhaust the stack and bury the
+    // cause under one wrapped error per level: refuse it once, unwrapped.
+    if (this.depth >= MAX_READ_DEPTH) {
+      throw new FormatException(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    this.depth++;
+    try {
       return s.read(json, type, this);
     } catch (e) {
       if (e instanceof FormatException) throw e;
-      throw new DeserializationError(
-        describeInput(json, s?.structured ?? false),
-        typeNameSafe(type),
-        e,
-      );
+      throw new DeserializationError(describeInput(json, s.structured), typeNameSafe(type), e);
+    } finally {
+      this.depth--;
     }
   }
-  private readonly resolvedMakers = new WeakSet<object>();
+  private depth = 0;
 
   write<T>(value: T, type: TypeRef<T>): unknown {
     return this.serializerFor(type).write(value, type, this);
@@ -448,23 +575,90 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(mapSerializer as Serializer<never>);
 
   // 2. Models and enumerations, in name order.
+  r.add(modelSerializer(Account));
+  r.add(modelSerializer(ActivityLogEntry));
+  r.add(enumSerializer(ActivitySemantics) as Serializer<never>);
+  r.add(modelSerializer(Address));
+  r.add(modelSerializer(ArchivedAssignment));
+  r.add(modelSerializer(Assignment));
+  r.add(enumSerializer(AssignmentAssigneeStatus) as Serializer<never>);
+  r.add(modelSerializer(AssignmentOffer));
+  r.add(enumSerializer(AssignmentOrderStatus) as Serializer<never>);
+  r.add(modelSerializer(AssignmentReport));
+  r.add(modelSerializer(AssignmentReportType));
+  r.add(enumSerializer(AssignmentStatus) as Serializer<never>);
+  r.add(modelSerializer(AssignmentType));
+  r.add(enumSerializer(AvailabilityMode) as Serializer<never>);
+  r.add(modelSerializer(AvailabilityRule));
+  r.add(modelSerializer(Brand));
+  r.add(modelSerializer(BrandColorScheme));
+  r.add(enumSerializer(CollapseKey) as Serializer<never>);
+  r.add(modelSerializer(ColorInt));
+  r.add(modelSerializer(Compensation));
+  r.add(modelSerializer(Contact));
+  r.add(modelSerializer(Customer));
+  r.add(modelSerializer(Device));
+  r.add(enumSerializer(DevicePlatform) as Serializer<never>);
   r.add(modelSerializer(Environment));
+  r.add(modelSerializer(Location));
+  r.add(modelSerializer(NotificationData));
+  r.add(enumSerializer(OfferStatus) as Serializer<never>);
+  r.add(enumSerializer(OfferType) as Serializer<never>);
+  r.add(modelSerializer(Organization));
+  r.add(modelSerializer(Profile));
+  r.add(enumSerializer(ProfileRole) as Serializer<never>);
   r.add(modelSerializer(RRule));
   r.add(enumSerializer(RRuleFrequency) as Serializer<never>);
   r.add(enumSerializer(RRuleWeekday) as Serializer<never>);
+  r.add(modelSerializer(User));
+  r.add(modelSerializer(WorkPlan));
 
   // 3. The collections that model fields hold.
+  r.addMaker(listOf(Account));
+  r.addMaker(listOf(Device));
+  r.addMaker(listOf(Profile));
+  r.addMaker(listOf(AssignmentReportType));
+  r.addMaker(listOf(Customer));
+  r.addMaker(listOf(AssignmentOffer));
+  r.addMaker(listOf(Assignment));
+  r.addMaker(listOf(AssignmentReport));
   r.addMaker(listOf(Types.string));
   r.addMaker(setOf(Types.int));
   r.addMaker(setOf(RRuleWeekdayNum));
 
-  // 4. Serializers that replace the first forms: times as ISO-8601 text.
+  // 4. Serializers that replace the first forms: times as ISO-8601 text, recurrence rules as
+  // RRULE text, colours as "#rrggbb" text.
   r.add(isoTimeSerializer as Serializer<never>);
   // Recurrence rules as their RRULE text.
   r.add(new RRuleSerializer() as unknown as Serializer<never>);
+  r.add(ColorSerializer as unknown as Serializer<never>);
+  r.add(ColorIntSerializer as unknown as Serializer<never>);
 
   // 5. The lists that callers read at the top level, and the read-marker map.
+  r.addMaker(listOf(Account));
+  r.addMaker(listOf(ActivityLogEntry));
+  r.addMaker(listOf(Address));
+  r.addMaker(listOf(ArchivedAssignment));
+  r.addMaker(listOf(Assignment));
+  r.addMaker(listOf(AssignmentOffer));
+  r.addMaker(listOf(AssignmentReport));
+  r.addMaker(listOf(AssignmentReportType));
+  r.addMaker(listOf(AssignmentType));
+  r.addMaker(listOf(AvailabilityRule));
+  r.addMaker(listOf(Compensation));
+  r.addMaker(listOf(Contact));
+  r.addMaker(listOf(Customer));
+  r.addMaker(listOf(Brand));
+  r.addMaker(listOf(Device));
   r.addMaker(listOf(Environment));
+  r.addMaker(listOf(Location));
+  r.addMaker(listOf(NotificationData));
+  r.addMaker(listOf(OfferStatus));
+  r.addMaker(listOf(OfferType));
+  r.addMaker(listOf(Organization));
+  r.addMaker(listOf(Profile));
+  r.addMaker(listOf(User));
+  r.addMaker(mapOf(ActivitySemantics, Types.dateTime));
 
   extend?.(r);
   r.freeze();
