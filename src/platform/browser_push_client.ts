@@ -262,7 +262,12 @@ export class BrowserPushClient implements PushClient {
     void this.getToken().then((token) => {
       if (this.source || !this.permissionGranted()) return;
       const url = `${this.options.channelUrl}/events?token=${encodeURIComponent(token)}`;
-      this.source = new EventSource(url);
+      try {
+        this.source = new EventSource(url);
+      } catch (e) {
+        console.warn(`Push: the development channel could not be opened: ${String(e)}`);
+        return;
+      }
       this.source.addEventListener('message', this.onChannelMessage);
     });
   }
