@@ -1,6 +1,6 @@
 // A push message sent through the backend's development channel shows as a browser
 // notification, and opening it hands the message and its route to the app.
-import type { Page, Worker } from '@playwright/test';
+import type { Worker } from '@playwright/test';
 import { startBackend, type Backend } from '../backend/server';
 import { expect, test } from './fixtures';
 
@@ -19,21 +19,10 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-/** The app's push token, as the browser keeps it. */
-function pushToken(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<string | undefined>((resolve) => {
-        const open = indexedDB.open('push-client', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get('token');
-          get.onsuccess = () => resolve(get.result as string | undefined);
-          get.onerror = () => resolve(undefined);
-        };
-        open.onerror = () => resolve(undefined);
-      }),
-  );
+/** The push token the app listens with: it opens the channel's event stream with it. */
+function tokenOf(url: string): string | undefined {
+  const u = new URL(url);
+  return u.pathname.endsWith('/events') ? (u.searchParams.get('token') ?? undefined) : undefined;
 }
 
 test('a push message from the backend shows, and opening it reports its route', async ({
@@ -43,9 +32,12 @@ test('a push message from the backend shows, and opening it reports its route', 
 }) => {
   await context.grantPermissions(['notifications']);
   // This test's backend runs on a port of its own.
-  await page.route(`${builtHost}/api/dev/push/**`, (route) =>
-    route.continue({ url: route.request().url().replace(builtHost, backendBase) }),
-  );
+  // The token is kept encrypted, so the test learns it from the stream the app opens.
+  let listening: string | undefined;
+  await page.route(`${builtHost}/api/dev/push/**`, (route) => {
+    listening ??= tokenOf(route.request().url());
+    return route.continue({ url: route.request().url().replace(builtHost, backendBase) });
+  });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
 
@@ -54,8 +46,8 @@ test('a push message from the backend shows, and opening it reports its route', 
     : context.waitForEvent('serviceworker');
   await page.goto('/');
 
-  await expect.poll(() => pushToken(page)).toBeTruthy();
-  const token = (await pushToken(page))!;
+  await expect.poll(() => listening).toBeTruthy();
+  const token = listening!;
 
   const data = {
     title: 'New offer',
