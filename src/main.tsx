@@ -1,5 +1,6 @@
 import { StrictMode, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NotificationService } from './services/notification_service';
 
 const screenStyle: CSSProperties = {
   boxSizing: 'border-box',
@@ -46,6 +47,9 @@ if (!rootElement) {
   throw new Error('The page has no #root element.');
 }
 document.body.style.margin = '0';
+
+// Made at start so that the notification that opened the app reaches it.
+void NotificationService.instance;
 
 createRoot(rootElement).render(
   <StrictMode>

@@ -1,0 +1,328 @@
+import { createClient, type Client } from 'graphql-ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startBackend, type Backend } from './server';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend({ accessLifetimeSeconds: 600, refreshLifetimeSeconds: 3600 });
+});
+afterAll(() => backend.stop());
+afterEach(() => backend.controls.reset());
+
+interface Answer {
+  data?: Record<string, Fields> | null;
+  errors?: { message: string; extensions?: { code?: string } }[];
+}
+interface Fields {
+  id: string;
+  token: string;
+  refreshToken: string;
+}
+const claimsOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as {
+    iat: number;
+    exp: number;
+    jti: string;
+    sub: string;
+  };
+
+async function post(
+  query: string,
+  variables: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(backend.graphqlUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ query, variables }),
+  });
+  const text = await res.text();
+  let json: Answer | undefined;
+  try {
+    json = JSON.parse(text) as Answer;
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, text, json, contentType: res.headers.get('content-type') };
+}
+
+const PIN_REQUEST = 'mutation pinRequest($phone: String!) { pinRequest(phone: $phone) }';
+const PIN_LOGIN =
+  'mutation login($phone: String!, $pinhash: String!, $pincode: String!) { pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) { id token refreshToken user { id } } }';
+const REFRESH =
+  'mutation refreshTokens($refreshToken: String!) { refreshTokens(refreshToken: $refreshToken) { id token refreshToken } }';
+const ME = 'query settingsQuery { me { id contact { name } } }';
+
+async function signIn(): Promise<{ token: string; refreshToken: string }> {
+  const phone = backend.store.workerPhone;
+  const pinhash = (await post(PIN_REQUEST, { phone })).json!.data!.pinRequest as unknown as string;
+  const res = await post(PIN_LOGIN, { phone, pinhash, pincode: backend.pins.get(phone) });
+  const { token, refreshToken } = res.json!.data!.pinLogin!;
+  return { token: token, refreshToken: refreshToken };
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const codeOf = (r: Awaited<ReturnType<typeof post>>) => r.json?.errors?.[0]?.extensions?.code;
+
+describe('sign-in and tokens', () => {
+  it('signs in by PIN and answers the settings query only with a valid access token', async () => {
+    const { token } = await signIn();
+    const claims = claimsOf(token);
+    expect(claims.exp - claims.iat).toBe(600);
+    expect((await post(ME, {}, bearer(token))).json!.data!.me!.id).toBe(backend.store.workerId);
+    expect(codeOf(await post(ME))).toBe('UNAUTHENTICATED');
+    expect(codeOf(await post(ME, {}, bearer(token.slice(0, -2) + 'xx')))).toBe('UNAUTHENTICATED');
+  });
+
+  it('refuses a wrong PIN, and a PIN used twice', async () => {
+    const phone = backend.store.workerPhone;
+    const pinhash = (await post(PIN_REQUEST, { phone })).json!.data!
+      .pinRequest as unknown as string;
+    const code = backend.pins.get(phone)!;
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    expect(codeOf(await post(PIN_LOGIN, { phone, pinhash, pincode: wrong }))).toBe(
+      'BAD_USER_INPUT',
+    );
+    expect(
+      (await post(PIN_LOGIN, { phone, pinhash, pincode: code })).json!.data!.pinLogin!.token,
+    ).toBeTruthy();
+    expect(codeOf(await post(PIN_LOGIN, { phone, pinhash, pincode: code }))).toBe('BAD_USER_INPUT');
+  });
+
+  it('trades a refresh token once; a spent, forged or access token is refused', async () => {
+    const first = await signIn();
+    const next = (await post(REFRESH, { refreshToken: first.refreshToken })).json!.data!
+      .refreshTokens!;
+    expect(next.token).not.toBe(first.token);
+    expect((await post(ME, {}, bearer(next.token))).json!.data!.me).toBeTruthy();
+    for (const refreshToken of [
+      first.refreshToken,
+      first.token,
+      next.refreshToken.slice(0, -3) + 'abc',
+    ]) {
+      expect(codeOf(await post(REFRESH, { refreshToken }))).toBe('UNAUTHENTICATED');
+    }
+  });
+
+  it('refuses tokens once the server clock passes their expiry', async () => {
+    const { token, refreshToken } = await signIn();
+    backend.setNow(Date.now() + 601_000);
+    try {
+      expect(codeOf(await post(ME, {}, bearer(token)))).toBe('UNAUTHENTICATED');
+      expect((await post(REFRESH, { refreshToken })).json!.data!.refreshTokens!.token).toBeTruthy();
+      backend.setNow(Date.now() + 3601_000);
+      const again = await signIn();
+      backend.setNow(Date.now() + 3601_000 * 3);
+      expect(codeOf(await post(REFRESH, { refreshToken: again.refreshToken }))).toBe(
+        'UNAUTHENTICATED',
+      );
+    } finally {
+      backend.setNow(Date.now());
+    }
+  });
+});
+
+describe('test controls', () => {
+  it.each([
+    [
+      { kind: 'graphql', message: 'Boom', code: 'FORBIDDEN' } as const,
+      200,
+      '{"data":null,"errors":[{"message":"Boom","extensions":{"code":"FORBIDDEN"}}]}',
+    ],
+    [
+      { kind: 'network', status: 503, reason: 'Service Unavailable' } as const,
+      200,
+      '{"data":null,"errors":[{"message":"Network Error: 503 Service Unavailable"}]}',
+    ],
+    [{ kind: 'http', status: 502 } as const, 502, '<html><body><h1>502</h1></body></html>'],
+    [
+      { kind: 'http', status: 200, body: 'not json', contentType: 'text/plain' } as const,
+      200,
+      'not json',
+    ],
+  ])(
+    'fails the next operation with %j, once and only for its root field',
+    async (failure, status, body) => {
+      const { token } = await signIn();
+      backend.controls.failNext('me', failure);
+      expect(codeOf(await post(PIN_REQUEST, { phone: '+1' }))).toBeUndefined();
+      const failed = await post(ME, {}, bearer(token));
+      expect([failed.status, failed.text]).toEqual([status, body]);
+      expect((await post(ME, {}, bearer(token))).json!.data!.me).toBeTruthy();
+    },
+  );
+
+  it('cuts the connection without an answer', async () => {
+    backend.controls.failNext('me', { kind: 'disconnect' });
+    await expect(post(ME)).rejects.toThrow();
+  });
+
+  it('delays an operation by root field without holding up others', async () => {
+    backend.controls.delayNext('me', 300);
+    const slow = post(ME).then(() => 'slow');
+    const fast = post(PIN_REQUEST, { phone: '+1' }).then(() => 'fast');
+    expect(await Promise.race([slow, fast])).toBe('fast');
+    expect(await slow).toBe('slow');
+  });
+
+  it('logs operations with root fields and variables, never tokens, PINs or passwords', async () => {
+    const { token, refreshToken } = await signIn();
+    await post(REFRESH, { refreshToken }, bearer(token));
+    // The administrator sign-in shares the operation name "login" with the PIN sign-in.
+    const admin = await post(
+      'mutation login($login: String!, $password: String!) { login(login: $login, password: $password) { id token } }',
+      {
+        login: 'coordinator@example.invalid',
+        password: backend.adminPassword,
+      },
+    );
+    expect(admin.json!.data!.login!.id).toBe(backend.store.coordinatorId);
+    expect(claimsOf(admin.json!.data!.login!.token).sub).toBe(backend.store.coordinatorId);
+    const log = JSON.stringify(backend.controls.requests);
+    for (const secret of [
+      token,
+      refreshToken,
+      backend.adminPassword,
+      backend.pins.get(backend.store.workerPhone)!,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    const refresh = backend.controls.requestsFor('refreshTokens')[0]!;
+    expect(refresh).toMatchObject({
+      operationName: undefined,
+      rootFields: ['refreshTokens'],
+      variables: { refreshToken: '[redacted]' },
+      headers: { authorization: '[redacted]' },
+    });
+    expect(refresh.accessTokenId).toBe(claimsOf(token).jti);
+    expect(backend.controls.requestsFor('login')[0]!.variables).toEqual({
+      login: 'coordinator@example.invalid',
+      password: '[redacted]',
+    });
+  });
+});
+
+describe('control endpoint', () => {
+  const control = async (command: Record<string, unknown>) => {
+    const res = await fetch(backend.graphqlUrl.replace('/graphql', '/control'), {
+      method: 'POST',
+      body: JSON.stringify(command),
+    });
+    return { status: res.status, body: (await res.json()) as unknown };
+  };
+
+  it('offers the in-process controls to browser tests', async () => {
+    await control({
+      action: 'failNext',
+      rootField: 'me',
+      failure: { kind: 'network', status: 503, reason: 'Down' },
+    });
+    expect((await post(ME)).json?.errors?.[0]?.message).toBe('Network Error: 503 Down');
+    await post(PIN_REQUEST, { phone: backend.store.workerPhone });
+    expect((await control({ action: 'pin', phone: backend.store.workerPhone })).body).toEqual({
+      code: backend.pins.get(backend.store.workerPhone),
+    });
+    const logged = (await control({ action: 'requests' })).body as { rootFields: string[] }[];
+    expect(logged.map((r) => r.rootFields)).toEqual([['me'], ['pinRequest']]);
+    const published = (
+      await control({ action: 'publish', entry: { semantics: 'SEND_MESSAGE', note: 'x' } })
+    ).body;
+    expect(backend.store.activityLog.at(-1)).toEqual(published);
+    expect((await control({ action: 'nonsense' })).status).toBe(400);
+  });
+});
+
+describe('websocket', () => {
+  const SUBSCRIPTION =
+    'subscription activityLogEntries($semantics: [ActivitySemantics!]! $profileIds: [ID!]!) { activityLogEntries(semantics: $semantics profileIds: $profileIds) { id note semantics createdById assignments { id name } } }';
+  const clients: Client[] = [];
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => Promise.resolve(c.dispose())));
+  });
+
+  function client(
+    token: string | undefined,
+    extra: Partial<Parameters<typeof createClient>[0]> = {},
+  ) {
+    const c = createClient({
+      url: backend.wsUrl,
+      webSocketImpl: WebSocket,
+      retryAttempts: 0,
+      connectionParams: token ? { Authorization: `Bearer ${token}` } : {},
+      ...extra,
+    });
+    clients.push(c);
+    return c;
+  }
+
+  function next(
+    c: Client,
+    variables = { semantics: ['SEND_MESSAGE'], profileIds: ['profile-worker'] },
+  ) {
+    const it = c.iterate({ query: SUBSCRIPTION, variables });
+    return { first: it.next(), stop: () => it.return?.() };
+  }
+
+  it('pushes a published entry to a subscription that asked for its kind and profile', async () => {
+    const { token } = await signIn();
+    const c = client(token);
+    const wanted = next(c);
+    const other = next(c, { semantics: ['CREATE_OFFER'], profileIds: ['profile-worker'] });
+    await expect.poll(() => backend.controls.requestsFor('activityLogEntries').length).toBe(2);
+    backend.publishActivity({
+      semantics: 'SEND_MESSAGE',
+      note: 'Hello',
+      assignmentIds: ['assignment-confirmed'],
+    });
+    const event = await wanted.first;
+    expect(event.value).toMatchObject({
+      data: {
+        activityLogEntries: [
+          {
+            note: 'Hello',
+            semantics: 'SEND_MESSAGE',
+            assignments: [{ id: 'assignment-confirmed' }],
+          },
+        ],
+      },
+    });
+    const raced = await Promise.race([
+      other.first,
+      new Promise((r) => setTimeout(() => r('nothing'), 100)),
+    ]);
+    expect(raced).toBe('nothing');
+    expect(backend.controls.socketInits.at(-1)).toMatchObject({ accepted: true });
+    await other.stop();
+  });
+
+  it('closes a connection whose init carries no valid token', async () => {
+    const c = client(undefined);
+    await expect(next(c).first).rejects.toMatchObject({ code: 4403 });
+    expect(backend.controls.socketInits).toEqual([
+      expect.objectContaining({ accepted: false, accessTokenId: undefined }),
+    ]);
+  });
+
+  it('drops every socket, refuses new ones on request, and can stop answering pings', async () => {
+    const { token } = await signIn();
+    let pongs = 0;
+    const c = client(token, {
+      keepAlive: 50,
+      on: { pong: (received) => void (received && pongs++) },
+    });
+    const sub = next(c);
+    sub.first.catch(() => {});
+    await expect.poll(() => pongs).toBeGreaterThan(0);
+    backend.controls.silent = true;
+    const seen = pongs;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pongs - seen).toBeLessThanOrEqual(1);
+    expect(backend.openSockets()).toBe(1);
+    backend.dropSockets();
+    await expect(sub.first).rejects.toMatchObject({ code: 1006 });
+    backend.controls.refuseSockets = true;
+    await expect(next(client(token)).first).rejects.toBeDefined();
+    expect(backend.openSockets()).toBe(0);
+  });
+});

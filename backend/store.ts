@@ -1,0 +1,419 @@
+// The local backend's in-memory data, seeded with a demo worker relative to a "now".
+import { randomInt, randomUUID } from 'node:crypto';
+
+export interface ColorSchemeRecord {
+  main: string;
+  light: string;
+  dark: string;
+  contrastText: string;
+}
+export interface BrandRecord {
+  logoUrl: string;
+  logoDarkUrl: string;
+  onboardingUrl: string;
+  primaryColor: ColorSchemeRecord;
+  secondaryColor: ColorSchemeRecord;
+}
+export interface OrganizationRecord {
+  id: string;
+  name: string;
+  brand: BrandRecord;
+}
+export interface ContactRecord {
+  name: string;
+  phone?: string;
+  email?: string;
+  avatar?: string;
+}
+export interface ProfileRecord {
+  id: string;
+  name: string;
+  professions: string[];
+  preferences: Record<string, unknown>;
+  organization: OrganizationRecord;
+}
+export interface DeviceRecord {
+  id: string;
+  deviceId: string;
+  pushToken?: string;
+  appVersion: string;
+  appBuild: string;
+  platform: 'android' | 'ios';
+  platformVersion: string;
+  manufacturer: string;
+  model: string;
+}
+export interface UserRecord {
+  id: string;
+  contact: ContactRecord;
+  profiles: ProfileRecord[];
+  devices: DeviceRecord[];
+  /** Administrator sign-in name, for users that have one. */
+  login?: string;
+}
+export interface CustomerRecord {
+  id: string;
+  name: string;
+  note?: string;
+  contact?: ContactRecord;
+  location?: {
+    lat: number;
+    lon: number;
+    address: { street: string; city: string; zipCode: string; country: string };
+  };
+}
+export interface OfferRecord {
+  id: string;
+  type: 'OFFER' | 'INQUIRY';
+  status: 'CREATED' | 'ACCEPTED' | 'REJECTED';
+  compensation?: { hourly?: number; fixed?: number; currency: string };
+  message?: string;
+  recipientId: string;
+  createdAt: string;
+  updatedAt: string;
+}
+export interface ReportRecord {
+  id: string;
+  startedAt: string;
+  endedAt: string;
+  note?: string;
+  assignmentReportTypeId: string;
+  endCustomerId?: string;
+}
+export interface AssignmentRecord {
+  id: string;
+  name: string;
+  startsAt: string;
+  endsAt: string;
+  status: string;
+  assigneeStatus: string;
+  assigneeId: string;
+  organizationId: string;
+  coordinatorId: string;
+  recipientId: string;
+  endCustomerIds: string[];
+  assignmentTypeId: string;
+  compensation?: { hourly?: number; fixed?: number; currency: string };
+  message?: string;
+  note?: string;
+  reply?: string;
+  offers: OfferRecord[];
+  reports: ReportRecord[];
+}
+export interface AvailabilityRecord {
+  id: string;
+  profileId: string;
+  startsAt: string;
+  endsAt: string;
+  status: 'AVAILABLE' | 'UNAVAILABLE' | 'ABSENT_SICK' | 'VACATION';
+  recurrence?: string;
+  note?: string;
+}
+export interface ActivityLogRecord {
+  id: string;
+  createdById?: string;
+  semantics: string;
+  note?: string;
+  assignmentIds: string[];
+  offerIds: string[];
+  customerIds: string[];
+  profileIds: string[];
+  createdAt: string;
+}
+export interface AssignmentTypeRecord {
+  id: string;
+  name: string;
+  reportTypes: { id: string; name: string }[];
+  defaultReportTypeId: string;
+}
+
+export interface PendingPin {
+  phone: string;
+  code: string;
+  expiresAt: number;
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** The demo data set and everything the resolvers change. */
+export class Store {
+  users = new Map<string, UserRecord>();
+  organizations = new Map<string, OrganizationRecord>();
+  customers = new Map<string, CustomerRecord>();
+  assignmentTypes = new Map<string, AssignmentTypeRecord>();
+  assignments = new Map<string, AssignmentRecord>();
+  availability = new Map<string, AvailabilityRecord>();
+  activityLog: ActivityLogRecord[] = [];
+  /** Pending PIN sign-ins by the hash handed out with them. */
+  pins = new Map<string, PendingPin>();
+  /** Administrator passwords by login name. */
+  passwords = new Map<string, string>();
+
+  /** The demo worker. */
+  readonly workerId = 'user-worker';
+  readonly workerPhone = '+358401234567';
+  /** The coordinator who makes offers and sends messages. */
+  readonly coordinatorId = 'user-coordinator';
+
+  constructor(
+    private readonly now: () => number,
+    adminPassword: string,
+  ) {
+    this.seed(adminPassword);
+  }
+
+  newId(prefix: string): string {
+    return `${prefix}-${randomUUID()}`;
+  }
+
+  userByPhone(phone: string): UserRecord | undefined {
+    return [...this.users.values()].find((u) => u.contact.phone === phone);
+  }
+
+  /** Starts a PIN sign-in: a random four-digit code, answered by the hash that names it. */
+  requestPin(phone: string, lifetimeMs = 10 * 60_000): { pinhash: string; code: string } {
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const pinhash = randomUUID();
+    this.pins.set(pinhash, { phone, code, expiresAt: this.now() + lifetimeMs });
+    return { pinhash, code };
+  }
+
+  /** Consumes a pending PIN sign-in; gives the user when phone, hash and code match. */
+  checkPin(phone: string, pinhash: string, code: string): UserRecord | undefined {
+    const pending = this.pins.get(pinhash);
+    if (!pending || pending.phone !== phone || pending.expiresAt < this.now()) return undefined;
+    if (pending.code !== code) return undefined;
+    this.pins.delete(pinhash);
+    return this.userByPhone(phone);
+  }
+
+  addActivity(
+    entry: Omit<ActivityLogRecord, 'id' | 'createdAt'> & { id?: string; createdAt?: string },
+  ) {
+    const record: ActivityLogRecord = {
+      ...entry,
+      id: entry.id ?? this.newId('activity'),
+      createdAt: entry.createdAt ?? new Date(this.now()).toISOString(),
+    };
+    this.activityLog.push(record);
+    return record;
+  }
+
+  private seed(adminPassword: string): void {
+    const now = this.now();
+    const today = new Date(now);
+    today.setUTCHours(0, 0, 0, 0);
+    const at = (days: number, hours: number) =>
+      new Date(today.getTime() + days * DAY + hours * HOUR).toISOString();
+
+    const scheme = (main: string, light: string, dark: string): ColorSchemeRecord => ({
+      main,
+      light,
+      dark,
+      contrastText: '#ffffff',
+    });
+    const org: OrganizationRecord = {
+      id: 'org-1',
+      name: 'Demo Staffing',
+      brand: {
+        logoUrl: '/branding/global/common/logo.svg',
+        logoDarkUrl: '/branding/global/common/logo-dark.svg',
+        onboardingUrl: '/branding/en/common/onboarding.json',
+        primaryColor: scheme('#1565c0', '#5e92f3', '#003c8f'),
+        secondaryColor: scheme('#2e7d32', '#60ad5e', '#005005'),
+      },
+    };
+    this.organizations.set(org.id, org);
+
+    const profile: ProfileRecord = {
+      id: 'profile-worker',
+      name: 'Demo Worker',
+      professions: ['Waiter', 'Cook'],
+      preferences: { workingAreas: ['Helsinki'], maxHoursPerWeek: 37.5 },
+      organization: org,
+    };
+    this.users.set(this.workerId, {
+      id: this.workerId,
+      contact: { name: 'Demo Worker', phone: this.workerPhone, email: 'worker@example.invalid' },
+      profiles: [profile],
+      devices: [],
+    });
+    this.users.set(this.coordinatorId, {
+      id: this.coordinatorId,
+      login: 'coordinator@example.invalid',
+      contact: {
+        name: 'Casey Coordinator',
+        phone: '+358409876543',
+        email: 'coordinator@example.invalid',
+      },
+      profiles: [],
+      devices: [],
+    });
+    this.passwords.set('coordinator@example.invalid', adminPassword);
+
+    const customer = (id: string, name: string, street: string): CustomerRecord => ({
+      id,
+      name,
+      contact: { name: `${name} reception`, phone: '+35891234567' },
+      location: {
+        lat: 60.17,
+        lon: 24.94,
+        address: { street, city: 'Helsinki', zipCode: '00100', country: 'Finland' },
+      },
+    });
+    for (const c of [
+      customer('customer-1', 'Harbour Restaurant', 'Satamakatu 1'),
+      customer('customer-2', 'City Hotel', 'Keskuskatu 2'),
+    ]) {
+      this.customers.set(c.id, c);
+    }
+    this.assignmentTypes.set('type-1', {
+      id: 'type-1',
+      name: 'Restaurant work',
+      reportTypes: [
+        { id: 'report-type-work', name: 'Work' },
+        { id: 'report-type-evening', name: 'Evening work' },
+      ],
+      defaultReportTypeId: 'report-type-work',
+    });
+
+    const base = {
+      assigneeId: profile.id,
+      organizationId: org.id,
+      coordinatorId: this.coordinatorId,
+      endCustomerIds: ['customer-2'],
+      assignmentTypeId: 'type-1',
+      compensation: { hourly: 1550, currency: 'EUR' },
+      offers: [] as OfferRecord[],
+      reports: [] as ReportRecord[],
+    };
+    const offer = (
+      id: string,
+      type: OfferRecord['type'],
+      status: OfferRecord['status'],
+    ): OfferRecord => ({
+      id,
+      type,
+      status,
+      compensation: { hourly: 1550, currency: 'EUR' },
+      message: 'Can you take this shift?',
+      recipientId: profile.id,
+      createdAt: new Date(now - DAY).toISOString(),
+      updatedAt: new Date(now - DAY).toISOString(),
+    });
+    const assignments: AssignmentRecord[] = [
+      {
+        ...base,
+        id: 'assignment-offer',
+        name: 'Lunch service',
+        startsAt: at(2, 9),
+        endsAt: at(2, 15),
+        status: 'PLANNED',
+        assigneeStatus: 'OFFERED',
+        recipientId: 'customer-1',
+        offers: [offer('offer-1', 'OFFER', 'CREATED')],
+      },
+      {
+        ...base,
+        id: 'assignment-inquiry',
+        name: 'Banquet',
+        startsAt: at(4, 15),
+        endsAt: at(4, 23),
+        status: 'PLANNED',
+        assigneeStatus: 'OFFERED',
+        recipientId: 'customer-2',
+        offers: [offer('offer-2', 'INQUIRY', 'CREATED')],
+      },
+      {
+        ...base,
+        id: 'assignment-assigned',
+        name: 'Breakfast',
+        startsAt: at(1, 5),
+        endsAt: at(1, 10),
+        status: 'PLANNED',
+        assigneeStatus: 'ASSIGNED',
+        recipientId: 'customer-2',
+      },
+      {
+        ...base,
+        id: 'assignment-confirmed',
+        name: 'Dinner service',
+        startsAt: at(0, 14),
+        endsAt: at(0, 21),
+        status: 'CONFIRMED',
+        assigneeStatus: 'ASSIGNED',
+        recipientId: 'customer-1',
+        offers: [offer('offer-3', 'OFFER', 'ACCEPTED')],
+      },
+      {
+        ...base,
+        id: 'assignment-done',
+        name: 'Evening shift',
+        startsAt: at(-2, 14),
+        endsAt: at(-2, 22),
+        status: 'DONE',
+        assigneeStatus: 'FINISHED',
+        recipientId: 'customer-1',
+      },
+      {
+        ...base,
+        id: 'assignment-reported',
+        name: 'Morning shift',
+        startsAt: at(-5, 6),
+        endsAt: at(-5, 14),
+        status: 'REPORTED',
+        assigneeStatus: 'FINISHED',
+        recipientId: 'customer-2',
+        reports: [
+          {
+            id: 'report-1',
+            startedAt: at(-5, 6),
+            endedAt: at(-5, 14),
+            note: 'All good',
+            assignmentReportTypeId: 'report-type-work',
+            endCustomerId: 'customer-2',
+          },
+        ],
+      },
+    ];
+    for (const a of assignments) this.assignments.set(a.id, a);
+
+    const rules: AvailabilityRecord[] = [
+      {
+        id: 'availability-1',
+        profileId: profile.id,
+        startsAt: at(0, 6),
+        endsAt: at(0, 16),
+        status: 'AVAILABLE',
+        recurrence: `RRULE:FREQ=WEEKLY;UNTIL=${at(60, 16).replace(/[-:]/g, '').replace(/\.\d+/, '')};BYDAY=MO,TU,WE`,
+        note: 'Weekday mornings',
+      },
+      {
+        id: 'availability-2',
+        profileId: profile.id,
+        startsAt: at(10, 0),
+        endsAt: at(17, 0),
+        status: 'VACATION',
+      },
+    ];
+    for (const r of rules) this.availability.set(r.id, r);
+
+    const activity = (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>
+      this.addActivity({
+        createdById: this.coordinatorId,
+        semantics,
+        note,
+        assignmentIds: [assignmentId],
+        offerIds: [],
+        customerIds: [],
+        profileIds: [profile.id],
+        createdAt: new Date(now - hoursAgo * HOUR).toISOString(),
+      });
+    activity('CREATE_OFFER', 'assignment-offer', 20);
+    activity('CREATE_INQUIRY', 'assignment-inquiry', 10);
+    activity('ASSIGN_ASSIGNMENT', 'assignment-assigned', 5);
+    activity('SEND_MESSAGE', 'assignment-confirmed', 2, 'Please arrive 15 minutes early.');
+    activity('FINISH_ASSIGNMENT', 'assignment-done', 30);
+  }
+}
