@@ -441,6 +441,14 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
 
 const HIDDEN = '<hidden>';
 
+const EMPTY = {};
+
+/** Whether plain objects inherit no enumerable key (Object.prototype is as it should be). */
+function inheritsNoKeys(): boolean {
+  for (const _ in EMPTY) return false;
+  return true;
+}
+
 /** How a field's values are read once its serializer is known. */
 interface ReadPlan {
   readonly serializer: Serializer;
@@ -470,8 +478,13 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
       for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readKey(values, k, v, reg);
     } else {
       const o = json as Record<string, unknown>;
-      // for-in needs no array of keys; the own-key test keeps inherited names out.
-      for (const k in o) if (Object.hasOwn(o, k)) this.readKey(values, k, o[k], reg);
+      if (inheritsNoKeys()) {
+        // A JSON object's prototype is Object.prototype or none (isJsonObject), so with nothing
+        // enumerable there, for-in gives exactly the own keys, without an array of them.
+        for (const k in o) this.readKey(values, k, o[k], reg);
+      } else {
+        for (const k of Object.keys(o)) this.readKey(values, k, o[k], reg);
+      }
     }
     checkRequired(meta, values);
     const value = instantiate<ModelValue<object, unknown>>(meta, values);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ActivityLogEntry } from './activity_log_entry';
 import { Assignment } from './assignment';
 import { BrandColorScheme } from './brand_color_scheme';
+import { Customer } from './customer';
 import { ColorIntSerializer } from './color_int_serializer';
 import { DateTime } from './date_time';
 import { DeserializationError, FormatException } from './errors';
@@ -96,5 +97,20 @@ describe('single values read in place', () => {
     expect(() => json.fromJSON({ ...scheme, main: '#12zz56' }, BrandColorScheme)).toThrow(
       FormatException,
     );
+  });
+});
+
+describe('keys of objects', () => {
+  it('an enumerable name added to Object.prototype is not read as a field', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.name = 'injected';
+    try {
+      const c = json.fromJSON(JSON.parse('{"note":"n"}') as object, Customer);
+      expect(c.name).toBeUndefined();
+      expect(c.note).toBe('n');
+    } finally {
+      delete proto.name;
+    }
+    expect(json.fromJSON(JSON.parse('{"name":"own"}') as object, Customer).name).toBe('own');
   });
 });
