@@ -15,8 +15,10 @@ import tseslint from 'typescript-eslint';
  * and then names a forbidden top-level directory of src/.
  */
 // The exception classes live with the app (src/app/exceptions) but every service raises them,
-// and the localisation is pure, so the date helpers may read its shared formats.
-const app = 'app(?!/exceptions$)';
+// and the localisation is pure, so the date helpers may read its shared formats. The route-name
+// pattern (src/app/navigation_filter) is a pure constant that the push notifications check
+// their routes against.
+const app = 'app(?!/exceptions$|/navigation_filter$)';
 const forbiddenImports = {
   'src/models': ['platform', 'services', 'analytics', 'app', 'blocs', 'pages', 'widgets'],
   'src/utils': ['platform', 'services', 'analytics', 'app', 'blocs', 'pages', 'widgets'],

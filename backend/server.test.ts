@@ -24,6 +24,7 @@ const claimsOf = (token: string) =>
     iat: number;
     exp: number;
     jti: string;
+    sub: string;
   };
 
 async function post(
@@ -168,13 +169,16 @@ describe('test controls', () => {
   it('logs operations with root fields and variables, never tokens, PINs or passwords', async () => {
     const { token, refreshToken } = await signIn();
     await post(REFRESH, { refreshToken }, bearer(token));
-    await post(
-      'mutation login($login: String!, $password: String!) { login(login: $login, password: $password) { id } }',
+    // The administrator sign-in shares the operation name "login" with the PIN sign-in.
+    const admin = await post(
+      'mutation login($login: String!, $password: String!) { login(login: $login, password: $password) { id token } }',
       {
         login: 'coordinator@example.invalid',
         password: backend.adminPassword,
       },
     );
+    expect(admin.json!.data!.login!.id).toBe(backend.store.coordinatorId);
+    expect(claimsOf(admin.json!.data!.login!.token).sub).toBe(backend.store.coordinatorId);
     const log = JSON.stringify(backend.controls.requests);
     for (const secret of [
       token,

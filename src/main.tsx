@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { catchError, defer, EMPTY, from, mergeMap, mergeWith, of } from 'rxjs';
+import { defer, startWith } from 'rxjs';
 import { AppRoot, deviceLocales, handleResolveLocale } from './app/app';
 import { AppView } from './app/app_view';
 import { handleUncaughtError, installErrorZone } from './app/error_zone';
 import { connectHistory } from './app/navigator/history_adapter';
 import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
+import type { NotificationData } from './models/notification_data';
 import { GraphQLService } from './services/graphql_service';
+import { NotificationService } from './services/notification_service';
 
 installErrorZone();
 
@@ -16,29 +18,22 @@ void AppLocalizationsDelegate.load(
   handleResolveLocale(deviceLocales(navigator.languages), AppLocalizations.supportedLocales),
 );
 
+// Made before the root view, so that the notification that opened the app reaches it.
+const notifications = NotificationService.instance;
 const root = new AppRoot({
   backend: GraphQLService.instance,
-  // The notification the app was opened from and the permission reports join with the
-  // notification service; until then the app starts as if opened directly.
   notifications: {
-    notification: of(null),
-    permissions: EMPTY,
-    currentHistory: () => [],
-    remove: () => undefined,
+    // The current notification first, or none: the status needs a value from the start.
+    notification: defer(() =>
+      notifications.currentNotification
+        ? notifications.notification
+        : notifications.notification.pipe(startWith(null)),
+    ),
+    permissions: notifications.permissions,
+    currentHistory: () => notifications.history.value.toArray(),
+    remove: (n) => notifications.remove(n as NotificationData),
   },
-  // The push client is not needed for the first screen: it loads after it.
-  pushTokens: defer(() => import('./platform/push_client')).pipe(
-    mergeMap(({ pushClient }) => {
-      const push = pushClient();
-      return from(push.getToken()).pipe(
-        catchError((e: unknown) => {
-          console.log(`App: no push token: ${String(e)}`);
-          return EMPTY;
-        }),
-        mergeWith(push.tokenRefresh),
-      );
-    }),
-  ),
+  pushTokens: notifications.token,
 });
 
 connectHistory(root.navigator);

@@ -1,6 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
-   a model declares its fields once as an interface merged into its class; the getters are
-   installed from its field table. */
 import { Types } from './full_type';
 import { ModelValue, defineModel, type BuilderOf } from './model_value';
 

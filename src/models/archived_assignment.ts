@@ -1,6 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
-   a model declares its fields once as an interface merged into its class; the getters are
-   installed from its field table. */
 import { AssignmentAssigneeStatus, AssignmentOrderStatus, AssignmentStatus } from './assignment';
 import { AssignmentType } from './assignment_type';
 import type { ImmutableList } from './collections';

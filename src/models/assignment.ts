@@ -1,6 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
-   a model declares its fields once as an interface merged into its class; the getters are
-   installed from its field table. */
 import { AssignmentOffer, OfferType } from './assignment_offer';
 import { AssignmentReport } from './assignment_report';
 import type { AssignmentReportType } from './assignment_report_type';

@@ -1,6 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
-   a model declares its fields once as an interface merged into its class; the getters are
-   installed from its field table. */
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { BrandColorScheme } from './brand_color_scheme';
 import { Color } from './color';

@@ -441,6 +441,22 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
 
 const HIDDEN = '<hidden>';
 
+const EMPTY = {};
+
+/** Whether plain objects inherit no enumerable key (Object.prototype is as it should be). */
+function inheritsNoKeys(): boolean {
+  for (const _ in EMPTY) return false;
+  return true;
+}
+
+/** How a field's values are read once its serializer is known. */
+interface ReadPlan {
+  readonly serializer: Serializer;
+  readonly kind: 'string' | 'number' | 'integer' | 'boolean' | 'constant' | undefined;
+  readonly constants: ReadonlyMap<string, unknown> | undefined;
+  readonly tryRead: ((json: unknown) => unknown) | undefined;
+}
+
 export class ModelSerializer implements Serializer<ModelValue<object, unknown>> {
   readonly structured = true;
   readonly types: readonly unknown[];
@@ -457,11 +473,18 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     const meta = this.meta;
     if (!isJsonObject(json)) throw new JsonTypeError(meta.name, jsonKind(json));
     const values = new Array<unknown>(meta.fields.length);
+    // Plain loops and a method, not a closure per object: this runs for every object of a result.
     if (json instanceof Map) {
-      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readField(k, v, values, reg);
+      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readKey(values, k, v, reg);
     } else {
       const o = json as Record<string, unknown>;
-      for (const k of Object.keys(o)) this.readField(k, o[k], values, reg);
+      if (inheritsNoKeys()) {
+        // A JSON object's prototype is Object.prototype or none (isJsonObject), so with nothing
+        // enumerable there, for-in gives exactly the own keys, without an array of them.
+        for (const k in o) this.readKey(values, k, o[k], reg);
+      } else {
+        for (const k of Object.keys(o)) this.readKey(values, k, o[k], reg);
+      }
     }
     checkRequired(meta, values);
     const value = instantiate<ModelValue<object, unknown>>(meta, values);
@@ -469,47 +492,123 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     return value;
   }
 
-  private readField(key: string, v: unknown, values: unknown[], reg: SerializerRegistry): void {
+  private readKey(values: unknown[], key: string, v: unknown, reg: SerializerRegistry): void {
     if (v === null || v === undefined) return;
     const f = this.meta.byKey.get(key);
     if (!f) return;
-    const type = f.type ?? resolveField(f).type;
+    // The common values, read in place: a JSON value its serializer takes as it is, or an
+    // enumeration name. Anything else, failures included, takes the general way below.
+    const plan = reg === this.readsOf ? this.plans[f.index] : undefined;
+    if (plan !== undefined) {
+      switch (plan.kind) {
+        case 'string':
+        case 'number':
+        case 'boolean':
+          if (typeof v === plan.kind) {
+            values[f.index] = v;
+            return;
+          }
+          break;
+        case 'integer':
+          if (Number.isInteger(v)) {
+            values[f.index] = v;
+            return;
+          }
+          break;
+        case 'constant':
+          if (typeof v === 'string') {
+            const c = plan.constants!.get(v);
+            if (c !== undefined) {
+              values[f.index] = c;
+              return;
+            }
+          }
+          break;
+        default:
+          if (plan.tryRead) {
+            const r = plan.tryRead(v);
+            if (r !== undefined) {
+              values[f.index] = r;
+              return;
+            }
+          }
+      }
+    }
     if (!f.credential) {
-      values[f.index] = reg.read(v, type);
+      values[f.index] = this.readValue(f, v, reg);
       return;
     }
     try {
-      values[f.index] = reg.read(v, type);
+      values[f.index] = this.readValue(f, v, reg);
     } catch (e) {
-      if (e instanceof DeserializationError) {
+      if (e instanceof DeserializationError)
         throw new DeserializationError(HIDDEN, e.typeName, e.error);
-      }
       throw e;
     }
   }
 
+  /** A field's first read goes the whole way; later ones reuse the serializer it found. */
+  private readValue(f: FieldMeta, v: unknown, reg: SerializerRegistry): unknown {
+    if (reg === this.readsOf) {
+      const plan = this.plans[f.index];
+      if (plan) return reg.readWith(plan.serializer, v, f.type!);
+    } else {
+      this.readsOf = reg;
+      this.plans = [];
+    }
+    const type = resolveField(f).type;
+    const value = reg.read(v, type);
+    const serializer = reg.serializerFor(type);
+    this.plans[f.index] = {
+      serializer,
+      kind: serializer.readsAsIs ?? (serializer.constants ? 'constant' : undefined),
+      constants: serializer.constants,
+      tryRead: serializer.tryRead?.bind(serializer),
+    };
+    return value;
+  }
+  private readsOf: SerializerRegistry | undefined;
+  private plans: (ReadPlan | undefined)[] = [];
+
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {
     const out: Record<string, unknown> = {};
     const values = value.$v;
+    const serializers = this.writers(reg);
     for (const f of this.meta.writeOrder) {
       const v = values[f.index];
       if (v === undefined) continue;
-      out[f.key] = reg.write(v, resolveField(f).type);
+      const type = resolveField(f).type;
+      const s = (serializers[f.index] ??= reg.serializerFor(type));
+      out[f.key] = s.write(v, type, reg);
     }
     return out;
   }
 
   writeText(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): string {
     const values = value.$v;
+    const serializers = this.writers(reg);
     let out = '';
     for (const f of this.meta.writeOrder) {
       const v = values[f.index];
       if (v === undefined) continue;
       if (out.length > 0) out += ',';
-      out += `${this.quotedKeys[f.index]!}:${reg.writeText(v, resolveField(f).type)}`;
+      const type = resolveField(f).type;
+      const s = (serializers[f.index] ??= reg.serializerFor(type));
+      out += `${this.quotedKeys[f.index]!}:${s.writeText(v, type, reg)}`;
     }
     return `{${out}}`;
   }
+
+  /** The serializers of the fields, found once per registry. */
+  private writers(reg: SerializerRegistry): (Serializer | undefined)[] {
+    if (reg !== this.writesOf) {
+      this.writesOf = reg;
+      this.fieldWriters = [];
+    }
+    return this.fieldWriters;
+  }
+  private writesOf: SerializerRegistry | undefined;
+  private fieldWriters: (Serializer | undefined)[] = [];
 }
 
 const modelSerializers = new WeakMap<ModelMeta, ModelSerializer>();

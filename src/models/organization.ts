@@ -1,6 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
-   a model declares its fields once as an interface merged into its class; the getters are
-   installed from its field table. */
 import { Brand } from './brand';
 import { Contact } from './contact';
 import type { DateTime } from './date_time';

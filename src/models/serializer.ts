@@ -11,6 +11,15 @@ export interface Serializer<T = unknown> {
   readonly structured: boolean;
   /** Reads one JSON value; `type` carries a collection's element types. */
   read(json: unknown, type: TypeRef<T>, registry: SerializerRegistry): T;
+  /**
+   * For single values that need no checks beyond their kind: the value read from `json`, or
+   * undefined where `read` must decide (and perhaps fail). Saves the wrapping of leaf reads.
+   */
+  tryRead?(json: unknown): T | undefined;
+  /** Set where a JSON value of this JavaScript kind reads as itself (texts, numbers, flags). */
+  readonly readsAsIs?: 'string' | 'number' | 'integer' | 'boolean';
+  /** Set for enumerations: a JSON text that is a key reads as its constant. */
+  readonly constants?: ReadonlyMap<string, unknown>;
   /** Writes to plain JSON (objects, arrays, texts, numbers, flags) that the caller may change. */
   write(value: T, type: TypeRef<T>, registry: SerializerRegistry): unknown;
   /** Writes compact JSON text. */
@@ -20,6 +29,8 @@ export interface Serializer<T = unknown> {
 export interface SerializerRegistry {
   /** Reads `json` as `type`; every failure but a format failure is wrapped in a read error. */
   read<T>(json: unknown, type: TypeRef<T>): T;
+  /** `read` with the serializer that an earlier `read` of `type` used, skipping the lookups. */
+  readWith<T>(serializer: Serializer<T>, json: unknown, type: TypeRef<T>): T;
   write<T>(value: T, type: TypeRef<T>): unknown;
   writeText<T>(value: T, type: TypeRef<T>): string;
   serializerFor<T>(type: TypeRef<T>): Serializer<T>;

@@ -42,6 +42,7 @@ import { AssignmentOffer, OfferStatus, OfferType } from './assignment_offer';
 import { AssignmentReport } from './assignment_report';
 import { AssignmentReportType } from './assignment_report_type';
 import { AssignmentType } from './assignment_type';
+import { AvailabilityMode, AvailabilityRule } from './availability_rule';
 import { Brand } from './brand';
 import { BrandColorScheme } from './brand_color_scheme';
 import { ColorInt } from './color_int';
@@ -52,14 +53,14 @@ import { Contact } from './contact';
 import { Customer } from './customer';
 import { Device, DevicePlatform } from './device';
 import { Environment } from './environment';
-import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from './rrule';
-import { RRuleSerializer } from './rrule_serializer';
 import { Location } from './location';
 import { CollapseKey, NotificationData } from './notification_data';
 import { Organization } from './organization';
 import { Profile, ProfileRole } from './profile';
 import { User } from './user';
 import { WorkPlan } from './work_plan';
+import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from './rrule';
+import { RRuleSerializer } from './rrule_serializer';
 
 // ---------------------------------------------------------------------------------------------
 // Basic serializers
@@ -70,6 +71,8 @@ function primitive<T>(
   read: (json: unknown) => T,
   write: (value: T) => unknown,
   writeText: (value: T) => string,
+  tryRead?: (json: unknown) => T | undefined,
+  readsAsIs?: 'string' | 'number' | 'integer' | 'boolean',
 ): Serializer<T> {
   return {
     wireName,
@@ -78,6 +81,8 @@ function primitive<T>(
     read: (json) => read(json),
     write: (value) => write(value),
     writeText: (value) => writeText(value),
+    ...(tryRead ? { tryRead } : {}),
+    ...(readsAsIs ? { readsAsIs } : {}),
   };
 }
 
@@ -90,6 +95,8 @@ const stringSerializer = primitive<string>(
   },
   (v) => v,
   jsonString,
+  (json) => (typeof json === 'string' ? json : undefined),
+  'string',
 );
 
 const intSerializer = primitive<number>(
@@ -103,6 +110,8 @@ const intSerializer = primitive<number>(
   },
   (v) => v,
   jsonInteger,
+  (json) => (Number.isInteger(json) ? (json as number) : undefined),
+  'integer',
 );
 
 const doubleSerializer = primitive<number>(
@@ -118,6 +127,8 @@ const doubleSerializer = primitive<number>(
   (v) => (Number.isNaN(v) ? 'NaN' : v === Infinity ? 'INF' : v === -Infinity ? '-INF' : v),
   (v) =>
     Number.isNaN(v) ? '"NaN"' : v === Infinity ? '"INF"' : v === -Infinity ? '"-INF"' : realText(v),
+  (json) => (typeof json === 'number' ? json : undefined),
+  'number',
 );
 
 const boolSerializer = primitive<boolean>(
@@ -129,6 +140,8 @@ const boolSerializer = primitive<boolean>(
   },
   (v) => v,
   (v) => (v ? 'true' : 'false'),
+  (json) => (typeof json === 'boolean' ? json : undefined),
+  'boolean',
 );
 
 function utcText(v: DateTime): string {
@@ -156,15 +169,85 @@ const microsecondsTimeSerializer = primitive<DateTime>(
   },
 );
 
+/** The value of `length` decimal digits of `t` at `at`, or -1 when one is not a digit. */
+function digitsAt(t: string, at: number, length: number): number {
+  let n = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar (month 1 to 12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/**
+ * The form that the backend and our own writer use, "2021-05-31T21:00:00.000Z" (without a
+ * fraction, or with three or six digits), read without the general pattern: results hold
+ * thousands of times. Any other text gives undefined and goes to the general parser.
+ */
+function readUtcText(t: string): DateTime | undefined {
+  const n = t.length;
+  if ((n !== 20 && n !== 24 && n !== 27) || t.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  if (
+    t.charCodeAt(4) !== 45 ||
+    t.charCodeAt(7) !== 45 ||
+    t.charCodeAt(10) !== 84 ||
+    t.charCodeAt(13) !== 58 ||
+    t.charCodeAt(16) !== 58 ||
+    (n > 20 && t.charCodeAt(19) !== 46)
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(t, 0, 4);
+  const month = digitsAt(t, 5, 2);
+  const day = digitsAt(t, 8, 2);
+  const hour = digitsAt(t, 11, 2);
+  const minute = digitsAt(t, 14, 2);
+  const second = digitsAt(t, 17, 2);
+  const ms = n > 20 ? digitsAt(t, 20, 3) : 0;
+  const us = n === 27 ? digitsAt(t, 23, 3) : 0;
+  // Months out of range roll over in the general parser; every other field rolls over here.
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 0 ||
+    hour < 0 ||
+    minute < 0 ||
+    second < 0 ||
+    ms < 0 ||
+    us < 0
+  ) {
+    return undefined;
+  }
+  const epochMs =
+    (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + ms;
+  if (us === 0) return DateTime.fromMillisecondsSinceEpoch(epochMs, true);
+  // Microseconds since the epoch stay exact only up to 2^53.
+  if (Math.abs(epochMs) > 9e12) return undefined;
+  return DateTime.fromMicrosecondsSinceEpoch(epochMs * 1000 + us, true);
+}
+
 const isoTimeSerializer = primitive<DateTime>(
   'DateTime',
   'dateTime',
   (json) => {
     if (typeof json !== 'string') throw new JsonTypeError('DateTime', jsonKind(json));
-    return DateTime.parse(json).toUtc();
+    return readUtcText(json) ?? DateTime.parse(json).toUtc();
   },
   utcText,
   (v) => jsonString(utcText(v)),
+  (json) => (typeof json === 'string' ? readUtcText(json) : undefined),
 );
 
 const jsonValueSerializer = primitive<JsonValue>(
@@ -179,13 +262,22 @@ class EnumSerializer implements Serializer<EnumConstant> {
   readonly structured = false;
   readonly types: readonly unknown[];
   readonly wireName: string;
+  private readonly byName: ReadonlyMap<string, EnumConstant>;
+  readonly constants: ReadonlyMap<string, EnumConstant>;
   constructor(private readonly cls: { readonly prototype: EnumConstant }) {
     this.types = [cls];
-    this.wireName = enumMeta(cls).typeName;
+    const meta = enumMeta(cls);
+    this.wireName = meta.typeName;
+    this.byName = meta.byName;
+    this.constants = meta.byName;
   }
   read(json: unknown): EnumConstant {
     if (typeof json !== 'string') throw new JsonTypeError(this.wireName, jsonKind(json));
-    return enumValueOf(this.cls, json);
+    // The common case without a second lookup of the enumeration; fallbacks and failures as valueOf.
+    return this.byName.get(json) ?? enumValueOf(this.cls, json);
+  }
+  tryRead(json: unknown): EnumConstant | undefined {
+    return typeof json === 'string' ? this.byName.get(json) : undefined;
   }
   write(v: EnumConstant): unknown {
     return v.name;
@@ -206,8 +298,17 @@ const listSerializer: Serializer<ImmutableList<unknown>> = {
   read(json, type, reg) {
     if (!Array.isArray(json)) throw new JsonTypeError(typeNameOf(type), jsonKind(json));
     const element = param(type, 0);
-    const out = new Array<unknown>(json.length);
-    for (let i = 0; i < json.length; i++) out[i] = reg.read(json[i] as unknown, element);
+    const n = json.length;
+    const out = new Array<unknown>(n);
+    if (n === 0) return ImmutableList.adopt(out);
+    // The first element goes the whole way (and checks the element type); the others reuse
+    // its serializer.
+    out[0] = reg.read(json[0] as unknown, element);
+    const s = reg.serializerFor(element);
+    for (let i = 1; i < n; i++) {
+      const v = json[i] as unknown;
+      out[i] = s.tryRead?.(v) ?? reg.readWith(s, v, element);
+    }
     return ImmutableList.adopt(out);
   },
   write(value, type, reg) {
@@ -410,33 +511,38 @@ class Registry implements SerializerRegistry {
   }
 
   read<T>(json: unknown, type: TypeRef<T>): T {
-    // A result nested deeper than any JSON text we parse would exhaust the stack and bury the
-    // cause under one wrapped error per level: refuse it once, unwrapped.
-    if (this.depth >= MAX_READ_DEPTH) {
-      throw new FormatException(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
-    }
-    this.depth++;
-    let s: Serializer<T> | undefined;
+    let s: Serializer<T>;
     try {
       s = this.serializerFor(type);
       if (!this.resolvedMakers.has(type)) {
         this.checkMaker(type);
         this.resolvedMakers.add(type);
       }
+    } catch (e) {
+      throw new DeserializationError(describeInput(json, false), typeNameSafe(type), e);
+    }
+    return this.readWith(s, json, type);
+  }
+  private readonly resolvedMakers = new WeakSet<object>();
+
+  /** Reads with the serializer that `read` found for `type` before. */
+  readWith<T>(s: Serializer<T>, json: unknown, type: TypeRef<T>): T {
+    // A result nested deeper than any JSON text we parse would exhaust the stack and bury the
+    // cause under one wrapped error per level: refuse it once, unwrapped.
+    if (this.depth >= MAX_READ_DEPTH) {
+      throw new FormatException(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    this.depth++;
+    try {
       return s.read(json, type, this);
     } catch (e) {
       if (e instanceof FormatException) throw e;
-      throw new DeserializationError(
-        describeInput(json, s?.structured ?? false),
-        typeNameSafe(type),
-        e,
-      );
+      throw new DeserializationError(describeInput(json, s.structured), typeNameSafe(type), e);
     } finally {
       this.depth--;
     }
   }
   private depth = 0;
-  private readonly resolvedMakers = new WeakSet<object>();
 
   write<T>(value: T, type: TypeRef<T>): unknown {
     return this.serializerFor(type).write(value, type, this);
@@ -502,8 +608,8 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(modelSerializer(AssignmentReportType));
   r.add(enumSerializer(AssignmentStatus) as Serializer<never>);
   r.add(modelSerializer(AssignmentType));
-  // AvailabilityMode goes here.
-  // AvailabilityRule goes here.
+  r.add(enumSerializer(AvailabilityMode) as Serializer<never>);
+  r.add(modelSerializer(AvailabilityRule));
   r.add(modelSerializer(Brand));
   r.add(modelSerializer(BrandColorScheme));
   r.add(enumSerializer(CollapseKey) as Serializer<never>);
@@ -514,9 +620,6 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(modelSerializer(Device));
   r.add(enumSerializer(DevicePlatform) as Serializer<never>);
   r.add(modelSerializer(Environment));
-  r.add(modelSerializer(RRule));
-  r.add(enumSerializer(RRuleFrequency) as Serializer<never>);
-  r.add(enumSerializer(RRuleWeekday) as Serializer<never>);
   r.add(modelSerializer(Location));
   r.add(modelSerializer(NotificationData));
   r.add(enumSerializer(OfferStatus) as Serializer<never>);
@@ -524,7 +627,9 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(modelSerializer(Organization));
   r.add(modelSerializer(Profile));
   r.add(enumSerializer(ProfileRole) as Serializer<never>);
-  // RRule, RRuleFrequency and RRuleWeekday go here.
+  r.add(modelSerializer(RRule));
+  r.add(enumSerializer(RRuleFrequency) as Serializer<never>);
+  r.add(enumSerializer(RRuleWeekday) as Serializer<never>);
   r.add(modelSerializer(User));
   r.add(modelSerializer(WorkPlan));
 
@@ -559,7 +664,7 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.addMaker(listOf(AssignmentReport));
   r.addMaker(listOf(AssignmentReportType));
   r.addMaker(listOf(AssignmentType));
-  // The list of AvailabilityRule goes here.
+  r.addMaker(listOf(AvailabilityRule));
   r.addMaker(listOf(Compensation));
   r.addMaker(listOf(Contact));
   r.addMaker(listOf(Customer));

@@ -1,6 +1,6 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbTokenStore, readChannelMessage, readWorkerMessage } from './browser_push_client';
+import { SecureTokenStore, readChannelMessage, readWorkerMessage } from './browser_push_client';
+import { MemorySecureStore } from './secure_store';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -67,8 +67,11 @@ describe('messages of the service worker', () => {
 
 describe('the kept push token', () => {
   it('reads back what was saved, in a later session too', async () => {
-    expect(await new IndexedDbTokenStore().load()).toBeUndefined();
-    await new IndexedDbTokenStore().save('abc');
-    expect(await new IndexedDbTokenStore().load()).toBe('abc');
+    const store = new MemorySecureStore();
+    expect(await new SecureTokenStore(store).load()).toBeUndefined();
+    await new SecureTokenStore(store).save('abc');
+    expect(await new SecureTokenStore(store).load()).toBe('abc');
+    // Kept as a credential, not in a store of its own in the clear.
+    expect(await store.read('pushToken')).toBe('abc');
   });
 });

@@ -2,11 +2,12 @@
 // Notification API; a click on a notification reaches the app through the service worker
 // (public/push_sw.js). Messages arrive over the backend's development channel (server-sent
 // events), since no push service is reachable here; the token is a random identifier made once
-// and kept in IndexedDB.
+// and kept in the secure credential store.
 import { Subject } from 'rxjs';
 import { environmentHosts } from '../models/environment';
 import { buildSetting } from '../utils/build_settings';
 import type { PushCallbacks, PushClient, PushMessage } from './push_client';
+import { secureStore, type SecureStore } from './secure_store';
 
 /** Types of the messages exchanged with the service worker. */
 const OPENED = 'push-opened';
@@ -29,7 +30,7 @@ export function defaultBrowserPushOptions(): BrowserPushOptions {
       `http://${environmentHosts.local}/api/dev/push`,
     ),
     serviceWorkerUrl: `${buildSetting('BASE_URL', '/')}push_sw.js`,
-    tokens: new IndexedDbTokenStore(),
+    tokens: new SecureTokenStore(),
   };
 }
 
@@ -84,49 +85,22 @@ export interface TokenStore {
   save(token: string): Promise<void>;
 }
 
-/** Keeps the token in an IndexedDB database of its own. */
-export class IndexedDbTokenStore implements TokenStore {
-  private static readonly database = 'push-client';
-  private static readonly objectStore = 'values';
-  private static readonly key = 'token';
+/**
+ * Keeps the token in the secure credential store: the push token is a credential of the device
+ * (whoever holds it receives the user's messages), so it is not kept in the clear.
+ */
+export class SecureTokenStore implements TokenStore {
+  private static readonly key = 'pushToken';
 
-  private open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      const request = indexedDB.open(IndexedDbTokenStore.database, 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore(IndexedDbTokenStore.objectStore);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    });
-  }
-
-  private async run<T>(
-    mode: IDBTransactionMode,
-    op: (store: IDBObjectStore) => IDBRequest,
-  ): Promise<T> {
-    const db = await this.open();
-    try {
-      return await new Promise<T>((resolve, reject) => {
-        const request = op(
-          db
-            .transaction(IndexedDbTokenStore.objectStore, mode)
-            .objectStore(IndexedDbTokenStore.objectStore),
-        );
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-      });
-    } finally {
-      db.close();
-    }
-  }
+  constructor(private readonly store: SecureStore = secureStore()) {}
 
   async load(): Promise<string | undefined> {
-    const value = await this.run<unknown>('readonly', (s) => s.get(IndexedDbTokenStore.key));
-    return typeof value === 'string' && value !== '' ? value : undefined;
+    const value = await this.store.read(SecureTokenStore.key);
+    return value === '' ? undefined : value;
   }
 
   async save(token: string): Promise<void> {
-    await this.run('readwrite', (s) => s.put(token, IndexedDbTokenStore.key));
+    await this.store.write(SecureTokenStore.key, token);
   }
 }
 
@@ -262,7 +236,12 @@ export class BrowserPushClient implements PushClient {
     void this.getToken().then((token) => {
       if (this.source || !this.permissionGranted()) return;
       const url = `${this.options.channelUrl}/events?token=${encodeURIComponent(token)}`;
-      this.source = new EventSource(url);
+      try {
+        this.source = new EventSource(url);
+      } catch (e) {
+        console.warn(`Push: the development channel could not be opened: ${String(e)}`);
+        return;
+      }
       this.source.addEventListener('message', this.onChannelMessage);
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Device, DevicePlatform } from '../models/device';
-import { BrowserDeviceInfo, MemoryDeviceInfo } from './device_info';
+import { BrowserDeviceInfo, MemoryDeviceInfo, randomId } from './device_info';
 import { MemoryKeyValueStore } from './key_value_store';
 
 const PIXEL =
@@ -72,6 +72,22 @@ describe('BrowserDeviceInfo', () => {
       DevicePlatform.ios,
       'push',
     ]);
+  });
+});
+
+describe('randomId', () => {
+  it('gives version-4 identifiers, also where randomUUID is missing', () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(randomId()).toMatch(uuid);
+    const original = crypto.randomUUID;
+    try {
+      (crypto as { randomUUID?: unknown }).randomUUID = undefined;
+      const a = randomId();
+      expect(a).toMatch(uuid);
+      expect(randomId()).not.toBe(a);
+    } finally {
+      crypto.randomUUID = original;
+    }
   });
 });
 

@@ -6,6 +6,16 @@ import { keyValueStore, type KeyValueStore } from './key_value_store';
 
 const DEVICE_ID_KEY = 'device.id';
 
+/** A random version-4 UUID; randomUUID exists only in secure contexts, getRandomValues everywhere. */
+export function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** The parts of `navigator` that the browser implementation reads. */
 export interface NavigatorInfo {
   readonly userAgent: string;
@@ -22,7 +32,7 @@ export class BrowserDeviceInfo implements DeviceAndPackageInfo {
   constructor(
     private readonly nav: NavigatorInfo = navigator,
     private readonly store: KeyValueStore = keyValueStore(),
-    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly newId: () => string = randomId,
   ) {}
 
   get deviceId(): string {

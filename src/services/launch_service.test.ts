@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { LocalizedException } from '../app/exceptions';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { initializeMessages } from '../l10n/messages_all';
+import { Location } from '../models/location';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
 import { MemoryLauncher, setLauncher } from '../platform/launcher';
 import { LaunchService, mapUrl, type MapPlace, type MapPlatform } from './launch_service';
@@ -90,9 +91,17 @@ describe('LaunchService', () => {
     expect(LaunchService.instance).toBe(LaunchService.instance);
   });
 
-  it('opens the web map address and logs it', async () => {
-    await LaunchService.instance.launchMaps({ address: street });
-    expect(target.launched).toEqual(['http://maps.apple.com/?q=Main%20Street%201%2C%20Espoo']);
+  it('opens the web map address of a place and logs it', async () => {
+    const place = new Location((b) => {
+      b.lat = 60.17;
+      b.lon = 24.94;
+      b.address.street = 'Main Street 1';
+      b.address.city = 'Espoo';
+    });
+    await LaunchService.instance.launchMaps(place);
+    expect(target.launched).toEqual([
+      'http://maps.apple.com/?sll=60.17,24.94&q=Main%20Street%201%2C%20Espoo',
+    ]);
     expect(log).toHaveBeenCalledWith(`LaunchService: Launch url ${target.launched[0]}`);
   });
 

@@ -1,0 +1,116 @@
+// The shortcuts of the read path must read exactly what the general path reads, and fail the
+// same way.
+import { describe, expect, it } from 'vitest';
+import { ActivityLogEntry } from './activity_log_entry';
+import { Assignment } from './assignment';
+import { BrandColorScheme } from './brand_color_scheme';
+import { Customer } from './customer';
+import { ColorIntSerializer } from './color_int_serializer';
+import { DateTime } from './date_time';
+import { DeserializationError, FormatException } from './errors';
+import { Types } from './full_type';
+import { serializers } from './serializers';
+import { json } from './testing_json';
+
+describe('times', () => {
+  it.each([
+    '2021-05-31T21:00:00.000Z',
+    '2021-05-31T21:00:00Z',
+    '2021-05-31T21:00:00.000250Z',
+    '2021-02-29T24:59:60.999Z',
+    '2021-12-31T23:59:59.999999Z',
+    '1970-01-01T00:00:00.000Z',
+    '1969-12-31T23:59:59.999001Z',
+    '9999-12-31T23:59:59.999999Z',
+    '0099-01-01T00:00:00.000Z',
+    '0000-03-01T00:00:00.000Z',
+    '1600-02-29T12:00:00.000Z',
+    '1900-02-29T00:00:00.000Z',
+    '2000-02-29T00:00:00.000Z',
+    '2021-13-01T00:00:00.000Z',
+    '2021-00-10T00:00:00.000Z',
+    '2021-12-00T00:00:00.000Z',
+    '2021-01-99T99:99:99.999Z',
+    '2021-05-31T21:00:00.000z',
+    '2021-05-31 21:00:00.000Z',
+    '2021-06-01T00:00:00+03:00',
+    '2021-05-31T21:00:00.1234567Z',
+    '2021-05-31',
+  ])('%s reads as the general time reader reads it', (text) => {
+    const read = serializers().read(text, Types.dateTime);
+    const general = DateTime.parse(text).toUtc();
+    expect(read.isUtc).toBe(true);
+    expect(read.microsecondsSinceEpoch).toBe(general.microsecondsSinceEpoch);
+    expect(read.equals(general)).toBe(true);
+  });
+
+  it.each([
+    '2021-05-31T21:00:0x.000Z',
+    '2021-5-31T21:00:00.000Z',
+    'yesterday',
+    '2021-05-31T21:00:00.00aZ',
+  ])('%s fails with the format failure', (text) => {
+    expect(() => json.fromJSON({ startsAt: text, endsAt: text }, Assignment)).toThrow(
+      FormatException,
+    );
+  });
+});
+
+describe('single values read in place', () => {
+  it('a bad element after good ones fails the list as the first element would', () => {
+    const late = (() => {
+      try {
+        json.fromJSON({ assignmentIds: ['a', 'b', 7] }, ActivityLogEntry);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(late).toBeInstanceOf(DeserializationError);
+    expect(String(late)).toBe(
+      "Deserializing '[assignmentIds, [a, b, 7]]' to 'ActivityLogEntry' failed due to: Deserializing '[a, b, 7]' to 'List<String>' failed due to: Deserializing '7' to 'String' failed due to: TypeError: Expected a value of type 'String', got a number.",
+    );
+  });
+
+  it('a field read well once still fails on a later wrong value', () => {
+    const times = { startsAt: '2021-06-01T08:00:00.000Z', endsAt: '2021-06-01T16:00:00.000Z' };
+    expect(json.fromJSONList([{ ...times, name: 'x', status: 'DONE' }], Assignment).length).toBe(1);
+    expect(() => json.fromJSONList([{ ...times, name: 3 }], Assignment)).toThrow(
+      "Deserializing '3' to 'String' failed",
+    );
+    expect(() => json.fromJSONList([{ ...times, status: 'done' }], Assignment)).toThrow(
+      "Deserializing 'done' to 'AssignmentStatus' failed",
+    );
+    expect(() =>
+      json.fromJSONList([{ ...times, compensation: { currency: 'EUR', fixed: true } }], Assignment),
+    ).toThrow("Deserializing 'true' to 'double' failed");
+  });
+
+  it('colours read from the same text are equal values, whatever was read before', () => {
+    const scheme = { contrastText: '#FFFFFF', dark: '#ffffff', light: '#D2EAFF', main: '#d2eaff' };
+    const a = json.fromJSON(scheme, BrandColorScheme);
+    const b = json.fromJSON(scheme, BrandColorScheme);
+    expect(a.equals(b)).toBe(true);
+    expect(a.contrastTextInt.equals(a.darkInt)).toBe(true);
+    expect(ColorIntSerializer.parse('#D2EAFF').value).toBe(0xffd2eaff);
+    for (let i = 0; i < 600; i++) ColorIntSerializer.parse(`#${i.toString(16).padStart(6, '0')}`);
+    expect(ColorIntSerializer.parse('#000257').value).toBe(0xff000257);
+    expect(() => json.fromJSON({ ...scheme, main: '#12zz56' }, BrandColorScheme)).toThrow(
+      FormatException,
+    );
+  });
+});
+
+describe('keys of objects', () => {
+  it('an enumerable name added to Object.prototype is not read as a field', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.name = 'injected';
+    try {
+      const c = json.fromJSON(JSON.parse('{"note":"n"}') as object, Customer);
+      expect(c.name).toBeUndefined();
+      expect(c.note).toBe('n');
+    } finally {
+      delete proto.name;
+    }
+    expect(json.fromJSON(JSON.parse('{"name":"own"}') as object, Customer).name).toBe('own');
+  });
+});
