@@ -2,10 +2,11 @@
 // notification, and opening it hands the message and its route to the app.
 import type { Worker } from '@playwright/test';
 import { startBackend, type Backend } from '../backend/server';
+import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
 
-/** Where the built app expects the channel: the default host of the local backend. */
-const builtHost = 'http://127.0.0.1:3000';
+/** Where the built app expects the channel: the local backend the app was built for. */
+const builtHost = process.env[ENV_BACKEND_URL] ?? 'http://127.0.0.1:3000';
 
 let backend: Backend;
 let backendBase: string;
@@ -108,7 +109,7 @@ test('without the permission the app asks nothing and listens to no channel', as
     if (r.url().includes('/api/dev/push/')) requests.push(r.url());
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Shifts' })).toBeVisible();
+  await expect(page.getByText('Welcome,')).toBeVisible();
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
   await page.waitForTimeout(500);
   expect(requests).toEqual([]);

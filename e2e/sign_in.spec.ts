@@ -151,18 +151,20 @@ test('a refused media type shows the update page', async ({ page }) => {
   await expect.poll(() => routeOf(page)).toBe('/update/');
 });
 
-test('an authentication failure signs out to the sign-in page', async ({ page }) => {
+test('an authentication failure during sign-in signs out and keeps the PIN page', async ({
+  page,
+}) => {
+  const code = await requestPin(page);
   await control({
     action: 'failNext',
-    rootField: 'createDevice',
+    rootField: 'pinLogin',
     failure: { kind: 'graphql', message: 'Token revoked', code: 'UNAUTHENTICATED' },
   });
-  const code = await requestPin(page);
-  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(code);
-  // Signed in, the device registration is refused with UNAUTHENTICATED: signed out again.
-  await expect.poll(() => routeOf(page)).toBe('/login/');
-  const requests = (await control({ action: 'requests' })) as unknown as { rootFields: string[] }[];
-  expect(requests.some((r) => r.rootFields.includes('createDevice'))).toBe(true);
+  const pin = page.getByLabel('Enter the code, which we just sent to you by SMS');
+  await pin.fill(code);
+  await expect(page.getByRole('alert')).toHaveText('Login failed: Token revoked');
+  // Signed out while signed out: the status repeats and the page stays where it is.
+  expect(routeOf(page)).toBe('/pin/');
   await page.reload();
   await expect.poll(() => routeOf(page)).toBe('/login/');
 });
