@@ -82,6 +82,8 @@ export function AppView({ root }: { root: AppRoot }) {
                   flexDirection: 'column',
                   height: '100dvh',
                   overflow: 'hidden',
+                  // No glow or bounce at the scroll edges of any page.
+                  '& *': { overscrollBehavior: 'none' },
                 }}
               >
                 <Box
