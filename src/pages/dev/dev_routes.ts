@@ -87,8 +87,9 @@ export function openDevRoutesFromAddress(
   navigator: { push(name: string): Promise<unknown> },
   win: Window,
 ): () => void {
-  const onHashChange = () => {
-    const name = win.location.hash.slice(1);
+  // The name comes from the event: the history adapter may have rewritten the address by now.
+  const onHashChange = (event: HashChangeEvent) => {
+    const name = new URL(event.newURL).hash.slice(1);
     if (name.startsWith(devRoutePrefix)) void navigator.push(name);
   };
   win.addEventListener('hashchange', onHashChange);
