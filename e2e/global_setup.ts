@@ -20,7 +20,13 @@ function buildFor(backendHost: string): void {
   const result = spawnSync(process.execPath, [VITE, 'build', '--outDir', OUT_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, VITE_HOST_LOCAL: backendHost, VITE_DEFAULT_ENVIRONMENT: 'local' },
+    env: {
+      ...process.env,
+      VITE_HOST_LOCAL: backendHost,
+      VITE_DEFAULT_ENVIRONMENT: 'local',
+      // The tests open the frame states and pages by name through the gallery.
+      VITE_DEV_GALLERY: 'true',
+    },
   });
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
 }

@@ -125,7 +125,11 @@ test('the environment choice after three taps, the administrator form on a long 
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
 });
 
-test('a gateway failure shows maintenance above home', async ({ page }) => {
+const bottomBar = (page: Page) => page.getByRole('tablist');
+
+test('a gateway failure shows maintenance above home; the bar shows on home only', async ({
+  page,
+}) => {
   await control({
     action: 'failNext',
     rootField: 'pinRequest',
@@ -135,11 +139,18 @@ test('a gateway failure shows maintenance above home', async ({ page }) => {
   await page.getByLabel('Login with phone number').fill('401234567');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => routeOf(page)).toBe('/maintenance/');
+  await expect(page.getByText('Maintanance break')).toBeVisible();
+  await expect(bottomBar(page)).toHaveCount(0);
   await page.goBack();
   await expect.poll(() => routeOf(page)).toBe('/home/');
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Tab 1 of 3' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
 
-test('a refused media type shows the update page', async ({ page }) => {
+test('a refused media type shows the update page, which back does not leave', async ({ page }) => {
   await control({
     action: 'failNext',
     rootField: 'pinRequest',
@@ -149,6 +160,17 @@ test('a refused media type shows the update page', async ({ page }) => {
   await page.getByLabel('Login with phone number').fill('401234567');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => routeOf(page)).toBe('/update/');
+  const news = page.getByText('News!');
+  await expect(news).toBeVisible();
+  await expect(bottomBar(page)).toHaveCount(0);
+
+  await page.goBack();
+  // Nothing lies beneath: the page stays, and so does its name in the address bar.
+  await page.waitForTimeout(300);
+  await expect(news).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Go to store' })).toBeVisible();
+  expect(routeOf(page)).toBe('/update/');
+  await expect(bottomBar(page)).toHaveCount(0);
 });
 
 test('an authentication failure during sign-in signs out and keeps the PIN page', async ({

@@ -6,6 +6,7 @@ import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../b
 import { UserBloc } from '../blocs/user_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
+import { devRoutePrefix, devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
 import { LoadingPage } from '../pages/loading_page';
 import { LoginPage } from '../pages/login/login_page';
 import { PinEntryPage } from '../pages/login/pin_entry_page';
@@ -121,6 +122,10 @@ export class App {
     const name = settings.name ?? '';
     console.log(`App: Build route ${name}`);
     const section = navigationFilter.exec(name)?.[2];
+    if (devRoutes && section === devRoutePrefix) {
+      const route = devRoutes(settings);
+      if (route) return route;
+    }
     switch (section) {
       case '/':
         return tabCustomRoute(() => <LoadingPage />);
@@ -242,6 +247,9 @@ export class AppRoot {
       }),
     );
     this.subscription.add(notificationSub);
+    if (devRoutes && typeof window !== 'undefined') {
+      this.subscription.add(openDevRoutesFromAddress(this.navigator, window));
+    }
   }
 
   dispose(): void {

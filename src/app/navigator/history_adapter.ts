@@ -56,6 +56,9 @@ export function connectHistory(navigator: Navigator, win: Window = window): () =
     if (navigator.maybePop()) {
       // The pop above already published; put the guard back for the next press.
       if (!armed) arm(shownName(navigator.routes));
+    } else {
+      // Absorbed: the browser moved to an older entry; it shows the page still on show.
+      history.replaceState(history.state, '', urlFor(win, shownName(navigator.routes)));
     }
   };
   win.addEventListener('popstate', onPopState);

@@ -128,6 +128,20 @@ describe('connectHistory', () => {
     expect(window.location.hash).toBe('#/a/');
   });
 
+  it('an absorbed back press leaves the shown route in the address bar', () => {
+    const navigator = new Navigator((s) => routes[s.name!] ?? null);
+    void navigator.push('/a/');
+    void navigator.push('/b/');
+    const disconnect = connectHistory(navigator);
+    void navigator.resetTo(['/a/']);
+    // The browser goes back to an entry written while another page was on show.
+    window.history.replaceState(null, '', '#/b/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/a/']);
+    expect(window.location.hash).toBe('#/a/');
+    disconnect();
+  });
+
   it('connecting again (StrictMode, a reload) reuses the guard entry', () => {
     const navigator = new Navigator((s) => routes[s.name!] ?? null);
     void navigator.push('/a/');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderFrame } from '../test_frame';
 import { devRoutes } from './dev_routes';
@@ -13,10 +13,13 @@ function setup() {
 }
 
 describe('development gallery', () => {
-  it('opens every entry of its index', () => {
+  it('opens every entry of its index', async () => {
     const { navigator } = setup();
     act(() => void navigator.push('/dev/'));
-    const entries = screen.getAllByRole('button').map((b) => b.textContent);
+    const list = await screen.findByRole('list');
+    const entries = within(list)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(entries.length).toBeGreaterThan(5);
     for (const entry of entries) {
       fireEvent.click(screen.getByRole('button', { name: entry }));
@@ -25,10 +28,21 @@ describe('development gallery', () => {
     }
   });
 
-  it('switches the frame between its states', () => {
+  it('opens a route by its name', async () => {
+    const { navigator } = setup();
+    act(() => void navigator.push('/dev/'));
+    fireEvent.change(await screen.findByLabelText('Route name'), {
+      target: { value: '/dev/frame/error' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Open route' }));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/dev/', '/dev/frame/error']);
+    expect(await screen.findByRole('heading', { name: 'Error in loading' })).toBeVisible();
+  });
+
+  it('switches the frame between its states', async () => {
     const { navigator } = setup();
     act(() => void navigator.push('/dev/frame/done'));
-    expect(screen.getByRole('button', { name: 'Accept' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Accept' })).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'Set error' }));
     expect(screen.getByRole('heading', { name: 'Error in loading' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigator/navigator_context';
@@ -32,14 +33,32 @@ const devGalleryEntries: readonly [name: string, route: string][] = [
   ['Styles', '/dev/styles/'],
 ];
 
-/** The list of frame states, each opened above this page. */
+/** The list of frame states, each opened above this page, and any route by its name. */
 export function DevGalleryIndex() {
   const navigator = useNavigator();
+  const [routeName, setRouteName] = useState('');
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Typography variant="h5" component="h1" sx={{ p: 2 }}>
         Gallery
       </Typography>
+      <Box
+        component="form"
+        sx={{ display: 'flex', gap: 1, px: 2 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void navigator.push(routeName);
+        }}
+      >
+        <TextField
+          label="Route name"
+          size="small"
+          value={routeName}
+          onChange={(event) => setRouteName(event.target.value)}
+          sx={{ flex: 1 }}
+        />
+        <Button type="submit">Open route</Button>
+      </Box>
       <List>
         {devGalleryEntries.map(([name, route]) => (
           <ListItemButton key={route} onClick={() => void navigator.push(route)}>
