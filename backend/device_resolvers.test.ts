@@ -29,8 +29,8 @@ async function send(doc: DocumentNode, variables: Record<string, unknown>, token
 
 async function signIn(): Promise<string> {
   const phone = backend.store.workerPhone;
-  const pinhash = (await send(documents.pinRequestDocument, { phone })).data!.pinRequest;
-  const answer = await send(documents.pinLoginDocument, {
+  const pinhash = (await send(documents.pinRequestDocument(), { phone })).data!.pinRequest;
+  const answer = await send(documents.pinLoginDocument(), {
     phone,
     pinhash,
     pincode: backend.pins.get(phone),
@@ -53,18 +53,18 @@ describe('the sign-in and device documents of the app', () => {
   it.each(
     Object.entries(documents).filter(([name]) => name.endsWith('Document')) as [
       string,
-      DocumentNode,
+      () => DocumentNode,
     ][],
   )('%s validates against the schema', (_name, doc) => {
-    expect(validate(buildBackendSchema(), doc)).toEqual([]);
+    expect(validate(buildBackendSchema(), doc())).toEqual([]);
   });
 
   it('creates the device record of the signed-in user, then updates it', async () => {
     const token = await signIn();
-    const created = await send(documents.createDeviceDocument, { device: device('t1') }, token);
+    const created = await send(documents.createDeviceDocument(), { device: device('t1') }, token);
     const id = (created.data!.createDevice as { id: string }).id;
     const updated = await send(
-      documents.updateDeviceDocument,
+      documents.updateDeviceDocument(),
       { id, device: { ...device('t2'), platformVersion: '15' } },
       token,
     );
@@ -73,7 +73,7 @@ describe('the sign-in and device documents of the app', () => {
       pushToken: 't2',
       platformVersion: '15',
     });
-    const me = await send(documents.settingsDocument, {}, token);
+    const me = await send(documents.settingsDocument(), {}, token);
     const devices = (me.data!.me as { devices: { id: string; pushToken: string }[] }).devices;
     expect(devices.filter((d) => d.id === id)).toEqual([
       expect.objectContaining({ pushToken: 't2' }),
@@ -81,11 +81,11 @@ describe('the sign-in and device documents of the app', () => {
   });
 
   it('refuses a device of nobody signed in, and an id the user does not have', async () => {
-    const anonymous = await send(documents.createDeviceDocument, { device: device('t') });
+    const anonymous = await send(documents.createDeviceDocument(), { device: device('t') });
     expect(anonymous.errors?.[0]?.extensions?.code).toBe('UNAUTHENTICATED');
     const token = await signIn();
     const unknown = await send(
-      documents.updateDeviceDocument,
+      documents.updateDeviceDocument(),
       { id: 'not-a-device', device: device('t') },
       token,
     );

@@ -1,3 +1,8 @@
+// The brand's type face in the weights the theme uses; its faces swap in once loaded, so the
+// first screen shows at once in a fallback face.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { defer, startWith } from 'rxjs';

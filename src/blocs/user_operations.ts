@@ -1,6 +1,6 @@
 // The GraphQL operations of the signed-in user: the settings query, the three ways of signing
 // in and the device registration.
-import { parse } from 'graphql';
+import { lazyDocument } from '../services/lazy_document';
 import { Device } from '../models/device';
 import { QueryModel, type MutationOptions, type QueryOptions } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
@@ -27,28 +27,28 @@ const userSelection = `
   }
 `;
 
-export const settingsDocument = parse(`query settingsQuery { me { ${userSelection} } }`);
-export const loginDocument = parse(`
+export const settingsDocument = lazyDocument(`query settingsQuery { me { ${userSelection} } }`);
+export const loginDocument = lazyDocument(`
   mutation login($login: String!, $password: String!) {
     login(login: $login, password: $password) { id token refreshToken user { ${userSelection} } }
   }
 `);
-export const pinRequestDocument = parse(`
+export const pinRequestDocument = lazyDocument(`
   mutation pinRequest($phone: String!) { pinRequest(phone: $phone) }
 `);
-export const pinLoginDocument = parse(`
+export const pinLoginDocument = lazyDocument(`
   mutation login($phone: String!, $pinhash: String!, $pincode: String!) {
     pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) {
       id token refreshToken user { ${userSelection} }
     }
   }
 `);
-export const createDeviceDocument = parse(`
+export const createDeviceDocument = lazyDocument(`
   mutation createDevice($device: DeviceInput!) {
     createDevice(device: $device) { id deviceId pushToken }
   }
 `);
-export const updateDeviceDocument = parse(`
+export const updateDeviceDocument = lazyDocument(`
   mutation updateDevice($id: ID!, $device: DeviceInput!) {
     updateDevice(id: $id, device: $device) {
       id deviceId pushToken platform platformVersion manufacturer model
@@ -58,7 +58,7 @@ export const updateDeviceDocument = parse(`
 
 export class UserQuery extends QueryModel {
   override get queryOptions(): QueryOptions {
-    return { document: settingsDocument, variables: {}, fetchPolicy: 'network-only' };
+    return { document: settingsDocument(), variables: {}, fetchPolicy: 'network-only' };
   }
 }
 
@@ -71,7 +71,7 @@ export class LoginMutation extends QueryModel {
   }
   override get mutationOptions(): MutationOptions {
     return {
-      document: loginDocument,
+      document: loginDocument(),
       variables: { login: this.login, password: this.password },
       fetchPolicy: 'network-only',
       context: { authenticate: false },
@@ -85,7 +85,7 @@ export class PinRequestMutation extends QueryModel {
   }
   override get mutationOptions(): MutationOptions {
     return {
-      document: pinRequestDocument,
+      document: pinRequestDocument(),
       variables: { phone: this.phone },
       fetchPolicy: 'network-only',
       context: {},
@@ -103,7 +103,7 @@ export class PinLoginMutation extends QueryModel {
   }
   override get mutationOptions(): MutationOptions {
     return {
-      document: pinLoginDocument,
+      document: pinLoginDocument(),
       variables: { phone: this.phone, pinhash: this.pinhash, pincode: this.pincode },
       fetchPolicy: 'network-only',
       context: { authenticate: false },
@@ -123,13 +123,13 @@ export class UpdateDeviceMutation extends QueryModel {
     const device = SerializationService.shared.toJSON(this.device, Device);
     return this.id === undefined
       ? {
-          document: createDeviceDocument,
+          document: createDeviceDocument(),
           variables: { device },
           fetchPolicy: 'network-only',
           context: {},
         }
       : {
-          document: updateDeviceDocument,
+          document: updateDeviceDocument(),
           variables: { id: this.id, device },
           fetchPolicy: 'network-only',
           context: {},

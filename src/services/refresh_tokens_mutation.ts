@@ -1,7 +1,7 @@
-import { parse } from 'graphql';
+import { lazyDocument } from './lazy_document';
 import { QueryModel, type MutationOptions } from './query_model';
 
-const document = parse(
+const document = lazyDocument(
   'mutation refreshTokens($refreshToken: String!) { refreshTokens(refreshToken: $refreshToken) { id token refreshToken } }',
 );
 
@@ -13,7 +13,7 @@ export class RefreshTokensMutation extends QueryModel {
 
   override get mutationOptions(): MutationOptions {
     return {
-      document,
+      document: document(),
       variables: { refreshToken: this.refreshToken },
       fetchPolicy: 'network-only',
       context: { authenticate: false },

@@ -1,7 +1,7 @@
 import { ApolloLink } from '@apollo/client/link';
-import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
-import { createClient, type Client } from 'graphql-ws';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { GraphQLWsLink } from '@apollo/client/link/subscriptions';
+import type { Client, ClientOptions } from 'graphql-ws';
+import { BehaviorSubject, from, switchMap, type Observable } from 'rxjs';
 import type { DynamicSocketClientConfig } from './dynamic_socket_client_config';
 
 export type SocketState = 'connecting' | 'connected' | 'notConnected';
@@ -12,12 +12,12 @@ const SILENT_CLOSE = 4408;
 /**
  * The websocket link that carries subscriptions (graphql-ws). It opens its socket with the first
  * subscription, sends the current token at every connect, retries while the config allows, and
- * closes a socket that has gone silent.
+ * closes a socket that has gone silent. The client's code loads with the first subscription.
  */
 export class SocketLink extends ApolloLink {
   readonly state = new BehaviorSubject<SocketState>('notConnected');
-  private readonly client: Client;
-  private readonly inner: GraphQLWsLink;
+  private client: Client | undefined;
+  private inner: Promise<GraphQLWsLink> | undefined;
   private socket: WebSocket | undefined;
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private immediateRetry = false;
@@ -26,11 +26,15 @@ export class SocketLink extends ApolloLink {
   constructor(
     readonly url: string,
     private readonly config: DynamicSocketClientConfig,
-    webSocketImpl?: unknown,
+    private readonly webSocketImpl?: unknown,
   ) {
     super();
-    const { retryWaitMs, inactivityTimeoutMs, keepAliveMs } = config.timings;
-    this.client = createClient({
+  }
+
+  private clientOptions(): ClientOptions {
+    const { url, webSocketImpl } = this;
+    const { retryWaitMs, inactivityTimeoutMs, keepAliveMs } = this.config.timings;
+    return {
       url,
       webSocketImpl,
       lazy: true,
@@ -59,8 +63,23 @@ export class SocketLink extends ApolloLink {
           this.state.next('notConnected');
         },
       },
-    });
-    this.inner = new GraphQLWsLink(this.client);
+    };
+  }
+
+  /** The graphql-ws link, made on first use; a failed load is tried again by the next request. */
+  private link(): Promise<GraphQLWsLink> {
+    return (this.inner ??= import('./socket_client').then(
+      ({ createSocketClient }) => {
+        const { client, link } = createSocketClient(this.clientOptions());
+        this.client = client;
+        if (this.disposed) Promise.resolve(client.dispose()).catch(() => {});
+        return link;
+      },
+      (e: unknown) => {
+        this.inner = undefined;
+        throw e;
+      },
+    ));
   }
 
   private heard(timeoutMs: number): void {
@@ -74,12 +93,12 @@ export class SocketLink extends ApolloLink {
   }
 
   override request(operation: ApolloLink.Operation): Observable<ApolloLink.Result> {
-    return this.inner.request(operation);
+    return from(this.link()).pipe(switchMap((link) => link.request(operation)));
   }
 
   /** Closes the socket and connects again at once (subscriptions carry on over the new one). */
   reconnect(): void {
-    if (!this.socket) return;
+    if (!this.socket || !this.client) return;
     this.immediateRetry = true;
     this.client.terminate();
   }
@@ -89,7 +108,7 @@ export class SocketLink extends ApolloLink {
     this.disposed = true;
     clearTimeout(this.silenceTimer);
     // Not awaited: a connection attempt under way ends on its own once it sees the disposal.
-    Promise.resolve(this.client.dispose()).catch(() => {});
+    if (this.client) Promise.resolve(this.client.dispose()).catch(() => {});
     this.socket?.close(1000, 'Normal Closure');
     this.state.next('notConnected');
     this.state.complete();

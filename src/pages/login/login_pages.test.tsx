@@ -103,12 +103,12 @@ describe('input formatters', () => {
 });
 
 describe('LoginPage', () => {
-  it('shows the environment choice on taps 3 to 5, and the count outlives the page', () => {
+  it('shows the environment choice on taps 3 to 5, and the count outlives the page', async () => {
     const { navigator } = setup();
     tapPicture(2);
     expect(screen.queryByText('Select environment')).toBeNull();
     tapPicture(1);
-    expect(screen.getByText('Select environment')).toBeInTheDocument();
+    expect(await screen.findByText('Select environment')).toBeInTheDocument();
     tapPicture(2);
     act(() => void navigator.pushReplacement('/login/'));
     expect(screen.getByText('Select environment')).toBeInTheDocument();
@@ -152,20 +152,20 @@ describe('LoginPage', () => {
     expect(navigator.top?.settings.name).toBe('/login/');
   });
 
-  it('switches the backend from the environment choice', () => {
+  it('switches the backend from the environment choice', async () => {
     const { backend } = setup();
     tapPicture(3);
-    fireEvent.click(screen.getByRole('button', { name: 'qa' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'qa' }));
     expect(backend.environment).toBe(Environment.qa);
     expect(screen.getByRole('button', { name: 'qa' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'local' })).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('toggles the administrator form by a long press and checks it before sending', () => {
-    vi.useFakeTimers();
+  it('toggles the administrator form by a long press and checks it before sending', async () => {
     const { backend } = setup();
     tapPicture(3);
-    const title = screen.getByText('Select environment');
+    const title = await screen.findByText('Select environment');
+    vi.useFakeTimers();
     const longPress = () => {
       fireEvent.pointerDown(title, { button: 0 });
       act(() => {

@@ -1,0 +1,10 @@
+import { parse, type DocumentNode } from 'graphql';
+
+/**
+ * An operation document parsed on its first use, not when its module loads: parsing every
+ * document at start-up delays the first screen for operations it may never send.
+ */
+export function lazyDocument(source: string): () => DocumentNode {
+  let document: DocumentNode | undefined;
+  return () => (document ??= parse(source));
+}
