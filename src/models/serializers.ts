@@ -291,6 +291,28 @@ function param(type: TypeRef<unknown>, i: number): TypeRef<unknown> {
   return (type as FullType<unknown>).parameters[i]!;
 }
 
+/** Lists and sets are both written as a JSON array of their elements, in their order. */
+function writeElements(
+  value: { asArray(): readonly unknown[] },
+  type: TypeRef<unknown>,
+  reg: SerializerRegistry,
+): unknown {
+  const element = param(type, 0);
+  return value.asArray().map((v) => reg.write(v, element));
+}
+
+function writeElementsText(
+  value: { asArray(): readonly unknown[] },
+  type: TypeRef<unknown>,
+  reg: SerializerRegistry,
+): string {
+  const element = param(type, 0);
+  return `[${value
+    .asArray()
+    .map((v) => reg.writeText(v, element))
+    .join(',')}]`;
+}
+
 const listSerializer: Serializer<ImmutableList<unknown>> = {
   wireName: 'List',
   types: ['list'],
@@ -311,17 +333,8 @@ const listSerializer: Serializer<ImmutableList<unknown>> = {
     }
     return ImmutableList.adopt(out);
   },
-  write(value, type, reg) {
-    const element = param(type, 0);
-    return value.asArray().map((v) => reg.write(v, element));
-  },
-  writeText(value, type, reg) {
-    const element = param(type, 0);
-    return `[${value
-      .asArray()
-      .map((v) => reg.writeText(v, element))
-      .join(',')}]`;
-  },
+  write: writeElements,
+  writeText: writeElementsText,
 };
 
 const setSerializer: Serializer<ImmutableSet<unknown>> = {
@@ -333,17 +346,8 @@ const setSerializer: Serializer<ImmutableSet<unknown>> = {
     const element = param(type, 0);
     return ImmutableSet.from(json.map((v: unknown) => reg.read(v, element)));
   },
-  write(value, type, reg) {
-    const element = param(type, 0);
-    return value.asArray().map((v) => reg.write(v, element));
-  },
-  writeText(value, type, reg) {
-    const element = param(type, 0);
-    return `[${value
-      .asArray()
-      .map((v) => reg.writeText(v, element))
-      .join(',')}]`;
-  },
+  write: writeElements,
+  writeText: writeElementsText,
 };
 
 /**

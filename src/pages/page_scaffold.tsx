@@ -251,7 +251,8 @@ export function BackAppBar() {
   );
 }
 
-function Scaffold({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
+/** A full page: an optional app bar above the content. */
+export function Scaffold({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
   return (
     <Box
       sx={{
