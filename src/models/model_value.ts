@@ -84,6 +84,8 @@ export interface FieldMeta {
 export interface ModelMeta {
   readonly name: string;
   readonly cls: ModelClass;
+  /** Makes a value of the class from its field values. */
+  readonly make: new (values: unknown[]) => object;
   readonly Builder: new () => ModelBuilder<ModelValue<object, unknown>>;
   readonly fields: readonly FieldMeta[];
   readonly byKey: ReadonlyMap<string, FieldMeta>;
@@ -128,9 +130,19 @@ export function resolveField(
 
 /** Makes a value of a model from its field values in declaration order, without checks. */
 export function instantiate<M>(meta: ModelMeta, values: unknown[]): M {
-  const v = Object.create(meta.cls.prototype as object) as { $v: unknown[] };
-  v.$v = values;
-  return v as M;
+  return new meta.make(values) as M;
+}
+
+/**
+ * A plain constructor that shares the model class's prototype: values are made with `new`,
+ * which the engine lays out faster than Object.create and a property added afterwards.
+ */
+function valueMaker(cls: ModelClass): new (values: unknown[]) => object {
+  function Value(this: { $v: unknown[] }, values: unknown[]) {
+    this.$v = values;
+  }
+  Value.prototype = cls.prototype as object;
+  return Value as unknown as new (values: unknown[]) => object;
 }
 
 /** Checks the required fields in declaration order; the first absent one fails. */
@@ -416,6 +428,7 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
   const meta: ModelMeta = {
     name,
     cls: cls,
+    make: valueMaker(cls),
     Builder: Builder,
     fields: list,
     byKey: new Map(list.map((f) => [f.key, f])),
