@@ -2,7 +2,7 @@
 // collection types it can read. Built once, on first use; it never changes afterwards.
 // Callers reach it only through SerializationService.
 
-import { DateTime } from './date_time';
+import { DateTime, parseWireUtc } from './date_time';
 import {
   ArgumentError,
   DeserializationError,
@@ -169,85 +169,16 @@ const microsecondsTimeSerializer = primitive<DateTime>(
   },
 );
 
-/** The value of `length` decimal digits of `t` at `at`, or -1 when one is not a digit. */
-function digitsAt(t: string, at: number, length: number): number {
-  let n = 0;
-  for (let i = at; i < at + length; i++) {
-    const d = t.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar (month 1 to 12). */
-function daysFromCivil(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra =
-    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468;
-}
-
-/**
- * The form that the backend and our own writer use, "2021-05-31T21:00:00.000Z" (without a
- * fraction, or with three or six digits), read without the general pattern: results hold
- * thousands of times. Any other text gives undefined and goes to the general parser.
- */
-function readUtcText(t: string): DateTime | undefined {
-  const n = t.length;
-  if ((n !== 20 && n !== 24 && n !== 27) || t.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
-  if (
-    t.charCodeAt(4) !== 45 ||
-    t.charCodeAt(7) !== 45 ||
-    t.charCodeAt(10) !== 84 ||
-    t.charCodeAt(13) !== 58 ||
-    t.charCodeAt(16) !== 58 ||
-    (n > 20 && t.charCodeAt(19) !== 46)
-  ) {
-    return undefined;
-  }
-  const year = digitsAt(t, 0, 4);
-  const month = digitsAt(t, 5, 2);
-  const day = digitsAt(t, 8, 2);
-  const hour = digitsAt(t, 11, 2);
-  const minute = digitsAt(t, 14, 2);
-  const second = digitsAt(t, 17, 2);
-  const ms = n > 20 ? digitsAt(t, 20, 3) : 0;
-  const us = n === 27 ? digitsAt(t, 23, 3) : 0;
-  // Months out of range roll over in the general parser; every other field rolls over here.
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 0 ||
-    hour < 0 ||
-    minute < 0 ||
-    second < 0 ||
-    ms < 0 ||
-    us < 0
-  ) {
-    return undefined;
-  }
-  const epochMs =
-    (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + ms;
-  if (us === 0) return DateTime.fromMillisecondsSinceEpoch(epochMs, true);
-  // Microseconds since the epoch stay exact only up to 2^53.
-  if (Math.abs(epochMs) > 9e12) return undefined;
-  return DateTime.fromMicrosecondsSinceEpoch(epochMs * 1000 + us, true);
-}
-
 const isoTimeSerializer = primitive<DateTime>(
   'DateTime',
   'dateTime',
   (json) => {
     if (typeof json !== 'string') throw new JsonTypeError('DateTime', jsonKind(json));
-    return readUtcText(json) ?? DateTime.parse(json).toUtc();
+    return DateTime.parse(json).toUtc();
   },
   utcText,
   (v) => jsonString(utcText(v)),
-  (json) => (typeof json === 'string' ? readUtcText(json) : undefined),
+  (json) => (typeof json === 'string' ? parseWireUtc(json) : undefined),
 );
 
 const jsonValueSerializer = primitive<JsonValue>(
