@@ -4,7 +4,9 @@ import { ImmutableMap } from './collections';
 import { DateTime } from './date_time';
 import { mapOf, Types } from './full_type';
 import { serializers } from './serializers';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 describe('ActivitySemantics', () => {
   it.each([

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ArchivedAssignment } from './archived_assignment';
 import { AssignmentStatus } from './assignment';
 import { WorkPlan } from './work_plan';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const times = { startsAt: '2021-06-01T08:00:00.000Z', endsAt: '2021-06-01T16:00:00.000Z' };
 
@@ -73,7 +75,7 @@ describe('ArchivedAssignment', () => {
 
 describe('WorkPlan', () => {
   it('is equal only when both id and name agree', () => {
-    const plan = (o: object) => json.fromJSON(o, WorkPlan);
+    const plan = (o: Record<string, unknown>) => json.fromJSON(o, WorkPlan);
     expect(plan({}).equals(plan({}))).toBe(true);
     expect(json.toJSON(plan({}), WorkPlan)).toEqual({});
     expect(plan({ id: 'w' }).equals(plan({ id: 'w', name: 'June' }))).toBe(false);

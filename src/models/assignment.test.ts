@@ -14,7 +14,9 @@ import { Brand } from './brand';
 import { clock } from './clock';
 import { DateTime, Duration } from './date_time';
 import { DeserializationError } from './errors';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const realNow = clock.now;
 afterEach(() => {

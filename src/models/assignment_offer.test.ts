@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AssignmentOffer, OfferStatus, OfferType } from './assignment_offer';
 import { DeserializationError } from './errors';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 describe('AssignmentOffer', () => {
   it('reads the kind from "type" and writes it back there', () => {

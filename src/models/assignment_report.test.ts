@@ -3,7 +3,9 @@ import { Assignment } from './assignment';
 import { AssignmentReport } from './assignment_report';
 import { AssignmentReportType } from './assignment_report_type';
 import { AssignmentType } from './assignment_type';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const span = { startedAt: '2021-06-01T08:00:00.000Z', endedAt: '2021-06-01T16:00:00.000Z' };
 

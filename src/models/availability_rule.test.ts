@@ -4,7 +4,9 @@ import { Brand } from './brand';
 import { DateTime } from './date_time';
 import { FormatException } from './errors';
 import { RRuleFrequency, RRuleWeekday } from './rrule';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const base = {
   startsAt: '2021-06-07T06:00:00.000Z',

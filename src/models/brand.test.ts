@@ -4,7 +4,9 @@ import { BrandColorScheme } from './brand_color_scheme';
 import { Environment } from './environment';
 import { NullFieldError } from './errors';
 import { Organization } from './organization';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 function failure(fn: () => unknown): string {
   try {

@@ -4,7 +4,9 @@ import { ColorInt } from './color_int';
 import { ColorIntSerializer } from './color_int_serializer';
 import { ColorSerializer } from './color_serializer';
 import { DeserializationError, FormatException } from './errors';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const colour = (value: number) => new ColorInt((b) => (b.value = value));
 

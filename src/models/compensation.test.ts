@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Compensation } from './compensation';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 describe('Compensation', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from './contact';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const named = (name: string) => new Contact((b) => (b.name = name));
 

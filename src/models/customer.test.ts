@@ -3,7 +3,9 @@ import { Address } from './address';
 import { Customer } from './customer';
 import { FormatException } from './errors';
 import { Location } from './location';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 describe('Address', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Device, DevicePlatform, type DeviceAndPackageInfo } from './device';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const info: DeviceAndPackageInfo = {
   deviceId: 'd-1',

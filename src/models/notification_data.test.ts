@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { listOf } from './full_type';
 import { CollapseKey, NotificationData } from './notification_data';
 import { serializers } from './serializers';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const payload = { title: 'New offer', body: 'Kitchen help on Friday' };
 

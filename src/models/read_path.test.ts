@@ -10,7 +10,9 @@ import { DateTime } from './date_time';
 import { DeserializationError, FormatException } from './errors';
 import { Types } from './full_type';
 import { serializers } from './serializers';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 describe('times', () => {
   it.each([
@@ -105,12 +107,14 @@ describe('keys of objects', () => {
     const proto = Object.prototype as Record<string, unknown>;
     proto.name = 'injected';
     try {
-      const c = json.fromJSON(JSON.parse('{"note":"n"}') as object, Customer);
+      const c = json.fromJSON(JSON.parse('{"note":"n"}') as Record<string, unknown>, Customer);
       expect(c.name).toBeUndefined();
       expect(c.note).toBe('n');
     } finally {
       delete proto.name;
     }
-    expect(json.fromJSON(JSON.parse('{"name":"own"}') as object, Customer).name).toBe('own');
+    expect(
+      json.fromJSON(JSON.parse('{"name":"own"}') as Record<string, unknown>, Customer).name,
+    ).toBe('own');
   });
 });

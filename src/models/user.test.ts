@@ -3,7 +3,9 @@ import { Account } from './account';
 import { Brand } from './brand';
 import { Profile, ProfileRole } from './profile';
 import { User } from './user';
-import { json } from './testing_json';
+import { SerializationService } from '../services/serialization_service';
+
+const json = SerializationService.shared;
 
 const colours = (main: string) => ({
   main,
