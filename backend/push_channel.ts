@@ -7,6 +7,8 @@
 //                                answers {"delivered": n}, the number of listeners reached
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 
+import { readBody, sendJson } from './http_body';
+
 export const defaultPushPath = '/api/dev/push';
 
 /** The "data" map of a push message; "title" and "body" are what every readable one holds. */
@@ -33,29 +35,6 @@ export interface PushChannel {
 }
 
 const maxBodyBytes = 64 * 1024;
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBodyBytes) {
-        reject(new Error('The request body is too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -97,7 +76,7 @@ export function createPushChannel(options: PushChannelOptions = {}): PushChannel
     }
     let command: unknown;
     try {
-      command = JSON.parse(await readBody(req));
+      command = JSON.parse(await readBody(req, maxBodyBytes));
     } catch {
       return sendJson(res, 400, { error: 'The request body is not JSON' });
     }

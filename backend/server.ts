@@ -16,6 +16,7 @@ import {
 import { useServer } from 'graphql-ws/use/ws';
 import { WebSocketServer } from 'ws';
 import { Controls, type Failure } from './controls';
+import { readBody, sendJson } from './http_body';
 import { attachPushChannel } from './push_channel';
 import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
 import { buildBackendSchema } from './schema';
@@ -73,31 +74,6 @@ function headersOf(req: IncomingMessage): Record<string, string> {
   for (const [k, v] of Object.entries(req.headers))
     if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
   return out;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('Request body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -188,7 +164,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const handleGraphQL = async (req: IncomingMessage, res: ServerResponse) => {
     let body: { query?: unknown; variables?: unknown; operationName?: unknown };
     try {
-      body = JSON.parse(await readBody(req)) as typeof body;
+      body = JSON.parse(await readBody(req, MAX_BODY)) as typeof body;
     } catch {
       return sendJson(res, 400, { errors: [{ message: 'The request body is not JSON' }] });
     }
@@ -233,7 +209,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   const handleControl = async (req: IncomingMessage, res: ServerResponse) => {
-    const command = JSON.parse(await readBody(req)) as Record<string, unknown>;
+    const command = JSON.parse(await readBody(req, MAX_BODY)) as Record<string, unknown>;
     switch (command.action) {
       case 'failNext':
         controls.failNext(
