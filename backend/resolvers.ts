@@ -9,6 +9,7 @@ import type {
   UserRecord,
 } from './store';
 import { deviceMutations } from './device_resolvers';
+import { assignmentListResolvers } from './assignment_list_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -109,8 +110,10 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     b: { startsAt: string; endsAt: string },
   ) =>
     Date.parse(a.endsAt) > Date.parse(b.startsAt) && Date.parse(a.startsAt) < Date.parse(b.endsAt);
+  const lists = assignmentListResolvers(store, (ctx) => requireUser(ctx as RequestContext));
   return {
     Query: {
+      ...lists.Query,
       me: (_s, _a, ctx) => requireUser(ctx),
       activityLogEntries: (_s, args, ctx) => {
         const user = requireUser(ctx);
@@ -206,6 +209,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
         );
       },
     },
+    Profile: lists.Profile,
     AssignmentType: {
       assignmentReportTypes: (t) => (t as { reportTypes: unknown[] }).reportTypes,
       defaultAssignmentReportType: (t) => {

@@ -1,5 +1,6 @@
 // The local backend's in-memory data, seeded with a demo worker relative to a "now".
 import { randomInt, randomUUID } from 'node:crypto';
+import { seedAssignmentLists } from './assignment_list_seed';
 
 export interface ColorSchemeRecord {
   main: string;
@@ -415,5 +416,6 @@ export class Store {
     activity('ASSIGN_ASSIGNMENT', 'assignment-assigned', 5);
     activity('SEND_MESSAGE', 'assignment-confirmed', 2, 'Please arrive 15 minutes early.');
     activity('FINISH_ASSIGNMENT', 'assignment-done', 30);
+    seedAssignmentLists(this, now);
   }
 }
