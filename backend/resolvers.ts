@@ -9,6 +9,7 @@ import type {
   UserRecord,
 } from './store';
 import { deviceMutations } from './device_resolvers';
+import { assignmentResolvers } from './assignment_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -109,8 +110,10 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     b: { startsAt: string; endsAt: string },
   ) =>
     Date.parse(a.endsAt) > Date.parse(b.startsAt) && Date.parse(a.startsAt) < Date.parse(b.endsAt);
+  const assignments = assignmentResolvers(store, (ctx) => requireUser(ctx as RequestContext));
   return {
     Query: {
+      ...assignments.Query,
       me: (_s, _a, ctx) => requireUser(ctx),
       activityLogEntries: (_s, args, ctx) => {
         const user = requireUser(ctx);
@@ -130,6 +133,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     },
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
+      ...assignments.Mutation,
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);
