@@ -304,9 +304,7 @@ export class AssignmentBloc extends StatusBlocBase {
     this.theme.next(assignment.brand.themeData);
     let edited: AssignmentReport | undefined;
     if (this.reportId === undefined) {
-      edited = assignment.suggestNextReport(
-        assignment.assignmentType?.defaultAssignmentReportType,
-      );
+      edited = assignment.suggestNextReport(assignment.assignmentType?.defaultAssignmentReportType);
     } else {
       edited = assignment.reports?.find((r) => r.id === this.reportId);
       if (!edited) throw new LocalizedException('errorAssignmentReportNotFound');
@@ -478,10 +476,7 @@ export class AssignmentBloc extends StatusBlocBase {
   }
 
   /** Confirms the given assignment (the copy page's new copy, say) and reloads the bloc's own. */
-  async confirmAssignment(
-    assignmentId: string | undefined,
-    reply?: string | null,
-  ): Promise<void> {
+  async confirmAssignment(assignmentId: string | undefined, reply?: string | null): Promise<void> {
     await this.send(
       {
         start: `AssignmentBloc: Confirm assignment ${assignmentId}`,
