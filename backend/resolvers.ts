@@ -10,6 +10,7 @@ import type {
 } from './store';
 import { deviceMutations } from './device_resolvers';
 import { assignmentListResolvers } from './assignment_list_resolvers';
+import { assignmentResolvers } from './assignment_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -111,9 +112,11 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
   ) =>
     Date.parse(a.endsAt) > Date.parse(b.startsAt) && Date.parse(a.startsAt) < Date.parse(b.endsAt);
   const lists = assignmentListResolvers(store, (ctx) => requireUser(ctx as RequestContext));
+  const assignments = assignmentResolvers(store, (ctx) => requireUser(ctx as RequestContext));
   return {
     Query: {
       ...lists.Query,
+      ...assignments.Query,
       me: (_s, _a, ctx) => requireUser(ctx),
       activityLogEntries: (_s, args, ctx) => {
         const user = requireUser(ctx);
@@ -133,6 +136,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     },
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
+      ...assignments.Mutation,
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);

@@ -1,6 +1,7 @@
 // The local backend's in-memory data, seeded with a demo worker relative to a "now".
 import { randomInt, randomUUID } from 'node:crypto';
 import { seedAssignmentLists } from './assignment_list_seed';
+import { seedAssignments } from './assignment_seed';
 
 export interface ColorSchemeRecord {
   main: string;
@@ -379,6 +380,7 @@ export class Store {
       },
     ];
     for (const a of assignments) this.assignments.set(a.id, a);
+    seedAssignments(this, now);
 
     const rules: AvailabilityRecord[] = [
       {
