@@ -44,12 +44,13 @@ export function ownOffers(a: AssignmentRecord, profileIds: ReadonlySet<string>):
   return a.offers.filter((o) => profileIds.has(o.recipientId));
 }
 
-/** Whether the work of the assignment is the profile's: assigned to them or offer accepted. */
+/** Whether the work of the assignment is the profile's: assigned to them. */
 function isAssignedTo(a: AssignmentRecord, profileId: string): boolean {
-  if (!COUNTED_STATUSES.has(a.status)) return false;
-  if (a.assigneeId === profileId && ASSIGNED_STATES.has(a.assigneeStatus)) return true;
-  const latest = a.offers.filter((o) => o.recipientId === profileId).at(-1);
-  return latest?.status === 'ACCEPTED';
+  return (
+    COUNTED_STATUSES.has(a.status) &&
+    a.assigneeId === profileId &&
+    ASSIGNED_STATES.has(a.assigneeStatus)
+  );
 }
 
 /**

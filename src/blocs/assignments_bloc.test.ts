@@ -2,6 +2,7 @@ import { validate } from 'graphql';
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBackendSchema } from '../../backend/schema';
+import { LocalizedException } from '../app/exceptions';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { initializeMessages } from '../l10n/messages_all';
 import { AssignmentAssigneeStatus as Assignee, AssignmentStatus as S } from '../models/assignment';
@@ -20,6 +21,12 @@ import {
   type AssignmentsBlocOptions,
 } from './assignments_bloc';
 import { BlocStatus } from './bloc_base';
+import { HourStatsBloc } from './hour_stats_bloc';
+import {
+  AcceptOffersMutation,
+  AssignmentReportsMutation,
+  ConfirmAssignmentsMutation,
+} from './multi_assignments_mutation';
 
 const DAY = 24 * 3_600_000;
 const base = Date.UTC(2030, 2, 10);
@@ -305,5 +312,160 @@ describe('the window and the answers', () => {
       expect(s.closed).toBe(true);
     }
     bloc.reload();
+  });
+});
+
+describe('batch answers', () => {
+  const realNow = clock.now;
+  afterEach(() => void (clock.now = realNow));
+
+  /** Thirty open offers of one hour each on 15 March, "Offer 0" to "Offer 29". */
+  function thirtyOffers(): void {
+    const { store } = rig.backend;
+    const template = store.assignments.get('o1')!;
+    for (let i = 0; i < 30; i++) {
+      const startsAt = new Date(base + 5 * DAY + i * 3_600_000).toISOString();
+      const endsAt = new Date(base + 5 * DAY + (i + 1) * 3_600_000).toISOString();
+      store.assignments.set(`batch-${i}`, {
+        ...template,
+        id: `batch-${i}`,
+        name: `Offer ${i}`,
+        startsAt,
+        endsAt,
+        offers: [{ ...template.offers[0]!, id: `batch-offer-${i}` }],
+      });
+    }
+  }
+  const offersBloc = () =>
+    make(day(30), day(0), [S.PLANNED], {
+      assigneeStatuses: [Assignee.OFFERED],
+      offerStatuses: [OfferStatus.CREATED],
+      offerTypes: [OfferType.OFFER],
+    });
+  const selected = (bloc: AssignmentsBloc, prefix: string) =>
+    [...bloc.assignments.value].filter((a) => a.id!.startsWith(prefix));
+  const failure = async (run: Promise<unknown>) => {
+    try {
+      await run;
+    } catch (e) {
+      return e;
+    }
+    throw new Error('expected a failure');
+  };
+
+  it('accepts thirty offers in one request, and reloads the list without them', async () => {
+    thirtyOffers();
+    const bloc = offersBloc();
+    await settled(bloc);
+    const batch = selected(bloc, 'batch-');
+    expect(batch).toHaveLength(30);
+    const result = await bloc.commitChanges(new AcceptOffersMutation(batch));
+    expect(bloc.status.value).toBe(BlocStatus.loading);
+    expect(rig.backend.controls.requestsFor('acceptOffer')).toHaveLength(1);
+    expect(Object.keys(result.data!)).toHaveLength(30);
+    expect(result.data!.id_batchoffer29).toEqual({ id: 'batch-offer-29' });
+    expect(await settled(bloc)).toBe(BlocStatus.done);
+    expect(ids(bloc)).toEqual(['o1', 'shared']);
+    expect(logs).toContain('AssignmentsBloc: Committing changes to (30 items)');
+  });
+
+  it('a batch in which one item fails names it, reloads to show the rest done, and refreshes the statistics', async () => {
+    thirtyOffers();
+    clock.now = () => DateTime.local(2030, 3, 15, 12);
+    const bloc = offersBloc();
+    const stats = new HourStatsBloc({ backend: rig.service, refreshOn: bloc.committed });
+    await settled(bloc);
+    await firstValueFrom(stats.status.pipe(filter((s) => s === BlocStatus.done)));
+    const firstStats = stats.hourStats.value;
+    const before = firstStats.assignedHours as number;
+
+    rig.backend.controls.failNextField('acceptOffer', { message: 'Offer expired' }, 4);
+    const error = await failure(
+      bloc.commitChanges(new AcceptOffersMutation(selected(bloc, 'batch-'))),
+    );
+    expect(error).toBeInstanceOf(LocalizedException);
+    expect((error as LocalizedException).key).toBe('errorCommitHours');
+    const text = String(error);
+    expect(text).toMatch(/^Assignment report saving failed: Offer 4 .*: Offer expired$/);
+    expect(text).not.toContain('Offer 5');
+    expect(logs).toContain('AssignmentsBloc: Could not commit change!');
+
+    expect(await settled(bloc)).toBe(BlocStatus.done);
+    expect(ids(bloc)).toEqual(['o1', 'batch-4', 'shared']);
+    const after = await firstValueFrom(stats.hourStats.pipe(filter((h) => h !== firstStats)));
+    expect(after.assignedHours).toBe(before + 29);
+    stats.dispose();
+  });
+
+  it('confirms and reports the planned span; the reloaded rows are all unselected', async () => {
+    const bloc = make(day(30), day(0), [S.PLANNED, S.CONFIRMED], {
+      assigneeStatuses: [Assignee.ASSIGNED],
+    });
+    await settled(bloc);
+    const [p1, c1] = [...bloc.assignments.value];
+    bloc.selections.value[0]!.selected = true;
+    await bloc.commitChanges(new ConfirmAssignmentsMutation([p1!]));
+    await settled(bloc);
+    expect(rig.backend.store.assignments.get('p1')!.status).toBe('CONFIRMED');
+    expect(bloc.selections.value.map((r) => r.selected)).toEqual([false]);
+
+    await bloc.commitChanges(new AssignmentReportsMutation([c1!]));
+    await settled(bloc);
+    const [report] = rig.backend.store.assignments.get('c1')!.reports;
+    expect([report!.startedAt, report!.endedAt]).toEqual([
+      c1!.startsAt.toIso8601String(),
+      c1!.endsAt.toIso8601String(),
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a GraphQL error of the whole request',
+      () => rig.backend.controls.failNext('acceptOffer', { kind: 'graphql', message: 'Busy' }),
+      'Assignment report saving failed: Busy',
+    ],
+    [
+      'a lost connection',
+      () => rig.backend.controls.failNext('acceptOffer', { kind: 'disconnect' }),
+      'Assignment report saving failed: Unkown cause',
+    ],
+  ])('%s fails the batch and reloads the list', async (_name, inject, text) => {
+    const bloc = offersBloc();
+    await settled(bloc);
+    const committed: unknown[] = [];
+    bloc.committed.subscribe((v) => committed.push(v));
+    inject();
+    const error = await failure(bloc.commitChanges(new AcceptOffersMutation(selected(bloc, 'o1'))));
+    expect(String(error)).toBe(text);
+    expect(await settled(bloc)).toBe(BlocStatus.done);
+    expect(ids(bloc)).toEqual(['o1', 'shared']);
+    expect(committed).toEqual([]);
+  });
+
+  it('an offer batch with an assignment without offers sends nothing and fails unchanged', async () => {
+    const bloc = make(day(30), day(0), [S.PLANNED]);
+    await settled(bloc);
+    const error = await failure(
+      bloc.commitChanges(new AcceptOffersMutation([...bloc.assignments.value])),
+    );
+    expect((error as LocalizedException).key).toBe('errorQuery');
+    expect(rig.backend.controls.requestsFor('acceptOffer')).toHaveLength(0);
+    expect(logs).not.toContain('AssignmentsBloc: Could not commit change!');
+    expect(await settled(bloc)).toBe(BlocStatus.done);
+  });
+
+  it('an answer that leaves an item without its result is no success', async () => {
+    const backend: AssignmentsBackend = {
+      query: (q) => rig.service.query(q),
+      mutate: () => Promise.resolve({ loading: false, data: { id_o1offer: null } }),
+    };
+    const bloc = offersBloc();
+    await settled(bloc);
+    const other = make(day(30), day(0), [S.PLANNED], { backend });
+    await settled(other);
+    const error = await failure(
+      other.commitChanges(new AcceptOffersMutation(selected(bloc, 'o1'))),
+    );
+    expect(String(error)).toMatch(/^Assignment report saving failed: Work o1 .*: Unkown cause$/);
   });
 });
