@@ -247,6 +247,25 @@ describe('the window and the answers', () => {
       `AssignmentsBloc: Invoking a new query: ${DateTime.local(2031, 3, 3).toString()}, ` +
         `${DateTime.local(2031, 4, 3).toString()}, [CONFIRMED, DONE]`,
     );
+    expect(logs.findIndex((l) => l.startsWith('AssignmentsBloc: Invoking'))).toBeLessThan(
+      logs.indexOf('AssignmentsBloc: New status BlocStatus.loading'),
+    );
+  });
+
+  it('a backend call that throws gives error, and later queries are still handled', async () => {
+    const backend = new FakeBackend();
+    const bloc = new AssignmentsBloc(day(1), day(0), [], { backend });
+    blocs.push(bloc);
+    await settled(bloc);
+    const query = backend.query.bind(backend);
+    backend.query = () => {
+      backend.query = query;
+      throw new Error('no client');
+    };
+    bloc.reload();
+    expect(await settled(bloc)).toBe(BlocStatus.error);
+    bloc.reload();
+    expect(await settled(bloc)).toBe(BlocStatus.done);
   });
 
   it('with only the end: the start is 00:00 of the end’s local day a month back', () => {

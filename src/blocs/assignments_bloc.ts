@@ -234,19 +234,19 @@ export class AssignmentsBloc extends StatusBlocBase {
         `AssignmentsBloc: Invoking a new query: ${this.startsAt.value.toString()}, ` +
           `${this.endsAt.value.toString()}, ${listText(this.statuses)}`,
       );
-      return from(this.backend.query(query));
-    }).pipe(
-      catchError((e: unknown) =>
-        of<OperationResult>({
-          loading: false,
-          exception: new OperationException(
-            [],
-            new ClientException(e instanceof Error ? e.message : String(e), e),
-          ),
-        }),
-      ),
-      startWith(loadingResult),
-    );
+      return defer(() => from(this.backend.query(query))).pipe(
+        catchError((e: unknown) =>
+          of<OperationResult>({
+            loading: false,
+            exception: new OperationException(
+              [],
+              new ClientException(e instanceof Error ? e.message : String(e), e),
+            ),
+          }),
+        ),
+        startWith(loadingResult),
+      );
+    });
   }
 
   private handleResult(result: OperationResult): void {

@@ -100,19 +100,19 @@ export class HourStatsBloc extends StatusBlocBase {
   private _fetch(query: HourStatsQuery): Observable<OperationResult> {
     return defer(() => {
       console.log('HourStatsBloc: Invoking a new query');
-      return from(this.backend.query(query));
-    }).pipe(
-      catchError((e: unknown) =>
-        of<OperationResult>({
-          loading: false,
-          exception: new OperationException(
-            [],
-            new ClientException(e instanceof Error ? e.message : String(e), e),
-          ),
-        }),
-      ),
-      startWith(loadingResult),
-    );
+      return defer(() => from(this.backend.query(query))).pipe(
+        catchError((e: unknown) =>
+          of<OperationResult>({
+            loading: false,
+            exception: new OperationException(
+              [],
+              new ClientException(e instanceof Error ? e.message : String(e), e),
+            ),
+          }),
+        ),
+        startWith(loadingResult),
+      );
+    });
   }
 
   private handleResult(result: OperationResult): void {
