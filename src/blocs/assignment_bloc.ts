@@ -275,7 +275,7 @@ export class AssignmentBloc extends StatusBlocBase {
     if (id !== undefined) this._queries.next(new AssignmentQuery(id));
   }
 
-  _fetch(query: AssignmentQuery): Observable<FetchResult> {
+  private _fetch(query: AssignmentQuery): Observable<FetchResult> {
     return concat(
       of(loadingResult),
       defer(() => {
