@@ -82,21 +82,89 @@ function exceptionText(e: NonNullable<OperationResult['exception']>): string {
 const errorMessages = (result: OperationResult): string[] =>
   result.exception?.graphqlErrors.map((g) => g.message) ?? [];
 
+/** The servers' messages as one cause, one per line; none when there are none. */
+const errorCauses = (messages: string[]): [] | [string] =>
+  messages.length === 0 ? [] : [messages.join('\n')];
+
 function jsonObject(value: unknown): JsonObject | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as JsonObject)
     : undefined;
 }
 
-/** One operation of the table: its log lines and error key. */
+/** An operation's failure and success log lines, its error key and its answer's field. */
 interface OperationSpec {
-  readonly start: string;
   readonly failure: string;
   readonly errorKey: string;
   readonly success: string;
   /** The root field (or alias) of the answer. */
   readonly field: string;
 }
+
+const reportSaving = {
+  failure: 'AssignmentBloc: Could not write hour report!',
+  errorKey: 'errorCommitHours',
+  success: 'AssignmentBloc: Hours succesfully reported.',
+};
+
+const operations = {
+  acceptOffer: {
+    failure: 'AssignmentBloc: Could not accept offer!',
+    errorKey: 'errorAcceptOffer',
+    success: 'AssignmentBloc: Offer successfully accepted.',
+    field: 'acceptOffer',
+  },
+  rejectOffer: {
+    failure: 'AssignmentBloc: Could not reject offer!',
+    errorKey: 'errorRejectOffer',
+    success: 'AssignmentBloc: Offer successfully rejected.',
+    field: 'rejectOffer',
+  },
+  confirmAssignment: {
+    failure: 'AssignmentBloc: Could not confirm assignment!',
+    errorKey: 'errorConfirmAssignment',
+    success: 'AssignmentBloc: Assignment confirmed successfully.',
+    field: 'confirmAssignment',
+  },
+  setPresent: {
+    failure: 'AssignmentBloc: Could not set being present for an assignment!',
+    errorKey: 'errorSetPresentForAssignment',
+    success: 'AssignmentBloc: Presence for assignment successfully set.',
+    field: 'setPresentForAssignment',
+  },
+  setAway: {
+    failure: 'AssignmentBloc: Could not set being away for an assignment!',
+    errorKey: 'errorSetAwayForAssignment',
+    success: 'AssignmentBloc: Being away for an assignment successfully set.',
+    field: 'setAwayForAssignment',
+  },
+  createReport: { ...reportSaving, field: 'createAssignmentReport' },
+  updateReport: { ...reportSaving, field: 'updateAssignmentReport' },
+  deleteAssignmentReport: {
+    failure: 'AssignmentBloc: Could not delete hour report!',
+    errorKey: 'errorDeleteAssignmentReport',
+    success: 'AssignmentBloc: Hour report succesfully deleted.',
+    field: 'deleteAssignmentReport',
+  },
+  updateAssignment: {
+    failure: 'AssignmentBloc: assignment update failed!',
+    errorKey: 'errorUpdateAssignment',
+    success: 'AssignmentBloc: Assignment succesfully updated.',
+    field: 'updateAssignment',
+  },
+  copyAssignment: {
+    failure: 'AssignmentBloc: assignment copy-creation failed!',
+    errorKey: 'errorCopyAssignment',
+    success: 'AssignmentBloc: Copy assignment succeeded.',
+    field: 'assignments',
+  },
+  deleteAssignment: {
+    failure: 'AssignmentBloc: assignment delete failed!',
+    errorKey: 'errorDeleteAssignment',
+    success: 'AssignmentBloc: Delete assignment succeeded!',
+    field: 'assignments',
+  },
+} satisfies Record<string, OperationSpec>;
 
 /**
  * One assignment, fetched by its id, with what the user edits around it: the reply to an offer
@@ -207,7 +275,7 @@ export class AssignmentBloc extends StatusBlocBase {
     if (id !== undefined) this._queries.next(new AssignmentQuery(id));
   }
 
-  _fetch(query: AssignmentQuery): Observable<FetchResult> {
+  private _fetch(query: AssignmentQuery): Observable<FetchResult> {
     return concat(
       of(loadingResult),
       defer(() => {
@@ -410,33 +478,37 @@ export class AssignmentBloc extends StatusBlocBase {
    */
   private async send(
     spec: OperationSpec,
+    start: string,
     operation: QueryModel,
   ): Promise<{ result: OperationResult; data: unknown }> {
-    console.log(spec.start);
+    console.log(start);
     this.status.next(BlocStatus.loading);
     let result: OperationResult;
     try {
       result = await this.backend.mutate(operation);
     } catch (e) {
-      console.log(spec.failure);
-      console.log(`AssignmentBloc: Errors: ${String(e)}`);
-      this.status.next(BlocStatus.done);
-      throw new LocalizedException(spec.errorKey, e instanceof Error ? e.message : undefined);
+      throw this.failed(spec, String(e), e instanceof Error ? e.message : undefined);
     }
     if (result.exception) {
-      console.log(spec.failure);
-      console.log(`AssignmentBloc: Errors: ${exceptionText(result.exception)}`);
-      this.status.next(BlocStatus.done);
-      throw LocalizedException.fromCauses(spec.errorKey, errorMessages(result));
+      throw this.failed(
+        spec,
+        exceptionText(result.exception),
+        ...errorCauses(errorMessages(result)),
+      );
     }
     const data = result.data?.[spec.field];
-    if (data === null || data === undefined) {
-      console.log(spec.failure);
-      console.log('AssignmentBloc: Errors: the answer holds no data');
-      this.status.next(BlocStatus.done);
-      throw new LocalizedException(spec.errorKey);
+    if (data === null || data === undefined || (Array.isArray(data) && data.length === 0)) {
+      throw this.failed(spec, 'the answer holds no data');
     }
     return { result, data };
+  }
+
+  /** Logs a failure, ends loading and makes the operation's exception. */
+  private failed(spec: OperationSpec, logText: string, cause?: string): LocalizedException {
+    console.log(spec.failure);
+    console.log(`AssignmentBloc: Errors: ${logText}`);
+    this.status.next(BlocStatus.done);
+    return new LocalizedException(spec.errorKey, cause);
   }
 
   private get currentAssignmentId(): string | undefined {
@@ -445,79 +517,59 @@ export class AssignmentBloc extends StatusBlocBase {
 
   async acceptOffer(reply: string | null | undefined): Promise<void> {
     const offerId = this.offer.valueOrUndefined?.id;
+    const spec = operations.acceptOffer;
     await this.send(
-      {
-        start: `AssignmentBloc: Accepting offer ${this.currentAssignmentId} ${offerId}`,
-        failure: 'AssignmentBloc: Could not accept offer!',
-        errorKey: 'errorAcceptOffer',
-        success: 'AssignmentBloc: Offer successfully accepted.',
-        field: 'acceptOffer',
-      },
+      spec,
+      `AssignmentBloc: Accepting offer ${this.currentAssignmentId} ${offerId}`,
       new AcceptOfferMutation(offerId, reply),
     );
-    console.log('AssignmentBloc: Offer successfully accepted.');
+    console.log(spec.success);
     this.reload();
   }
 
   async rejectOffer(reply: string | null | undefined): Promise<void> {
     const offerId = this.offer.valueOrUndefined?.id;
+    const spec = operations.rejectOffer;
     await this.send(
-      {
-        start: `AssignmentBloc: Rejecting offer ${this.currentAssignmentId} ${offerId}`,
-        failure: 'AssignmentBloc: Could not reject offer!',
-        errorKey: 'errorRejectOffer',
-        success: 'AssignmentBloc: Offer successfully rejected.',
-        field: 'rejectOffer',
-      },
+      spec,
+      `AssignmentBloc: Rejecting offer ${this.currentAssignmentId} ${offerId}`,
       new RejectOfferMutation(offerId, reply),
     );
-    console.log('AssignmentBloc: Offer successfully rejected.');
+    console.log(spec.success);
     this.reload();
   }
 
   /** Confirms the given assignment (the copy page's new copy, say) and reloads the bloc's own. */
   async confirmAssignment(assignmentId: string | undefined, reply?: string | null): Promise<void> {
+    const spec = operations.confirmAssignment;
     await this.send(
-      {
-        start: `AssignmentBloc: Confirm assignment ${assignmentId}`,
-        failure: 'AssignmentBloc: Could not confirm assignment!',
-        errorKey: 'errorConfirmAssignment',
-        success: 'AssignmentBloc: Assignment confirmed successfully.',
-        field: 'confirmAssignment',
-      },
+      spec,
+      `AssignmentBloc: Confirm assignment ${assignmentId}`,
       new ConfirmAssignmentMutation(assignmentId, reply),
     );
-    console.log('AssignmentBloc: Assignment confirmed successfully.');
+    console.log(spec.success);
     this.reload();
   }
 
   async setPresent(assignmentId: string | undefined): Promise<void> {
+    const spec = operations.setPresent;
     await this.send(
-      {
-        start: `AssignmentBloc: Set present for assignment ${assignmentId}`,
-        failure: 'AssignmentBloc: Could not set being present for an assignment!',
-        errorKey: 'errorSetPresentForAssignment',
-        success: 'AssignmentBloc: Presence for assignment successfully set.',
-        field: 'setPresentForAssignment',
-      },
+      spec,
+      `AssignmentBloc: Set present for assignment ${assignmentId}`,
       new SetPresentMutation(assignmentId),
     );
-    console.log('AssignmentBloc: Presence for assignment successfully set.');
+    console.log(spec.success);
     this.reload();
   }
 
   async setAway(assignmentId: string | undefined): Promise<void> {
+    const spec = operations.setAway;
     await this.send(
-      {
-        start: `AssignmentBloc: Set away for assignment ${assignmentId}`,
-        failure: 'AssignmentBloc: Could not set being away for an assignment!',
-        errorKey: 'errorSetAwayForAssignment',
-        success: 'AssignmentBloc: Being away for an assignment successfully set.',
-        field: 'setAwayForAssignment',
-      },
+      spec,
+      `AssignmentBloc: Set away for assignment ${assignmentId}`,
       new SetAwayMutation(assignmentId),
     );
-    console.log('AssignmentBloc: Being away for an assignment successfully set.');
+    console.log(spec.success);
     this.reload();
   }
 
@@ -525,22 +577,16 @@ export class AssignmentBloc extends StatusBlocBase {
   async commitHours(): Promise<void> {
     const assignmentId = this.currentAssignmentId;
     const report = this.report.valueOrUndefined;
-    const spec: OperationSpec = {
-      start: `AssignmentBloc: Reporting hours for assignment ${assignmentId}`,
-      failure: 'AssignmentBloc: Could not write hour report!',
-      errorKey: 'errorCommitHours',
-      success: 'AssignmentBloc: Hours succesfully reported.',
-      field: report?.id === undefined ? 'createAssignmentReport' : 'updateAssignmentReport',
-    };
+    const start = `AssignmentBloc: Reporting hours for assignment ${assignmentId}`;
+    const spec = report?.id === undefined ? operations.createReport : operations.updateReport;
     if (!report) {
       // Nothing fetched yet, so there is no report to save.
-      console.log(spec.start);
-      console.log(spec.failure);
-      this.status.next(BlocStatus.done);
-      throw new LocalizedException(spec.errorKey);
+      console.log(start);
+      throw this.failed(spec, 'no report');
     }
     await this.send(
       spec,
+      start,
       new AssignmentReportMutation(
         assignmentId,
         this.reportType.valueOrUndefined?.id,
@@ -553,31 +599,23 @@ export class AssignmentBloc extends StatusBlocBase {
 
   /** Deletes a stored report; `status` stays loading on success. */
   async deleteAssignmentReport(reportId: string | undefined): Promise<void> {
+    const spec = operations.deleteAssignmentReport;
     await this.send(
-      {
-        start: `AssignmentBloc: Deleting assignment report ${reportId}`,
-        failure: 'AssignmentBloc: Could not delete hour report!',
-        errorKey: 'errorDeleteAssignmentReport',
-        success: 'AssignmentBloc: Hour report succesfully deleted.',
-        field: 'deleteAssignmentReport',
-      },
+      spec,
+      `AssignmentBloc: Deleting assignment report ${reportId}`,
       new DeleteAssignmentReportMutation(reportId),
     );
-    console.log('AssignmentBloc: Hour report succesfully deleted.');
+    console.log(spec.success);
   }
 
   /** Saves the edited assignment; the answer becomes `copiedAssignment`. */
   async updateAssignment(): Promise<void> {
-    const spec: OperationSpec = {
-      start: `AssignmentBloc: Updating assignment: ${this.currentAssignmentId}`,
-      failure: 'AssignmentBloc: assignment update failed!',
-      errorKey: 'errorUpdateAssignment',
-      success: 'AssignmentBloc: Assignment succesfully updated.',
-      field: 'updateAssignment',
-    };
-    const edited = this.editedAssignmentOrFail(spec);
+    const spec = operations.updateAssignment;
+    const start = `AssignmentBloc: Updating assignment: ${this.currentAssignmentId}`;
+    const edited = this.editedAssignmentOrFail(spec, start);
     const { data } = await this.send(
       spec,
+      start,
       new AssignmentUpdateMutation(this.currentAssignmentId, edited),
     );
     const updated = this.readAnswer(spec, () => {
@@ -592,53 +630,37 @@ export class AssignmentBloc extends StatusBlocBase {
   /** Creates a copy of the edited assignment for the assignee; the copy becomes `copiedAssignment`. */
   async copyAssignment(): Promise<void> {
     const assigneeId = this.assignment.valueOrUndefined?.assignee?.id;
-    const spec: OperationSpec = {
-      start: `AssignmentBloc: Copying assignment: ${this.currentAssignmentId} with assignee: ${assigneeId}`,
-      failure: 'AssignmentBloc: assignment copy-creation failed!',
-      errorKey: 'errorCopyAssignment',
-      success: 'AssignmentBloc: Copy assignment succeeded.',
-      field: 'assignments',
-    };
-    const edited = this.editedAssignmentOrFail(spec);
-    const { data } = await this.send(spec, new AssignmentCopyMutation(edited, assigneeId));
+    const spec = operations.copyAssignment;
+    const start = `AssignmentBloc: Copying assignment: ${this.currentAssignmentId} with assignee: ${assigneeId}`;
+    const edited = this.editedAssignmentOrFail(spec, start);
+    // An empty list is no answer, which `send` fails with the default cause.
+    const { data } = await this.send(spec, start, new AssignmentCopyMutation(edited, assigneeId));
     const copies = this.readAnswer(spec, () => {
       if (!Array.isArray(data)) throw new Error('not a list');
       return SerializationService.shared.fromJSONList(data, Assignment);
     });
-    const first = copies.first;
-    if (!first) {
-      console.log(spec.failure);
-      console.log('AssignmentBloc: Errors: the answer holds no assignment');
-      this.status.next(BlocStatus.done);
-      throw new LocalizedException(spec.errorKey);
-    }
-    this.copiedAssignment.next(first);
+    this.copiedAssignment.next(copies.first!);
     console.log(spec.success);
   }
 
   /** Deletes the assignment; completes with the mutation's result. */
   async deleteAssignment(): Promise<OperationResult> {
+    const spec = operations.deleteAssignment;
     const { result } = await this.send(
-      {
-        start: `AssignmentBloc: Deleting assignment: ${this.currentAssignmentId}`,
-        failure: 'AssignmentBloc: assignment delete failed!',
-        errorKey: 'errorDeleteAssignment',
-        success: 'AssignmentBloc: Delete assignment succeeded!',
-        field: 'assignments',
-      },
+      spec,
+      `AssignmentBloc: Deleting assignment: ${this.currentAssignmentId}`,
       new AssignmentDeleteMutation(this.currentAssignmentId),
     );
-    console.log('AssignmentBloc: Delete assignment succeeded!');
+    console.log(spec.success);
     return result;
   }
 
-  private editedAssignmentOrFail(spec: OperationSpec): Assignment {
+  private editedAssignmentOrFail(spec: OperationSpec, start: string): Assignment {
     const edited = this.copiedAssignment.valueOrUndefined;
     if (edited) return edited;
-    console.log(spec.start);
-    console.log(spec.failure);
-    this.status.next(BlocStatus.done);
-    throw new LocalizedException(spec.errorKey);
+    // Nothing fetched yet, so there is nothing to send.
+    console.log(start);
+    throw this.failed(spec, 'no assignment');
   }
 
   /** Reads an answer; one that does not read as the operation's models fails the operation. */
@@ -646,10 +668,7 @@ export class AssignmentBloc extends StatusBlocBase {
     try {
       return read();
     } catch (e) {
-      console.log(spec.failure);
-      console.log(`AssignmentBloc: Errors: ${String(e)}`);
-      this.status.next(BlocStatus.done);
-      throw new LocalizedException(spec.errorKey, String(e));
+      throw this.failed(spec, String(e), String(e));
     }
   }
 
