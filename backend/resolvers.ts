@@ -8,7 +8,13 @@ import type {
   Store,
   UserRecord,
 } from './store';
+import {
+  availabilityMutations,
+  availabilityQueries,
+  availabilityRuleFields,
+} from './availability_resolvers';
 import { deviceMutations } from './device_resolvers';
+import { preferencesMutations } from './preferences_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -112,6 +118,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
   return {
     Query: {
       me: (_s, _a, ctx) => requireUser(ctx),
+      ...availabilityQueries(store, (ctx) => requireUser(ctx as RequestContext)),
       activityLogEntries: (_s, args, ctx) => {
         const user = requireUser(ctx);
         const semantics = new Set(args.semantics as string[]);
@@ -130,6 +137,8 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     },
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
+      ...availabilityMutations(store, (ctx) => requireUser(ctx as RequestContext)),
+      ...preferencesMutations((ctx) => requireUser(ctx as RequestContext)),
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);
@@ -206,6 +215,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
         );
       },
     },
+    AvailabilityRule: availabilityRuleFields(store),
     AssignmentType: {
       assignmentReportTypes: (t) => (t as { reportTypes: unknown[] }).reportTypes,
       defaultAssignmentReportType: (t) => {

@@ -1,5 +1,6 @@
 // The local backend's in-memory data, seeded with a demo worker relative to a "now".
 import { randomInt, randomUUID } from 'node:crypto';
+import { seedAvailability } from './availability_seed';
 
 export interface ColorSchemeRecord {
   main: string;
@@ -398,6 +399,7 @@ export class Store {
       },
     ];
     for (const r of rules) this.availability.set(r.id, r);
+    seedAvailability(this, profile.id, at);
 
     const activity = (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>
       this.addActivity({
