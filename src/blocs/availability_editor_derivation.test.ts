@@ -1,6 +1,6 @@
 // The rule derivation of the availability editor, under the zone of the run: every written
 // RRULE is read back and expanded with the app's own recurrence code.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvailabilityMode, AvailabilityRule } from '../models/availability_rule';
 import { ImmutableSet } from '../models/collections';
 import { DateTime, Duration } from '../models/date_time';
@@ -224,6 +224,9 @@ function fetchedBy(rule: AvailabilityRule, id: string) {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
 describe(`availability rule derivation (TZ=${process.env.TZ ?? 'unset'})`, () => {
   it.each(cases)('$name', (c) => {
     const rule = deriveAvailabilityRule(inputsOf(c));
@@ -264,7 +267,7 @@ describe(`availability rule derivation (TZ=${process.env.TZ ?? 'unset'})`, () =>
   });
 
   it('takes the start date when the last day lies before it, and says so', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.mocked(console.log);
     const rule = deriveAvailabilityRule({
       ...inputsOf(cases[2]!),
       startsAt: DateTime.local(2021, 6, 9, 13, 45),
@@ -277,7 +280,6 @@ describe(`availability rule derivation (TZ=${process.env.TZ ?? 'unset'})`, () =>
         /^Availability rule: endsAt 2021-06-07 00:00:00\.000 is before startsAt 2021-06-09 13:45:00\.000; forcing startsAt$/,
       ),
     );
-    log.mockRestore();
   });
 
   it('counts only the date of the validity inputs, never their clock time', () => {
