@@ -8,9 +8,15 @@ import type {
   Store,
   UserRecord,
 } from './store';
+import {
+  availabilityMutations,
+  availabilityQueries,
+  availabilityRuleFields,
+} from './availability_resolvers';
 import { deviceMutations } from './device_resolvers';
 import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
+import { preferencesMutations } from './preferences_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -118,6 +124,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       ...lists.Query,
       ...assignments.Query,
       me: (_s, _a, ctx) => requireUser(ctx),
+      ...availabilityQueries(store, (ctx) => requireUser(ctx as RequestContext)),
       activityLogEntries: (_s, args, ctx) => {
         const user = requireUser(ctx);
         const semantics = new Set(args.semantics as string[]);
@@ -137,6 +144,8 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
       ...assignments.Mutation,
+      ...availabilityMutations(store, (ctx) => requireUser(ctx as RequestContext)),
+      ...preferencesMutations((ctx) => requireUser(ctx as RequestContext)),
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);
@@ -214,6 +223,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       },
     },
     Profile: lists.Profile,
+    AvailabilityRule: availabilityRuleFields(store),
     AssignmentType: {
       assignmentReportTypes: (t) => (t as { reportTypes: unknown[] }).reportTypes,
       defaultAssignmentReportType: (t) => {

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
+import { PreferencesBloc } from '../blocs/preferences_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
@@ -221,6 +222,7 @@ class AnalyticsRouteObserver implements NavigatorObserver {
 export class AppRoot {
   readonly userBloc: UserBloc;
   readonly appBloc: AppBloc;
+  readonly preferencesBloc: PreferencesBloc;
   readonly navigator: Navigator;
   private readonly subscription;
 
@@ -228,6 +230,7 @@ export class AppRoot {
     App.configure(services);
     this.userBloc = new UserBloc({ backend: services.backend, pushTokens: services.pushTokens });
     this.appBloc = App.bloc;
+    this.preferencesBloc = new PreferencesBloc(services.backend);
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
       [
@@ -256,6 +259,7 @@ export class AppRoot {
     this.subscription.unsubscribe();
     this.navigator.dispose();
     this.userBloc.dispose();
+    this.preferencesBloc.dispose();
     this.appBloc.dispose();
   }
 }

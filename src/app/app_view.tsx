@@ -89,10 +89,12 @@ export function AppView({ root }: { root: AppRoot }) {
                 <Box
                   sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
                 >
-                  <NavigatorView
-                    navigator={root.navigator}
-                    onRouteError={(error) => handleUncaughtError(error)}
-                  />
+                  <BlocProvider bloc={root.preferencesBloc}>
+                    <NavigatorView
+                      navigator={root.navigator}
+                      onRouteError={(error) => handleUncaughtError(error)}
+                    />
+                  </BlocProvider>
                 </Box>
                 <AppNavBar root={root} />
               </Box>
