@@ -1,0 +1,16 @@
+// The app's dialogs shown as overlay entries of the navigator: each gives its result on Ok,
+// undefined on any other close.
+import { createElement } from 'react';
+import type { Navigator } from '../app/navigator/navigator';
+import type { TimeOfDay } from '../utils/time_of_day';
+import { showDialogRoute } from './dialog_route';
+import { TimePickerDialog, type TimePickerDialogProps } from './time_picker_dialog';
+
+export function showTimePickerDialog(
+  navigator: Navigator,
+  props: Omit<TimePickerDialogProps, 'open' | 'onClose'>,
+): Promise<TimeOfDay | undefined> {
+  return showDialogRoute<TimeOfDay>(navigator, (close) =>
+    createElement(TimePickerDialog, { ...props, open: true, onClose: close }),
+  );
+}
