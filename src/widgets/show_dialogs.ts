@@ -2,9 +2,11 @@
 // undefined on any other close.
 import { createElement } from 'react';
 import type { Navigator } from '../app/navigator/navigator';
+import type { DateTime } from '../models/date_time';
 import type { TimeOfDay } from '../utils/time_of_day';
 import { showDialogRoute } from './dialog_route';
 import { TimePickerDialog, type TimePickerDialogProps } from './time_picker_dialog';
+import { ValidityDialog, type ValidityDialogProps } from './validity_dialog';
 
 export function showTimePickerDialog(
   navigator: Navigator,
@@ -12,5 +14,14 @@ export function showTimePickerDialog(
 ): Promise<TimeOfDay | undefined> {
   return showDialogRoute<TimeOfDay>(navigator, (close) =>
     createElement(TimePickerDialog, { ...props, open: true, onClose: close }),
+  );
+}
+
+export function showValidityDialog(
+  navigator: Navigator,
+  props: Omit<ValidityDialogProps, 'open' | 'onClose'>,
+): Promise<DateTime | undefined> {
+  return showDialogRoute<DateTime>(navigator, (close) =>
+    createElement(ValidityDialog, { ...props, open: true, onClose: close }),
   );
 }
