@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import type { Navigator } from '../app/navigator/navigator';
 import type { DateTime } from '../models/date_time';
 import type { TimeOfDay } from '../utils/time_of_day';
+import { DatePickerDialog, type DatePickerDialogProps } from './date_picker_dialog';
 import { showDialogRoute } from './dialog_route';
 import { TimePickerDialog, type TimePickerDialogProps } from './time_picker_dialog';
 import { ValidityDialog, type ValidityDialogProps } from './validity_dialog';
@@ -23,5 +24,14 @@ export function showValidityDialog(
 ): Promise<DateTime | undefined> {
   return showDialogRoute<DateTime>(navigator, (close) =>
     createElement(ValidityDialog, { ...props, open: true, onClose: close }),
+  );
+}
+
+export function showDatePickerDialog(
+  navigator: Navigator,
+  props: Omit<DatePickerDialogProps, 'open' | 'onClose'>,
+): Promise<DateTime | undefined> {
+  return showDialogRoute<DateTime>(navigator, (close) =>
+    createElement(DatePickerDialog, { ...props, open: true, onClose: close }),
   );
 }
