@@ -36,6 +36,7 @@ export function DateField({
       initialDate: value,
       firstDate,
       lastDate,
+      title: decoration?.labelText,
     });
     if (picked) onChanged(picked);
   };
@@ -90,6 +91,7 @@ export function DateFormField({
       initialDate: initialValue,
       firstDate,
       lastDate,
+      title: decoration?.labelText,
     });
     if (picked && !picked.equals(field.value)) field.setValue(picked);
   };

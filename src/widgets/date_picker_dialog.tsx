@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useEffect, useRef } from 'react';
 import { DateTime } from '../models/date_time';
+import { pickerLanguage } from './picker_language';
 import { PickerLocalization } from './picker_localization';
 
 export interface DatePickerDialogProps {
@@ -11,6 +12,8 @@ export interface DatePickerDialogProps {
   readonly initialDate: DateTime;
   readonly firstDate: DateTime;
   readonly lastDate: DateTime;
+  /** The dialog's name for screen readers; the picker's own title when not given. */
+  readonly title?: string;
   /** Called once when the dialog closes: the picked day on Ok, undefined on any other close. */
   readonly onClose: (result: DateTime | undefined) => void;
 }
@@ -23,6 +26,7 @@ export function DatePickerDialog({
   initialDate,
   firstDate,
   lastDate,
+  title,
   onClose,
 }: DatePickerDialogProps) {
   const closed = useRef(false);
@@ -35,7 +39,16 @@ export function DatePickerDialog({
     onClose(result);
   };
   return (
-    <Dialog open={open} onClose={() => close(undefined)} slotProps={{ paper: { sx: { m: 0 } } }}>
+    <Dialog
+      open={open}
+      onClose={() => close(undefined)}
+      slotProps={{
+        paper: {
+          'aria-label': title ?? pickerLanguage().texts.datePickerToolbarTitle,
+          sx: { m: 0 },
+        },
+      }}
+    >
       {open && (
         <PickerLocalization>
           <StaticDatePicker

@@ -66,17 +66,19 @@ function CheckboxTile({
   onTap: (tag: string) => void;
 }) {
   return (
-    <ListItemButton
-      role="checkbox"
-      aria-checked={checked}
-      onClick={() => onTap(tag)}
-      sx={{ '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: -2 } }}
-    >
-      <ListItemIcon sx={{ minWidth: 40, color: checked ? 'text.primary' : 'text.secondary' }}>
-        {checked ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
-      </ListItemIcon>
-      <ListItemText primary={tag} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        role="checkbox"
+        aria-checked={checked}
+        onClick={() => onTap(tag)}
+        sx={{ '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: -2 } }}
+      >
+        <ListItemIcon sx={{ minWidth: 40, color: checked ? 'text.primary' : 'text.secondary' }}>
+          {checked ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+        </ListItemIcon>
+        <ListItemText primary={tag} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

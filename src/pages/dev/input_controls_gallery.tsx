@@ -203,7 +203,7 @@ function EditorsSection() {
         onModified={(text) => setLast(`note ${text}`)}
       />
       <TextFieldFormEditor
-        labelText={texts.prefsNote}
+        labelText={texts.availabilityMoreDetails}
         maxLines={2}
         originalValue="Two lines of note"
         onModified={(text) => setLast(`long note ${text}`)}
