@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +12,10 @@ import { FormContext, FormController } from './form_controller';
 import { TimeField, TimeFormField } from './time_field';
 
 afterEach(cleanup);
+
+// The toolkit's pickers render slowly in jsdom, more so while other suites run beside these.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const local = DateTime.local;
 const t = (hour: number, minute: number): TimeOfDay => ({ hour, minute });

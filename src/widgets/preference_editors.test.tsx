@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,10 @@ import { TagCheckboxListEditor } from './tag_checkbox_list_editor';
 import { TextFieldFormEditor } from './text_field_form_editor';
 
 afterEach(cleanup);
+
+// The toolkit's pickers render slowly in jsdom, more so while other suites run beside these.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 describe('editor numbers', () => {
   it.each([

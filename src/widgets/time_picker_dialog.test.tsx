@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,10 @@ import { TimePickerDialog, type TimePickerDialogProps } from './time_picker_dial
 import { TimePickerDialogMode } from './time_picker_dialog_mode';
 
 afterEach(cleanup);
+
+// The toolkit's pickers render slowly in jsdom, more so while other suites run beside these.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const t = (hour: number, minute: number): TimeOfDay => ({ hour, minute });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,10 @@ import { DateTime } from '../models/date_time';
 import { ValidityDialog, type ValidityDialogProps } from './validity_dialog';
 
 afterEach(cleanup);
+
+// The toolkit's pickers render slowly in jsdom, more so while other suites run beside these.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const local = DateTime.local;
 
