@@ -3,6 +3,7 @@ import { cleanup, configure, render, screen, waitFor, within } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../localizations';
 import { DateTime } from '../models/date_time';
 import { ValidityDialog, type ValidityDialogProps } from './validity_dialog';
 
@@ -153,5 +154,39 @@ describe('ValidityDialog', () => {
     ok().focus();
     await typed.user.keyboard('{Enter}');
     expect(result(typed.onClose)?.equals(local(2026, 5, 14))).toBe(true);
+  });
+});
+
+describe('ValidityDialog languages', () => {
+  afterEach(async () => {
+    await AppLocalizations.load({ languageCode: 'en' });
+  });
+
+  const weekdays = () =>
+    screen.getAllByRole('columnheader').map((h) => h.getAttribute('aria-label'));
+  const initials = () =>
+    screen
+      .getAllByRole('columnheader')
+      .map((h) => h.textContent)
+      .join('');
+
+  it('starts the week on Monday in English', async () => {
+    await AppLocalizations.load({ languageCode: 'en' });
+    open();
+    expect(screen.getByText('May 2026')).toBeVisible();
+    expect(weekdays()[0]).toBe('Monday');
+    expect(weekdays()[6]).toBe('Sunday');
+    expect(initials()).toBe('MTWTFSS');
+  });
+
+  it('names months and days in Finnish, from Monday', async () => {
+    await AppLocalizations.load({ languageCode: 'fi' });
+    open();
+    expect(screen.getByText('toukokuu 2026')).toBeVisible();
+    expect(initials()).toBe('MTKTPLS');
+    expect(weekdays()[0]).toMatch(/^maanantai/);
+    expect(screen.getByRole('button', { name: 'Seuraava kuukausi' })).toBeVisible();
+    // The Ok button's text is the same in every language.
+    expect(ok()).toBeVisible();
   });
 });
