@@ -159,4 +159,72 @@ test.describe('input controls gallery', () => {
     await expect(page.getByText('39.0 km')).toBeVisible();
     await expect(page.getByText('Last change: km 39')).toBeVisible();
   });
+
+  test('every control state keeps its text readable and its focus visible', async ({ page }) => {
+    await openControls(page);
+    /** The text colour and the background it stands on, as the browser paints them. */
+    const paint = (target: Locator) =>
+      target.evaluate((el) => {
+        let bg = 'rgba(0, 0, 0, 0)';
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const c = getComputedStyle(node).backgroundColor;
+          if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') {
+            bg = c;
+            break;
+          }
+        }
+        const style = getComputedStyle(el);
+        return { color: style.color, bg, outline: style.outlineStyle };
+      });
+    const readable = async (target: Locator) => {
+      const { color, bg } = await paint(target);
+      expect(color, 'text colour against its background').not.toBe(bg);
+    };
+
+    await page.getByRole('button', { name: 'Time dialog at 24:00' }).click();
+    await expect(dialog(page)).toHaveCSS('opacity', '1');
+    const targets = [
+      dialog(page).getByRole('button', { name: '+ 15min' }),
+      dialog(page).getByRole('button', { name: 'Ok' }),
+      dialog(page).getByRole('button', { name: 'Cancel' }),
+    ];
+    for (const target of targets) {
+      await readable(target);
+      await target.hover();
+      await readable(target);
+      await page.mouse.down();
+      await readable(target);
+      // Let go elsewhere, so that the press is no click.
+      await page.mouse.move(5, 5);
+      await page.mouse.up();
+    }
+    // Keyboard focus shows on the steps.
+    await dialog(page).getByRole('button', { name: '+ 15min' }).focus();
+    await page.keyboard.press('Tab');
+    const focused = dialog(page).getByRole('button', { name: '- 15min' });
+    await expect(focused).toBeFocused();
+    expect((await paint(focused)).outline).not.toBe('none');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+
+    const field = page.getByRole('button', { name: 'Report start 08:00' });
+    await field.hover();
+    await readable(field.locator('span').first());
+    await page.getByRole('checkbox', { name: 'English' }).hover();
+    await readable(page.getByRole('checkbox', { name: 'English' }));
+  });
+
+  test('the slider follows a tap on its track and reports whole numbers', async ({ page }) => {
+    await openControls(page);
+    const km = page.getByRole('slider', { name: 'km' });
+    const track = page.locator('.MuiSlider-root').filter({ has: km });
+    const box = (await track.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+    await expect(km).toHaveAttribute('aria-valuenow', /^\d+$/);
+    const value = Number(await km.getAttribute('aria-valuenow'));
+    expect(value).toBeGreaterThan(40);
+    expect(value).toBeLessThan(60);
+    await expect(page.getByText(`${value}.0 km`)).toBeVisible();
+    await expect(page.getByText(`Last change: km ${value}`)).toBeVisible();
+  });
 });

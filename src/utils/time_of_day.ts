@@ -2,9 +2,14 @@
 // Pure arithmetic on the wall clock; no dates, so stepping never depends on a daylight-saving
 // change of the day it is done on.
 
-import { formatTimeOfDay, type TimeOfDay } from './date_time_utils';
+import { formatTimeOfDay } from './date_time_utils';
 
-export type { TimeOfDay };
+/** An hour and a minute; hour 24 with minute 0 is the end of the day. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
 export { formatTimeOfDay };
 
 const MINUTES_PER_DAY = 24 * 60;
