@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator/navigator';
 import { NavigatorView } from '../app/navigator/navigator_view';
 import { clock } from '../models/clock';
+import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
 import { DateTime } from '../models/date_time';
 import type { TimeOfDay } from '../utils/time_of_day';
 import { showTimePickerDialog } from './show_dialogs';
@@ -118,6 +119,19 @@ describe('TimePickerDialog', () => {
     expect(screen.getByText('Too early')).toBeVisible();
     await user.click(button('Ok'));
     expect(onClose).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it('reports a tap on a step as "timePreset" of "TimePickerDialog", and no other control', async () => {
+    const sink = new MemoryAnalyticsSink();
+    setAnalyticsSink(sink);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { user } = open();
+    await user.click(button('- 1 tunti'));
+    await user.click(button('Ok'));
+    await waitFor(() => expect(sink.events).toHaveLength(1));
+    expect(sink.events[0]?.name).toBe('timePreset_click');
+    expect(sink.events[0]?.params).toMatchObject({ path: 'TimePickerDialog' });
+    vi.restoreAllMocks();
   });
 
   it('starts at the current local time without an initial value', () => {
