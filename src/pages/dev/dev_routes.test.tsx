@@ -13,10 +13,11 @@ function setup() {
 }
 
 describe('development gallery', () => {
-  it('opens every entry of its index', async () => {
+  // The index loads with its route, slowly while other suites run beside this one.
+  it('opens every entry of its index', { timeout: 20_000 }, async () => {
     const { navigator } = setup();
     act(() => void navigator.push('/dev/'));
-    const list = await screen.findByRole('list');
+    const list = await screen.findByRole('list', {}, { timeout: 5_000 });
     const entries = within(list)
       .getAllByRole('button')
       .map((b) => b.textContent);

@@ -26,6 +26,9 @@ const DevControlsPage = /* @__PURE__ */ lazy(() =>
 const DevStylesPage = /* @__PURE__ */ lazy(() =>
   gallery().then((m) => ({ default: m.DevStylesPage })),
 );
+const DevInputControlsPage = /* @__PURE__ */ lazy(() =>
+  import('./input_controls_gallery').then((m) => ({ default: m.DevInputControlsPage })),
+);
 const MaintenancePage = /* @__PURE__ */ lazy(() =>
   import('../maintenance_page').then((m) => ({ default: m.MaintenancePage })),
 );
@@ -47,6 +50,7 @@ const simple: Record<string, () => RouteDefinition['build']> = {
   '/dev/maintenance/': () => suspended(MaintenancePage),
   '/dev/controls/': () => suspended(DevControlsPage),
   '/dev/styles/': () => suspended(DevStylesPage),
+  '/dev/input-controls/': () => suspended(DevInputControlsPage),
 };
 
 const framePrefix = '/dev/frame/';

@@ -31,6 +31,7 @@ const devGalleryEntries: readonly [name: string, route: string][] = [
   ['Maintenance page', '/dev/maintenance/'],
   ['Controls', '/dev/controls/'],
   ['Styles', '/dev/styles/'],
+  ['Input controls', '/dev/input-controls/'],
 ];
 
 /** The list of frame states, each opened above this page, and any route by its name. */
