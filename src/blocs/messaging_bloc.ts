@@ -74,6 +74,12 @@ export class MessagingBloc extends StatusBlocBase {
   ) {
     super();
     this.backend = options.backend;
+    // The runner first: the user replays at once, and its query must find it listening.
+    this.track(
+      this._queries
+        .pipe(mergeMap((q) => this._fetch(q)))
+        .subscribe((answer) => this.handleResult(answer)),
+    );
     this.track(
       this.user.subscribe((u) => {
         if (this.currentUser !== null && (u === null || u.id !== this.currentUser.id)) {
@@ -85,11 +91,6 @@ export class MessagingBloc extends StatusBlocBase {
         this.currentUser = u;
         this.reload();
       }),
-    );
-    this.track(
-      this._queries
-        .pipe(mergeMap((q) => this._fetch(q)))
-        .subscribe((answer) => this.handleResult(answer)),
     );
     this.track(
       this.activityLogEntries
