@@ -6,6 +6,7 @@ import { ActivitySemantics } from '../models/activity_log_entry';
 import type { DateTime } from '../models/date_time';
 import { User } from '../models/user';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import type { GraphQLServiceOptions } from '../services/graphql_service';
 import { startRig, type Rig } from '../services/graphql_service_test_helpers';
 import { SerializationService } from '../services/serialization_service';
 import { ActivityLogBloc, type ActivityLogBackend } from './activity_log_bloc';
@@ -30,8 +31,10 @@ export interface ActivityRig extends Rig {
   windowQueries(): number;
 }
 
-export async function startActivityRig(): Promise<ActivityRig> {
-  const rig = await startRig();
+export async function startActivityRig(
+  options: Partial<GraphQLServiceOptions> = {},
+): Promise<ActivityRig> {
+  const rig = await startRig(options);
   await rig.signIn();
   const store = new MemoryKeyValueStore();
   const user = new ValueSubject<User | null>(worker());
