@@ -12,6 +12,12 @@ export type Failure =
   /** The connection is cut without an answer. */
   | { kind: 'disconnect' };
 
+/** How one execution of a field fails: a GraphQL error at that field's path. */
+export interface FieldFailure {
+  message: string;
+  code?: string;
+}
+
 export interface LoggedRequest {
   transport: 'http' | 'ws';
   operationName: string | undefined;
@@ -113,11 +119,35 @@ export class Controls {
   }
 
   reset(): void {
+    this.fieldFailures.length = 0;
     this.failures.clear();
     this.delays.clear();
     this.requests.length = 0;
     this.socketInits.length = 0;
     this.silent = false;
     this.refuseSockets = false;
+  }
+
+  /** Field-level failures: one item of a batch fails while the others are answered. */
+  private readonly fieldFailures: { field: string; failure: FieldFailure; skip: number }[] = [];
+
+  /**
+   * Fails the execution of `field` that comes after the next `skip` ones (default 0), wherever
+   * it stands in a document, e.g. one alias of a batch.
+   */
+  failNextField(field: string, failure: FieldFailure, skip = 0): void {
+    this.fieldFailures.push({ field, failure, skip });
+  }
+
+  takeFieldFailure(field: string): FieldFailure | undefined {
+    const index = this.fieldFailures.findIndex((f) => f.field === field);
+    const pending = this.fieldFailures[index];
+    if (!pending) return undefined;
+    if (pending.skip > 0) {
+      pending.skip -= 1;
+      return undefined;
+    }
+    this.fieldFailures.splice(index, 1);
+    return pending.failure;
   }
 }

@@ -3,7 +3,15 @@
 import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
 import type { AssignmentRecord, ProfileRecord, Store, UserRecord } from './store';
 import { ActivityFeed, activityResolvers } from './activity_resolvers';
+import {
+  availabilityMutations,
+  availabilityQueries,
+  availabilityRuleFields,
+} from './availability_resolvers';
 import { deviceMutations } from './device_resolvers';
+import { assignmentListResolvers } from './assignment_list_resolvers';
+import { assignmentResolvers } from './assignment_resolvers';
+import { preferencesMutations } from './preferences_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -61,14 +69,22 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     b: { startsAt: string; endsAt: string },
   ) =>
     Date.parse(a.endsAt) > Date.parse(b.startsAt) && Date.parse(a.startsAt) < Date.parse(b.endsAt);
+  const lists = assignmentListResolvers(store, (ctx) => requireUser(ctx as RequestContext));
+  const assignments = assignmentResolvers(store, (ctx) => requireUser(ctx as RequestContext));
   return {
     Query: {
+      ...lists.Query,
+      ...assignments.Query,
       me: (_s, _a, ctx) => requireUser(ctx),
+      ...availabilityQueries(store, (ctx) => requireUser(ctx as RequestContext)),
       ...activity.Query,
     },
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
       ...activity.Mutation,
+      ...assignments.Mutation,
+      ...availabilityMutations(store, (ctx) => requireUser(ctx as RequestContext)),
+      ...preferencesMutations((ctx) => requireUser(ctx as RequestContext)),
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);
@@ -124,6 +140,8 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
         );
       },
     },
+    Profile: lists.Profile,
+    AvailabilityRule: availabilityRuleFields(store),
     AssignmentType: {
       assignmentReportTypes: (t) => (t as { reportTypes: unknown[] }).reportTypes,
       defaultAssignmentReportType: (t) => {

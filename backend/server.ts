@@ -16,6 +16,7 @@ import {
 import { useServer } from 'graphql-ws/use/ws';
 import { WebSocketServer } from 'ws';
 import { Controls, type Failure } from './controls';
+import { applyFieldFailures } from './field_failures';
 import { readBody, sendJson } from './http_body';
 import { attachPushChannel } from './push_channel';
 import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
@@ -105,6 +106,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       },
     }),
   );
+  applyFieldFailures(schema, controls);
 
   /** The context of a bearer token; no user for a missing or unacceptable one. */
   const authenticate = (authorization: unknown): RequestContext => {

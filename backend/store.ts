@@ -1,5 +1,8 @@
 // The local backend's in-memory data, seeded with a demo worker relative to a "now".
 import { randomInt, randomUUID } from 'node:crypto';
+import { seedAssignmentLists } from './assignment_list_seed';
+import { seedAssignments } from './assignment_seed';
+import { seedAvailability } from './availability_seed';
 
 export interface ColorSchemeRecord {
   main: string;
@@ -378,6 +381,7 @@ export class Store {
       },
     ];
     for (const a of assignments) this.assignments.set(a.id, a);
+    seedAssignments(this, now);
 
     const rules: AvailabilityRecord[] = [
       {
@@ -398,6 +402,7 @@ export class Store {
       },
     ];
     for (const r of rules) this.availability.set(r.id, r);
+    seedAvailability(this, profile.id, at);
 
     const activity = (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>
       this.addActivity({
@@ -415,5 +420,6 @@ export class Store {
     activity('ASSIGN_ASSIGNMENT', 'assignment-assigned', 5);
     activity('SEND_MESSAGE', 'assignment-confirmed', 2, 'Please arrive 15 minutes early.');
     activity('FINISH_ASSIGNMENT', 'assignment-done', 30);
+    seedAssignmentLists(this, now);
   }
 }

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
+import { PreferencesBloc } from '../blocs/preferences_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import { ActivityLogBloc } from '../blocs/activity_log_bloc';
 import { MessagingBloc } from '../blocs/messaging_bloc';
@@ -226,6 +227,7 @@ class AnalyticsRouteObserver implements NavigatorObserver {
 export class AppRoot {
   readonly userBloc: UserBloc;
   readonly appBloc: AppBloc;
+  readonly preferencesBloc: PreferencesBloc;
   readonly activityLogBloc: ActivityLogBloc;
   readonly messagingBloc: MessagingBloc;
   readonly navigator: Navigator;
@@ -244,6 +246,7 @@ export class AppRoot {
       backend: services.backend,
     });
     this.appBloc = App.bloc;
+    this.preferencesBloc = new PreferencesBloc(services.backend);
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
       [
@@ -274,6 +277,7 @@ export class AppRoot {
     this.messagingBloc.dispose();
     this.activityLogBloc.dispose();
     this.userBloc.dispose();
+    this.preferencesBloc.dispose();
     this.appBloc.dispose();
   }
 }

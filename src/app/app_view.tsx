@@ -91,10 +91,12 @@ export function AppView({ root }: { root: AppRoot }) {
                 >
                   <BlocProvider bloc={root.activityLogBloc}>
                     <BlocProvider bloc={root.messagingBloc}>
-                      <NavigatorView
-                        navigator={root.navigator}
-                        onRouteError={(error) => handleUncaughtError(error)}
-                      />
+                      <BlocProvider bloc={root.preferencesBloc}>
+                        <NavigatorView
+                          navigator={root.navigator}
+                          onRouteError={(error) => handleUncaughtError(error)}
+                        />
+                      </BlocProvider>
                     </BlocProvider>
                   </BlocProvider>
                 </Box>

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from './server';
+
+let backend: Backend;
+let worker: string;
+let other: string;
+beforeEach(async () => {
+  backend = await startBackend({});
+  worker = backend.tokens.issuePair(backend.store.workerId).token;
+  other = backend.tokens.issuePair('user-other').token;
+});
+afterEach(() => backend.stop());
+
+interface Answer {
+  data?: Record<string, unknown> | null;
+  errors?: { message: string; path?: string[]; extensions?: { code?: string } }[];
+}
+
+async function send(query: string, variables: Record<string, unknown> = {}, token = worker) {
+  const res = await fetch(backend.graphqlUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await res.json()) as Answer;
+}
+
+const codes = (a: Answer) => (a.errors ?? []).map((e) => [e.path?.[0], e.extensions?.code]);
+const assignment = (id: string) => backend.store.assignments.get(id)!;
+const report = '{ startedAt: "2026-01-05T08:00:00Z", endedAt: "2026-01-05T12:00:00Z" }';
+
+describe('access to assignments', () => {
+  // Every field a worker reaches an assignment by, with the other worker's assignment.
+  it.each([
+    ['assignment', 'query { f: assignment(id: "assignment-other") { id } }'],
+    ['confirm', 'mutation { f: confirmAssignment(assignmentId: "assignment-other") { id } }'],
+    ['present', 'mutation { f: setPresentForAssignment(id: "assignment-other") { id } }'],
+    ['away', 'mutation { f: setAwayForAssignment(id: "assignment-other") { id } }'],
+    [
+      'create report',
+      `mutation { f: createAssignmentReport(assignmentId: "assignment-other", report: ${report}) { id } }`,
+    ],
+    [
+      'update report',
+      `mutation { f: updateAssignmentReport(id: "report-1", report: ${report}) { id } }`,
+    ],
+    ['delete report', 'mutation { f: deleteAssignmentReport(id: "report-1") { id } }'],
+    [
+      'update',
+      'mutation { f: updateAssignment(id: "assignment-other", assignment: { startsAt: "2026-01-05T08:00:00Z", endsAt: "2026-01-05T12:00:00Z" }) { id } }',
+    ],
+    ['delete', 'mutation { f: deleteAssignments(ids: ["assignment-other"]) { id } }'],
+    ['accept', 'mutation { f: acceptOffer(id: "offer-1") { id } }'],
+    ['reject', 'mutation { f: rejectOffer(id: "offer-1") { id } }'],
+  ])('%s of what is not theirs is FORBIDDEN and changes nothing', async (name, query) => {
+    // The demo worker's reports and offers are tried by the other worker.
+    const token = /^(update report|delete report|accept|reject)$/.test(name) ? other : worker;
+    const before = JSON.stringify([...backend.store.assignments.values()]);
+    const answer = await send(query, {}, token);
+    expect(codes(answer)).toEqual([['f', 'FORBIDDEN']]);
+    expect(JSON.stringify([...backend.store.assignments.values()])).toBe(before);
+  });
+
+  it('without a token nothing is reached', async () => {
+    const res = await fetch(backend.graphqlUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ assignment(id: "assignment-offer") { id } }' }),
+    });
+    expect(codes((await res.json()) as Answer)).toEqual([['assignment', 'UNAUTHENTICATED']]);
+  });
+
+  it('an unknown assignment is null; an unknown offer or report NOT_FOUND', async () => {
+    expect((await send('{ assignment(id: "x") { id } }')).data).toEqual({ assignment: null });
+    const answer = await send(
+      'mutation { a: acceptOffer(id: "x") { id } b: deleteAssignmentReport(id: "x") { id } }',
+    );
+    expect(codes(answer)).toEqual([
+      ['a', 'NOT_FOUND'],
+      ['b', 'NOT_FOUND'],
+    ]);
+  });
+});
+
+describe('changes to assignments', () => {
+  it('answers each alias of one document on its own', async () => {
+    const answer = await send(`mutation {
+      a: acceptOffer(id: "offer-1") { id status }
+      b: acceptOffer(id: "offer-1") { id status }
+      c: rejectOffer(id: "offer-2", reply: "Busy") { id status }
+      d: confirmAssignment(assignmentId: "assignment-assigned") { id status }
+      e: confirmAssignment(assignmentId: "assignment-other") { id }
+      f: createAssignmentReport(assignmentId: "assignment-done", report: ${report}) { startedAt }
+    }`);
+    expect(answer.data).toEqual({
+      a: { id: 'offer-1', status: 'ACCEPTED' },
+      b: null,
+      c: { id: 'offer-2', status: 'REJECTED' },
+      d: { id: 'assignment-assigned', status: 'CONFIRMED' },
+      e: null,
+      f: { startedAt: '2026-01-05T08:00:00.000Z' },
+    });
+    expect(codes(answer)).toEqual([
+      ['b', 'BAD_USER_INPUT'],
+      ['e', 'FORBIDDEN'],
+    ]);
+    expect(assignment('assignment-offer').assigneeStatus).toBe('ASSIGNED');
+    expect(assignment('assignment-inquiry')).toMatchObject({
+      assigneeStatus: 'UNASSIGNED',
+      reply: 'Busy',
+    });
+  });
+
+  it('an accepted inquiry leaves the worker unassigned but planned', async () => {
+    await send('mutation { acceptOffer(id: "offer-2") { id } }');
+    expect(assignment('assignment-inquiry').assigneeStatus).toBe('PLANNED');
+  });
+
+  it('arrival needs a confirmed assignment, departure an arrival', async () => {
+    const away = await send('mutation { setAwayForAssignment(id: "assignment-confirmed") { id } }');
+    expect(codes(away)).toEqual([['setAwayForAssignment', 'BAD_USER_INPUT']]);
+    const early = await send('mutation { setPresentForAssignment(id: "assignment-offer") { id } }');
+    expect(codes(early)).toEqual([['setPresentForAssignment', 'BAD_USER_INPUT']]);
+    const present = await send(
+      'mutation { setPresentForAssignment(id: "assignment-confirmed") { status assigneeStatus } }',
+    );
+    expect(present.data).toEqual({
+      setPresentForAssignment: { status: 'STARTED', assigneeStatus: 'PRESENT' },
+    });
+    await send('mutation { setAwayForAssignment(id: "assignment-confirmed") { id } }');
+    expect(assignment('assignment-confirmed').assigneeStatus).toBe('AWAY');
+  });
+
+  it('reports of one assignment change only that assignment', async () => {
+    // Several seeded assignments began with one shared empty list.
+    await send(
+      `mutation { createAssignmentReport(assignmentId: "assignment-done", report: ${report}) { id } }`,
+    );
+    expect(assignment('assignment-done').reports).toHaveLength(1);
+    expect(assignment('assignment-assigned').reports).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'an end before the start',
+      'startedAt: "2026-01-05T12:00:00Z", endedAt: "2026-01-05T08:00:00Z"',
+      '',
+    ],
+    [
+      'an unknown report type',
+      'startedAt: "2026-01-05T08:00:00Z", endedAt: "2026-01-05T12:00:00Z"',
+      ', assignmentReportTypeId: "x"',
+    ],
+    [
+      'an end customer of another',
+      'startedAt: "2026-01-05T08:00:00Z", endedAt: "2026-01-05T12:00:00Z"',
+      ', endCustomerId: "customer-1"',
+    ],
+  ])('a report with %s is refused', async (_name, times, extra) => {
+    const answer = await send(
+      `mutation { createAssignmentReport(assignmentId: "assignment-done", report: { ${times} }${extra}) { id } }`,
+    );
+    expect(codes(answer)).toEqual([['createAssignmentReport', 'BAD_USER_INPUT']]);
+    expect(assignment('assignment-done').reports).toHaveLength(0);
+  });
+
+  it('updates and deletes a report with the times sent', async () => {
+    const updated = await send(
+      `mutation { updateAssignmentReport(id: "report-1", endCustomerId: "customer-2", assignmentReportTypeId: "report-type-evening", report: { startedAt: "2026-01-05T08:00:00+02:00", endedAt: "2026-01-05T16:30:00Z", note: "Late" }) { id startedAt endedAt note assignmentReportType { id } endCustomer { id } } }`,
+    );
+    expect(updated.data?.updateAssignmentReport).toEqual({
+      id: 'report-1',
+      startedAt: '2026-01-05T06:00:00.000Z',
+      endedAt: '2026-01-05T16:30:00.000Z',
+      note: 'Late',
+      assignmentReportType: { id: 'report-type-evening' },
+      endCustomer: { id: 'customer-2' },
+    });
+    await send('mutation { deleteAssignmentReport(id: "report-1") { id } }');
+    expect(assignment('assignment-reported').reports).toEqual([]);
+  });
+
+  it('copies become new assignments of the worker; deletions remove them all or none', async () => {
+    const copied = await send(`mutation {
+      assignments: createAssignments(assigneeId: "profile-worker", assignments: [
+        { assignmentTypeId: "type-1", recipientId: "customer-1", startsAt: "2026-02-01T08:00:00Z", endsAt: "2026-02-01T12:00:00Z", note: null }
+      ]) { id status assigneeStatus name endCustomers { id } }
+    }`);
+    const [copy] = copied.data!.assignments as { id: string }[];
+    expect(copy).toMatchObject({ status: 'PLANNED', assigneeStatus: 'ASSIGNED' });
+    expect(assignment(copy!.id).endCustomerIds.length).toBeGreaterThan(0);
+    const forOther = await send(
+      'mutation { createAssignments(assigneeId: "profile-other", assignments: []) { id } }',
+    );
+    expect(codes(forOther)).toEqual([['createAssignments', 'FORBIDDEN']]);
+
+    const mixed = await send(
+      `mutation { deleteAssignments(ids: ["${copy!.id}", "assignment-other"]) { id } }`,
+    );
+    expect(codes(mixed)).toEqual([['deleteAssignments', 'FORBIDDEN']]);
+    expect(backend.store.assignments.has(copy!.id)).toBe(true);
+    const deleted = await send(`mutation { deleteAssignments(ids: ["${copy!.id}"]) { id } }`);
+    expect(deleted.data).toEqual({ deleteAssignments: [{ id: copy!.id }] });
+    expect(backend.store.assignments.has(copy!.id)).toBe(false);
+  });
+});

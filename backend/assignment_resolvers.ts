@@ -1,0 +1,254 @@
+// One assignment and every change a worker makes to it: answers to offers, confirmation,
+// arrival and departure, hour reports, edits, copies and deletions.
+//
+// A worker reaches an assignment when one of their profiles is its assignee or the recipient
+// of one of its offers; the coordinator of an assignment reaches it too. Anything else is
+// FORBIDDEN. Each root field fails on its own, so a document with many aliased fields gets one
+// answer or one error per alias.
+import { GraphQLError } from 'graphql';
+import type { AssignmentRecord, OfferRecord, ReportRecord, Store, UserRecord } from './store';
+
+type Args = Record<string, unknown>;
+type Field = (source: unknown, args: Args, ctx: unknown) => unknown;
+
+function forbidden(): GraphQLError {
+  return new GraphQLError('Access denied', { extensions: { code: 'FORBIDDEN' } });
+}
+
+function notFound(what: string): GraphQLError {
+  return new GraphQLError(`${what} not found`, { extensions: { code: 'NOT_FOUND' } });
+}
+
+function badInput(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
+}
+
+/** A DateTime argument as ISO-8601 text in UTC; anything unreadable is bad input. */
+function readTime(value: unknown, name: string): string {
+  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+  if (Number.isNaN(ms)) throw badInput(`${name} is not a date-time`);
+  return new Date(ms).toISOString();
+}
+
+function readSpan(input: Args): { startsAt: string; endsAt: string } {
+  const startsAt = readTime(input.startsAt ?? input.startedAt, 'start');
+  const endsAt = readTime(input.endsAt ?? input.endedAt, 'end');
+  if (Date.parse(endsAt) <= Date.parse(startsAt)) throw badInput('The end is not after the start');
+  return { startsAt, endsAt };
+}
+
+/** An ID argument (GraphQL has already coerced it to text), or undefined when absent. */
+const idArg = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** Whether `user` may see and change `a`. */
+export function reaches(user: UserRecord, a: AssignmentRecord): boolean {
+  if (a.coordinatorId === user.id) return true;
+  const mine = new Set(user.profiles.map((p) => p.id));
+  return mine.has(a.assigneeId) || a.offers.some((o) => mine.has(o.recipientId));
+}
+
+export function assignmentResolvers(
+  store: Store,
+  requireUser: (ctx: unknown) => UserRecord,
+): { Query: Record<string, Field>; Mutation: Record<string, Field> } {
+  const reachable = (ctx: unknown, id: unknown): AssignmentRecord => {
+    const user = requireUser(ctx);
+    const a = store.assignments.get(String(id));
+    if (!a) throw notFound('Assignment');
+    if (!reaches(user, a)) throw forbidden();
+    return a;
+  };
+
+  const offerOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; offer: OfferRecord } => {
+    const user = requireUser(ctx);
+    for (const a of store.assignments.values()) {
+      const offer = a.offers.find((o) => o.id === String(id));
+      if (!offer) continue;
+      if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden();
+      if (offer.status !== 'CREATED') throw badInput('The offer has already been answered');
+      return { a, offer };
+    }
+    throw notFound('Offer');
+  };
+
+  const reportOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; index: number } => {
+    const user = requireUser(ctx);
+    for (const a of store.assignments.values()) {
+      const index = a.reports.findIndex((r) => r.id === String(id));
+      if (index < 0) continue;
+      if (!reaches(user, a)) throw forbidden();
+      return { a, index };
+    }
+    throw notFound('Assignment report');
+  };
+
+  /** The report fields of a create or an update, checked against the assignment. */
+  const reportFields = (a: AssignmentRecord, args: Args): Omit<ReportRecord, 'id'> => {
+    const span = readSpan((args.report ?? {}) as Args);
+    const type = store.assignmentTypes.get(a.assignmentTypeId);
+    const typeId = idArg(args.assignmentReportTypeId) ?? type?.defaultReportTypeId;
+    if (!typeId || !type?.reportTypes.some((t) => t.id === typeId))
+      throw badInput('Unknown report type for this assignment');
+    const endCustomerId = idArg(args.endCustomerId);
+    if (endCustomerId !== undefined && !a.endCustomerIds.includes(endCustomerId))
+      throw badInput('Unknown end customer for this assignment');
+    const note = optionalText(((args.report ?? {}) as Args).note);
+    return {
+      startedAt: span.startsAt,
+      endedAt: span.endsAt,
+      assignmentReportTypeId: typeId,
+      ...(endCustomerId !== undefined ? { endCustomerId } : {}),
+      ...(note !== undefined ? { note } : {}),
+    };
+  };
+
+  const answerOffer = (ctx: unknown, args: Args, accepted: boolean): OfferRecord => {
+    const { a, offer } = offerOf(ctx, args.id);
+    offer.status = accepted ? 'ACCEPTED' : 'REJECTED';
+    const reply = optionalText(args.reply);
+    if (reply !== undefined) a.reply = reply;
+    if (accepted) {
+      // An accepted offer assigns the worker; an accepted inquiry only says they are available.
+      if (offer.type === 'OFFER') {
+        a.assigneeId = offer.recipientId;
+        a.assigneeStatus = 'ASSIGNED';
+      } else {
+        a.assigneeStatus = 'PLANNED';
+      }
+    } else if (a.assigneeId === offer.recipientId) {
+      a.assigneeStatus = 'UNASSIGNED';
+    }
+    return offer;
+  };
+
+  return {
+    Query: {
+      assignment: (_s, args, ctx) => {
+        const user = requireUser(ctx);
+        const a = store.assignments.get(String(args.id));
+        if (!a) return null;
+        if (!reaches(user, a)) throw forbidden();
+        return a;
+      },
+    },
+    Mutation: {
+      acceptOffer: (_s, args, ctx) => answerOffer(ctx, args, true),
+      rejectOffer: (_s, args, ctx) => answerOffer(ctx, args, false),
+      confirmAssignment: (_s, args, ctx) => {
+        const a = reachable(ctx, args.assignmentId);
+        if (a.assigneeStatus !== 'ASSIGNED' && a.assigneeStatus !== 'CONFIRMED')
+          throw badInput('The assignment is not assigned to you');
+        a.status = 'CONFIRMED';
+        a.assigneeStatus = 'CONFIRMED';
+        const reply = optionalText(args.reply);
+        if (reply !== undefined) a.reply = reply;
+        return a;
+      },
+      setPresentForAssignment: (_s, args, ctx) => {
+        const a = reachable(ctx, args.id);
+        if (a.status !== 'CONFIRMED' && a.status !== 'STARTED')
+          throw badInput('The assignment has not been confirmed');
+        a.status = 'STARTED';
+        a.assigneeStatus = 'PRESENT';
+        return a;
+      },
+      setAwayForAssignment: (_s, args, ctx) => {
+        const a = reachable(ctx, args.id);
+        if (a.assigneeStatus !== 'PRESENT') throw badInput('Arrival has not been reported');
+        a.assigneeStatus = 'AWAY';
+        return a;
+      },
+      createAssignmentReport: (_s, args, ctx) => {
+        const a = reachable(ctx, args.assignmentId);
+        const report: ReportRecord = { id: store.newId('report'), ...reportFields(a, args) };
+        // A new list each time: seeded records may share one.
+        a.reports = [...a.reports, report];
+        return report;
+      },
+      updateAssignmentReport: (_s, args, ctx) => {
+        const { a, index } = reportOf(ctx, args.id);
+        const report: ReportRecord = { id: a.reports[index]!.id, ...reportFields(a, args) };
+        a.reports = a.reports.map((r, i) => (i === index ? report : r));
+        return report;
+      },
+      deleteAssignmentReport: (_s, args, ctx) => {
+        const { a, index } = reportOf(ctx, args.id);
+        const removed = a.reports[index];
+        a.reports = a.reports.filter((_r, i) => i !== index);
+        return removed;
+      },
+      updateAssignment: (_s, args, ctx) => {
+        const a = reachable(ctx, args.id);
+        const input = (args.assignment ?? {}) as Args;
+        const span = readSpan(input);
+        const typeId = idArg(input.assignmentTypeId);
+        if (typeId !== undefined && !store.assignmentTypes.has(typeId))
+          throw badInput('Unknown assignment type');
+        const recipientId = idArg(input.recipientId);
+        if (recipientId !== undefined && !store.customers.has(recipientId))
+          throw badInput('Unknown customer');
+        if (typeId !== undefined) a.assignmentTypeId = typeId;
+        if (recipientId !== undefined) a.recipientId = recipientId;
+        a.startsAt = span.startsAt;
+        a.endsAt = span.endsAt;
+        const note = optionalText(input.note);
+        if (note === undefined) delete a.note;
+        else a.note = note;
+        return a;
+      },
+      createAssignments: (_s, args, ctx) => {
+        const user = requireUser(ctx);
+        const assigneeId = idArg(args.assigneeId) ?? user.profiles[0]?.id;
+        const profile = user.profiles.find((p) => p.id === assigneeId);
+        if (!profile) throw forbidden();
+        const inputs = (args.assignments ?? []) as Args[];
+        // Check every input before storing any, so a bad one leaves nothing half made.
+        const made = inputs.map((input): AssignmentRecord => {
+          const span = readSpan(input);
+          const typeId = idArg(input.assignmentTypeId) ?? '';
+          if (!store.assignmentTypes.has(typeId)) throw badInput('Unknown assignment type');
+          const recipientId = idArg(input.recipientId) ?? '';
+          if (!store.customers.has(recipientId)) throw badInput('Unknown customer');
+          // The copy takes what the input lacks from the worker's latest like assignment.
+          const like = [...store.assignments.values()]
+            .filter(
+              (a) =>
+                reaches(user, a) && a.recipientId === recipientId && a.assignmentTypeId === typeId,
+            )
+            .sort((x, y) => Date.parse(y.startsAt) - Date.parse(x.startsAt))[0];
+          const note = optionalText(input.note);
+          return {
+            id: store.newId('assignment'),
+            name: like?.name ?? store.customers.get(recipientId)!.name,
+            ...span,
+            status: 'PLANNED',
+            assigneeStatus: 'ASSIGNED',
+            assigneeId: profile.id,
+            organizationId: like?.organizationId ?? profile.organization.id,
+            coordinatorId: like?.coordinatorId ?? store.coordinatorId,
+            recipientId,
+            endCustomerIds: [...(like?.endCustomerIds ?? [])],
+            assignmentTypeId: typeId,
+            ...(like?.compensation ? { compensation: { ...like.compensation } } : {}),
+            ...(note !== undefined ? { note } : {}),
+            offers: [],
+            reports: [],
+          };
+        });
+        for (const a of made) store.assignments.set(a.id, a);
+        return made;
+      },
+      deleteAssignments: (_s, args, ctx) => {
+        const ids = (args.ids ?? []) as unknown[];
+        // All or nothing: one unreachable id deletes none.
+        const found = ids.map((id) => reachable(ctx, id));
+        for (const a of found) store.assignments.delete(a.id);
+        return found;
+      },
+    },
+  };
+}
