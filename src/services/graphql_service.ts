@@ -67,13 +67,13 @@ export interface GraphQLServiceOptions {
   webSocketImpl?: unknown;
   socketTimings?: Partial<SocketTimings>;
   lifecycle?: AppLifecycle;
-  /** How long a query or mutation waits for its answer; VITE_REQUEST_TIMEOUT_SECONDS, 30 s by default. */
+  /** How long a query or mutation waits for its answer; VITE_REQUEST_TIMEOUT, 30 s by default. */
   requestTimeoutMs?: number;
 }
 
 /** The request time limit of the build, in milliseconds. */
 export function requestTimeoutSetting(): number {
-  const seconds = Number(buildSetting('VITE_REQUEST_TIMEOUT_SECONDS', ''));
+  const seconds = Number(buildSetting('VITE_REQUEST_TIMEOUT', ''));
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : defaultRequestTimeoutMs;
 }
 
