@@ -6,7 +6,7 @@ import { Assignment } from './assignment';
 import { BrandColorScheme } from './brand_color_scheme';
 import { Customer } from './customer';
 import { ColorIntSerializer } from './color_int_serializer';
-import { DateTime } from './date_time';
+import { parseIso8601 } from './date_time';
 import { DeserializationError, FormatException } from './errors';
 import { Types } from './full_type';
 import { serializers } from './serializers';
@@ -40,7 +40,7 @@ describe('times', () => {
     '2021-05-31',
   ])('%s reads as the general time reader reads it', (text) => {
     const read = serializers().read(text, Types.dateTime);
-    const general = DateTime.parse(text).toUtc();
+    const general = parseIso8601(text).toUtc();
     expect(read.isUtc).toBe(true);
     expect(read.microsecondsSinceEpoch).toBe(general.microsecondsSinceEpoch);
     expect(read.equals(general)).toBe(true);
@@ -51,10 +51,50 @@ describe('times', () => {
     '2021-5-31T21:00:00.000Z',
     'yesterday',
     '2021-05-31T21:00:00.00aZ',
+    '2O21-06-01T06:00:00.000Z',
+    'abcd-06-01T06:00:00.000Z',
+    '-021-06-01T06:00:00.000Z',
+    '20 1-06-01T06:00:00Z',
   ])('%s fails with the format failure', (text) => {
     expect(() => json.fromJSON({ startsAt: text, endsAt: text }, Assignment)).toThrow(
       FormatException,
     );
+  });
+
+  it('reads generated wire texts exactly as the general reader does, or fails as it does', () => {
+    // A small seeded generator: wire-form texts with fields in and out of range, and one
+    // character now and then replaced by one that does not belong there.
+    let seed = 13;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    const d = (n: number, width: number) => String(rnd(n)).padStart(width, '0');
+    const noise = '0aO -:.TZ+/';
+    let compared = 0;
+    for (let i = 0; i < 3000; i++) {
+      const fraction = ['', `.${d(1000, 3)}`, `.${d(1000, 3)}${d(1000, 3)}`][rnd(3)]!;
+      let text = `${d(10000, 4)}-${d(14, 2)}-${d(33, 2)}T${d(26, 2)}:${d(61, 2)}:${d(61, 2)}${fraction}Z`;
+      if (rnd(4) === 0) {
+        const at = rnd(text.length);
+        text = text.slice(0, at) + noise[rnd(noise.length)]! + text.slice(at + 1);
+      }
+      let general: ReturnType<typeof parseIso8601> | FormatException;
+      try {
+        general = parseIso8601(text).toUtc();
+      } catch (e) {
+        general = e as FormatException;
+      }
+      if (general instanceof FormatException) {
+        expect(() => serializers().read(text, Types.dateTime), text).toThrow(FormatException);
+      } else {
+        const read = serializers().read(text, Types.dateTime);
+        expect(read.microsecondsSinceEpoch, text).toBe(general.microsecondsSinceEpoch);
+        expect(read.isUtc, text).toBe(true);
+        compared++;
+      }
+    }
+    expect(compared).toBeGreaterThan(2000);
   });
 });
 
