@@ -10,7 +10,7 @@ import { DateTime } from '../models/date_time';
 import { Environment } from '../models/environment';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { MemorySecureStore } from '../platform/secure_store';
-import { GraphQLService } from './graphql_service';
+import { GraphQLService, requestTimeoutSetting } from './graphql_service';
 import {
   FakeLifecycle,
   TestQuery,
@@ -267,6 +267,20 @@ describe('the request time limit', () => {
       secureStore: () => new MemorySecureStore(),
       lifecycle: new FakeLifecycle(),
     });
+
+  it.each([
+    ['unset', undefined, 30_000],
+    ['5', '5', 5_000],
+    ['not a number', 'soon', 30_000],
+    ['zero', '0', 30_000],
+  ])('takes its limit from the build setting when it is %s', (_n, value, ms) => {
+    if (value !== undefined) vi.stubEnv('VITE_REQUEST_TIMEOUT', value);
+    try {
+      expect(requestTimeoutSetting()).toBe(ms);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 
   it('fails a request without an answer after 30 seconds, as a transport failure', async () => {
     const s = silentService();

@@ -179,7 +179,11 @@ export class SocketLink extends ApolloLink {
         entry.wake = undefined;
         this.load().then(
           (module) => {
-            if (closed || this.disposed) return;
+            if (closed) return;
+            if (this.disposed) {
+              entry.end();
+              return;
+            }
             const session = this.sessionFrom(module);
             stop = session.client.subscribe(payload, {
               next: (value) => subscriber.next(value as ApolloLink.Result),
