@@ -144,7 +144,8 @@ export const messagesFi = {
   errorHandleUpdate: (cause: string) => `Päivitys epäonnistui: ${cause}`,
   errorLaunchService: (cause: string) => `Palvelun käynnistys epäonnistui: ${cause}`,
   errorLoading: 'Virhe latauksessa!',
-  errorLoadingPage: 'Tarkista verkkoyhteytesi ja yritä uudelleen tai kirjaudu ulos ja takaisin sisään.',
+  errorLoadingPage:
+    'Tarkista verkkoyhteytesi ja yritä uudelleen tai kirjaudu ulos ja takaisin sisään.',
   errorLogin: (cause: string) => `Sisäänkirjautuminen epäonnistui: ${cause}`,
   errorMaintananceBreak: 'Huoltokatko käynnissä',
   errorNotificationServiceConfigure: (cause: string) => `Ilmoitusten asetus epäonnistui: ${cause}`,
