@@ -6,6 +6,7 @@ import { AppStatus, type LoginStatus } from '../blocs/app_bloc';
 import { AppLocalizations } from '../localizations';
 import { Environment } from '../models/environment';
 import type { ConnectionStatus } from '../services/graphql_service';
+import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
 import type { OperationResult } from '../services/query_model';
 import { App, AppRoot, handleResolveLocale } from './app';
 import type { ShellBackend } from './app_services';
@@ -176,6 +177,17 @@ describe('the root view', () => {
     expect(names(root.navigator)).toEqual(['/']);
     expect(await screen.findByText(/Welcome,/)).toBeInTheDocument();
     expect(names(root.navigator)).toEqual(['/login/']);
+    root.dispose();
+  });
+
+  it('reports each page that becomes current to the analytics service as a screen view', async () => {
+    const sink = new MemoryAnalyticsSink();
+    setAnalyticsSink(sink);
+    const { root } = start();
+    expect(await screen.findByText(/Welcome,/)).toBeInTheDocument();
+    const views = sink.named('screen_view').map((e) => e.params.screen_name);
+    expect(views[0]).toBe('/');
+    expect(views.at(-1)).toBe('/login/');
     root.dispose();
   });
 

@@ -2,6 +2,7 @@
    the root view's module holds the app-wide singletons and the route table; it is not hot-swapped. */
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { ScreenViewObserver } from '../analytics/screen_view_observer';
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import { PreferencesBloc } from '../blocs/preferences_bloc';
 import { UserBloc } from '../blocs/user_bloc';
@@ -19,7 +20,7 @@ import { PinEntryPage } from '../pages/login/pin_entry_page';
 import type { AppServices } from './app_services';
 import { navigationFilter } from './navigation_filter';
 import { Navigator } from './navigator/navigator';
-import type { NavigatorObserver, RouteSettings, RouteDefinition } from './navigator/route';
+import type { RouteSettings, RouteDefinition } from './navigator/route';
 
 // The sign-in pages are part of the first screen's code: a page that loads late would wait
 // behind React's reveal throttling of suspended views. The pages that are rarely shown load
@@ -207,22 +208,6 @@ export class App {
   }
 }
 
-/** Reports each named page that becomes current as the current screen. */
-class AnalyticsRouteObserver implements NavigatorObserver {
-  didPush(route: { settings: RouteSettings }): void {
-    this.report(route.settings.name);
-  }
-  didPop(_route: unknown, previous: { settings: RouteSettings } | null): void {
-    this.report(previous?.settings.name ?? null);
-  }
-  didReplace(route: { settings: RouteSettings }): void {
-    this.report(route.settings.name);
-  }
-  private report(name: string | null): void {
-    if (name != null) console.log(`Analytics: current screen ${name}`);
-  }
-}
-
 /** The app-wide blocs and the navigator, made once outside rendering. */
 export class AppRoot {
   readonly userBloc: UserBloc;
@@ -250,7 +235,7 @@ export class AppRoot {
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
       [
-        new AnalyticsRouteObserver(),
+        new ScreenViewObserver(),
         this.appBloc.routeObserver,
         this.appBloc.notificationsRouteObserver,
       ],
