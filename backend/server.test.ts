@@ -5,7 +5,13 @@ import { startBackend, type Backend } from './server';
 
 let backend: Backend;
 beforeAll(async () => {
-  backend = await startBackend({ accessLifetimeSeconds: 600, refreshLifetimeSeconds: 3600 });
+  backend = await startBackend({
+    accessLifetimeSeconds: 600,
+    refreshLifetimeSeconds: 3600,
+    controlEndpoint: true,
+    pinRequestsPer10Minutes: 100,
+    maxSubscriptionsPerSocket: 3,
+  });
 });
 afterAll(() => backend.stop());
 afterEach(() => backend.controls.reset());
@@ -207,6 +213,7 @@ describe('control endpoint', () => {
   const control = async (command: Record<string, unknown>) => {
     const res = await fetch(backend.graphqlUrl.replace('/graphql', '/control'), {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(command),
     });
     return { status: res.status, body: (await res.json()) as unknown };
