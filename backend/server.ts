@@ -411,11 +411,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const state: SocketState = { alive: true };
     socketStates.set(ws, state);
     ws.on('pong', () => (state.alive = true));
-    // A client that never reads would make its queue grow without end.
-    const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => void;
-    (ws as { send: (data: unknown, ...rest: unknown[]) => void }).send = (data, ...rest) => {
-      send(data, ...rest);
+    // A client that never reads would make its queue grow without end. The protocol server
+    // waits for each message to be flushed before it takes the next, so the queue would pile
+    // up out of sight, in the subscription; the send is reported done at once instead, which
+    // keeps the queue in the socket's buffer, where it is measured and bounded.
+    type Send = (data: unknown, options?: unknown, callback?: (err?: Error) => void) => void;
+    const send = ws.send.bind(ws) as Send;
+    (ws as unknown as { send: Send }).send = (data, options, callback) => {
+      const done = typeof options === 'function' ? (options as () => void) : callback;
+      if (typeof options === 'object' && options !== null) send(data, options);
+      else send(data);
       if (ws.bufferedAmount > maxQueue) ws.terminate();
+      if (done) queueMicrotask(() => done());
     };
   });
   http.on('upgrade', (req, socket, head) => {
