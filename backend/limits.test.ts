@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGGED_TEXT_LIMIT } from './controls';
+import { defaultDocumentLimits as limits } from './limits';
 import { MAX_BODY, startBackend, type Backend } from './server';
 import { ME, bearer, client, codeOf, messageOf, type Answer } from './test_client';
 
@@ -69,9 +70,9 @@ describe('bodies', () => {
       'The document is nested too deeply',
     ],
     [
-      'a document of 5,001 tokens',
-      JSON.stringify({ query: `{ me { ${'id '.repeat(4998)}} }` }),
-      'The document has more than 5000 tokens',
+      'a document over the token limit',
+      JSON.stringify({ query: `{ me { ${'id '.repeat(limits.maxTokens)}} }` }),
+      `The document has more than ${limits.maxTokens} tokens`,
     ],
     ['a broken body', '{"query":', 'The request body is not JSON'],
     ['a body without a query', '{"variables":{}}', 'No query'],
@@ -87,12 +88,28 @@ describe('document limits', () => {
   const fields = (n: number) => `{ me { ${Array.from({ length: n - 1 }, () => 'id').join(' ')} } }`;
 
   it.each([
-    ['depth', nested(10), nested(11), 'The document is nested deeper than 10 levels'],
-    ['aliases', aliases(20), aliases(21), 'The document has more than 20 aliases'],
-    ['fields', fields(300), fields(301), 'The document asks for more than 300 fields'],
+    [
+      'depth',
+      nested(limits.maxDepth),
+      nested(limits.maxDepth + 1),
+      `The document is nested deeper than ${limits.maxDepth} levels`,
+    ],
+    [
+      'aliases',
+      aliases(limits.maxAliases),
+      aliases(limits.maxAliases + 1),
+      `The document has more than ${limits.maxAliases} aliases`,
+    ],
+    [
+      'fields',
+      fields(limits.maxFields),
+      fields(limits.maxFields + 1),
+      `The document asks for more than ${limits.maxFields} fields`,
+    ],
   ])('refuses a document past the %s limit, and answers one at it', async (_n, at, past, text) => {
+    // At the limit the document goes on to validation (which has budgets of its own).
     const ok = await api.post(at, {}, bearer(token));
-    expect([ok.status, ok.json!.errors]).toEqual([200, undefined]);
+    expect([ok.status, codeOf(ok)]).toEqual([200, undefined]);
     const refused = await api.post(past, {}, bearer(token));
     expect([refused.status, codeOf(refused), messageOf(refused)]).toEqual([
       400,
@@ -111,7 +128,7 @@ describe('document limits', () => {
       'fragment f10 on User { id }',
     ].join('\n');
     expect(messageOf(await api.post(doubling, {}, bearer(token)))).toBe(
-      'The document asks for more than 300 fields',
+      `The document asks for more than ${limits.maxFields} fields`,
     );
     const cycle =
       'query q { me { ...a } } fragment a on User { id ...b } fragment b on User { ...a }';

@@ -22,11 +22,12 @@ export interface DocumentLimits {
   introspection: boolean;
 }
 
+// The app's batch answers hold one aliased field per selected assignment: 200 of them pass.
 export const defaultDocumentLimits: DocumentLimits = {
-  maxTokens: 5_000,
+  maxTokens: 10_000,
   maxDepth: 10,
-  maxAliases: 20,
-  maxFields: 300,
+  maxAliases: 200,
+  maxFields: 1_000,
   introspection: false,
 };
 
