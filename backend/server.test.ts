@@ -326,18 +326,20 @@ describe('websocket', () => {
 
   it('drops every socket, refuses new ones on request, and can stop answering pings', async () => {
     const { token } = await signIn();
-    let pongs = 0;
-    const c = client(token, {
-      keepAlive: 50,
-      on: { pong: (received) => void (received && pongs++) },
-    });
-    const sub = next(c);
-    sub.first.catch(() => {});
-    await expect.poll(() => pongs).toBeGreaterThan(0);
+    // A ping answered, then one held back: the error to a later message comes, its pong never.
+    const raw = await rawSocket(backend, token);
+    raw.ws.send(JSON.stringify({ type: 'ping' }));
+    const types = () => raw.messages.map((m) => (m as { type: string }).type);
+    await expect.poll(types).toEqual(['connection_ack', 'pong']);
     backend.controls.silent = true;
-    const seen = pongs;
-    await new Promise((r) => setTimeout(r, 200));
-    expect(pongs - seen).toBeLessThanOrEqual(1);
+    raw.ws.send(JSON.stringify({ type: 'ping' }));
+    raw.subscribe('after', '{ nonsense }');
+    await expect.poll(types).toEqual(['connection_ack', 'pong', 'error']);
+    raw.ws.terminate();
+    await expect.poll(() => backend.openSockets()).toBe(0);
+    const sub = next(client(token));
+    sub.first.catch(() => {});
+    await expect.poll(() => backend.openSockets()).toBe(1);
     expect(backend.openSockets()).toBe(1);
     backend.dropSockets();
     await expect(sub.first).rejects.toMatchObject({ code: 1006 });
