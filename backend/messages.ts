@@ -12,8 +12,6 @@ const texts = {
     fi: 'Liian monta väärää PIN-koodia, pyydä uusi',
   },
   notSignedIn: { en: 'Not signed in', fi: 'Et ole kirjautunut sisään' },
-  forbidden: { en: 'Not allowed', fi: 'Ei sallittu' },
-  notFound: { en: 'Not found', fi: 'Ei löytynyt' },
 } as const;
 
 export type MessageKey = keyof typeof texts;

@@ -33,7 +33,7 @@ export function unauthenticated(message = 'Not signed in'): GraphQLError {
 }
 
 function requireUser(ctx: RequestContext): UserRecord {
-  if (!ctx.user) throw unauthenticated();
+  if (!ctx.user) throw unauthenticated(message('notSignedIn', ctx.language));
   return ctx.user;
 }
 
