@@ -27,8 +27,12 @@ interface Result {
 
 /** Resident memory of a process in MiB, from /proc. */
 function rssMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
-  return line ? Number(line[1]) / 1024 : NaN;
+  try {
+    const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
+    return line ? Number(line[1]) / 1024 : NaN;
+  } catch {
+    return NaN; // the process has ended
+  }
 }
 
 /** The process that serves: tsx runs the script in a child of its own, so the last descendant. */
@@ -88,6 +92,7 @@ export async function run(): Promise<void> {
 
     const latencies: number[] = [];
     const firstLatencies: number[] = [];
+    const laterLatencies: number[] = [];
     let answered = 0;
     let failed = 0;
     const timed = async (send: () => Promise<{ status: number; json: Result }>, first = false) => {
@@ -95,7 +100,7 @@ export async function run(): Promise<void> {
       try {
         const res = await send();
         latencies.push(performance.now() - t0);
-        if (first) firstLatencies.push(performance.now() - t0);
+        (first ? firstLatencies : laterLatencies).push(performance.now() - t0);
         if (res.status === 200 && !res.json.errors) answered++;
         else failed++;
         return res;
@@ -122,6 +127,7 @@ export async function run(): Promise<void> {
     const elapsed = performance.now() - started;
     latencies.sort((a, b) => a - b);
     firstLatencies.sort((a, b) => a - b);
+    laterLatencies.sort((a, b) => a - b);
     const line = (name: string, value: string) => console.log(`${name.padEnd(48)} ${value}`);
     const ms = (sorted: number[], p: number) => `${percentile(sorted, p).toFixed(2)} ms`;
     console.log(
@@ -135,6 +141,8 @@ export async function run(): Promise<void> {
     line('p99 latency', ms(latencies, 99));
     line("p50 of each client's first request", ms(firstLatencies, 50));
     line("p99 of each client's first request", ms(firstLatencies, 99));
+    line('p50 of the later requests', ms(laterLatencies, 50));
+    line('p99 of the later requests', ms(laterLatencies, 99));
     line('throughput', `${((latencies.length / elapsed) * 1000).toFixed(0)} requests/s`);
     line('machine load average at the end', os.loadavg()[0]!.toFixed(1));
 
@@ -147,17 +155,25 @@ export async function run(): Promise<void> {
       variables: { pad: 'x'.repeat(BIG_BYTES - 200) },
     });
     let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(server))), 50);
+    const sampler = setInterval(() => {
+      const now = rssMiB(server);
+      if (now > peak) peak = now;
+    }, 50);
     let bigAnswered = 0;
+    let bigFailed = 0;
     let next = 0;
     await Promise.all(
       Array.from({ length: 8 }, async () => {
         while (next < BIG_REQUESTS) {
           next++;
-          const res = await post('/api/graphql', body, {
-            authorization: `Bearer ${sessions[0]!.token}`,
-          });
-          if (res.status === 200) bigAnswered++;
+          try {
+            const res = await post('/api/graphql', body, {
+              authorization: `Bearer ${sessions[0]!.token}`,
+            });
+            if (res.status === 200) bigAnswered++;
+          } catch {
+            bigFailed++;
+          }
         }
       }),
     );
@@ -166,6 +182,7 @@ export async function run(): Promise<void> {
     const after = rssMiB(server);
     console.log(`\n## Memory of the backend process (resident), ${BIG_REQUESTS} requests of 1 MB`);
     line('answered', String(bigAnswered));
+    line('failed (no answer)', String(bigFailed));
     line('before', `${before.toFixed(1)} MiB`);
     line('peak', `${peak.toFixed(1)} MiB`);
     line('5 s after', `${after.toFixed(1)} MiB`);
