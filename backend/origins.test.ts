@@ -142,5 +142,16 @@ describe('the control endpoint', () => {
     );
     const broken = await request(withControls, '/api/control', { body: '{"action":' });
     expect(broken.status).toBe(400);
+    // A failure of no known kind would leave the failed request without any answer.
+    const kind = await request(withControls, '/api/control', {
+      body: '{"action":"failNext","rootField":"me","failure":{"kind":"hang"}}',
+    });
+    expect([kind.status, kind.text]).toEqual([
+      400,
+      '{"error":"Unknown failure kind \\"hang\\"; known: graphql, network, http, disconnect"}',
+    ]);
+    const clock = await request(withControls, '/api/control', { body: '{"action":"setNow"}' });
+    expect(clock.status).toBe(400);
+    expect(withControls.now()).not.toBeNaN();
   });
 });

@@ -293,6 +293,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sendJson(res, 200, result);
   };
 
+  const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
   const controlActions = [
     'failNext',
     'delayNext',
@@ -312,15 +313,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return sendJson(res, 400, {
         error: `Unknown control action ${JSON.stringify(command?.action ?? null)}; known: ${controlActions.join(', ')}`,
       });
+    const refuse = (error: string) => sendJson(res, 400, { error });
     switch (command.action) {
-      case 'failNext':
+      case 'failNext': {
+        const kind = (command.failure as { kind?: unknown } | undefined)?.kind;
+        if (!failureKinds.includes(kind as Failure['kind']))
+          return refuse(
+            `Unknown failure kind ${JSON.stringify(kind ?? null)}; known: ${failureKinds.join(', ')}`,
+          );
         controls.failNext(
           String(command.rootField),
           command.failure as Failure,
           Number(command.times ?? 1),
         );
         return sendJson(res, 200, { ok: true });
+      }
       case 'delayNext':
+        if (!Number.isFinite(command.ms)) return refuse('"ms" must be a number');
         controls.delayNext(
           String(command.rootField),
           Number(command.ms),
@@ -343,6 +352,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       case 'pin':
         return sendJson(res, 200, { code: pins.get(String(command.phone)) ?? null });
       case 'setNow':
+        if (!Number.isFinite(command.ms)) return refuse('"ms" must be a number');
         backend.setNow(Number(command.ms));
         return sendJson(res, 200, { ok: true });
       case 'reset':

@@ -97,6 +97,14 @@ describe('PIN sign-in', () => {
   });
 });
 
+describe('languages', () => {
+  it('answers a query of nobody signed in in the language asked for', async () => {
+    const fi = await api.post(ME, {}, { 'accept-language': 'fi' });
+    expect([codeOf(fi), messageOf(fi)]).toEqual(['UNAUTHENTICATED', 'Et ole kirjautunut sisään']);
+    expect(messageOf(await api.post(ME))).toBe('Not signed in');
+  });
+});
+
 describe('administrator sign-in', () => {
   const login = 'coordinator@example.invalid';
 
