@@ -100,7 +100,31 @@ describe("a worker and others' data", () => {
     expect(entry.createdBy.devices).toEqual([]);
   });
 
-  it("cannot update another user's device, and creates devices only for themselves", async () => {
+  it('sees their own profiles and devices in the answer of a sign-in and of a refresh', async () => {
+    const phone = backend.store.workerPhone;
+    worker.devices.push(device('worker-device', 'worker-push'));
+    const pinhash = await api.requestPin(phone);
+    const user = 'user { id profiles { id } devices { id } }';
+    const login = await api.post(
+      `mutation login($phone: String!, $pinhash: String!, $pincode: String!) { pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) { refreshToken ${user} } }`,
+      { phone, pinhash, pincode: backend.pins.get(phone) },
+    );
+    const signedIn = login.json!.data!.pinLogin as { refreshToken: string; user: unknown };
+    const own = {
+      id: worker.id,
+      profiles: [{ id: 'profile-worker' }],
+      devices: [{ id: 'worker-device' }],
+    };
+    expect(signedIn.user).toEqual(own);
+    const refresh = await api.post(
+      `mutation refreshTokens($refreshToken: String!) { refreshTokens(refreshToken: $refreshToken) { ${user} } }`,
+      { refreshToken: signedIn.refreshToken },
+    );
+    expect((refresh.json!.data!.refreshTokens as { user: unknown }).user).toEqual(own);
+    worker.devices.pop();
+  });
+
+  it("cannot update another user's device", async () => {
     const { token } = await api.signIn();
     const update = await api.post(
       'mutation u($id: ID!, $device: DeviceInput!) { updateDevice(id: $id, device: $device) { id pushToken } }',

@@ -28,6 +28,9 @@ export interface FieldResolvers {
 }
 export type ResolverMap = Record<string, Record<string, Resolver | FieldResolvers>>;
 
+/** Marks a user record handed to that user (see `seenBySelf`). */
+const SELF = Symbol('seen by self');
+
 export function unauthenticated(message = 'Not signed in'): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'UNAUTHENTICATED' } });
 }
@@ -109,9 +112,14 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
     const profile = profileById(id);
     return profile && ctx.user && maySeeProfile(ctx.user, profile) ? profile : null;
   };
+  // The user of a sign-in or refresh answer is seen by themselves, though the request that
+  // brought the answer carried no token.
+  const seenBySelf = (user: UserRecord): UserRecord => ({ ...user, [SELF]: true }) as UserRecord;
+  const viewerOf = (u: UserRecord, ctx: RequestContext): UserRecord | undefined =>
+    (u as { [SELF]?: boolean })[SELF] ? u : ctx.user;
   const signedIn = (user: UserRecord) => {
     const pair = tokens.issuePair(user.id);
-    return { id: user.id, ...pair, user };
+    return { id: user.id, ...pair, user: seenBySelf(user) };
   };
   const userError = (key: MessageKey, ctx: RequestContext, code = 'BAD_USER_INPUT') =>
     new GraphQLError(message(key, ctx.language), { extensions: { code } });
@@ -172,7 +180,8 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
       refreshTokens: (_s, args) => {
         try {
           const { userId, token, refreshToken } = tokens.refresh(String(args.refreshToken));
-          return { id: userId, token, refreshToken, user: store.users.get(userId) };
+          const user = store.users.get(userId);
+          return { id: userId, token, refreshToken, user: user && seenBySelf(user) };
         } catch (e) {
           if (e instanceof TokenError) throw unauthenticated(e.message);
           throw e;
@@ -196,11 +205,13 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
     // never, and their profiles only as a coordinator of the profile's organisation.
     User: {
       profiles: (u, _a, ctx) => {
-        const caller = ctx.user;
+        const caller = viewerOf(u as UserRecord, ctx);
         return caller ? (u as UserRecord).profiles.filter((p) => maySeeProfile(caller, p)) : [];
       },
       devices: (u, _a, ctx) =>
-        ctx.user?.id === (u as UserRecord).id ? (u as UserRecord).devices : [],
+        viewerOf(u as UserRecord, ctx)?.id === (u as UserRecord).id
+          ? (u as UserRecord).devices
+          : [],
     },
     ActivityLogEntry: {
       assignments: (e, _a, ctx) =>
