@@ -407,8 +407,14 @@ describe('websocket', () => {
   it('closes a socket that sends a message over the size limit (1009)', async () => {
     const { token } = await signIn();
     const raw = await rawSocket(backend, token);
-    raw.ws.send('x'.repeat(MAX_BODY + 1));
-    expect(await raw.closed).toBe(1009);
+    // The protocol server reports the refused frame on the console.
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => {});
+    try {
+      raw.ws.send('x'.repeat(MAX_BODY + 1));
+      expect(await raw.closed).toBe(1009);
+    } finally {
+      console.mockRestore();
+    }
   });
 
   it('closes a socket that does not read once its queue passes the bound', async () => {
