@@ -1,4 +1,4 @@
-import { ValueSubject } from '../../blocs/bloc_base';
+import { ValueSubject } from '../../utils/value_subject';
 import {
   UnknownRouteError,
   type NavigatorObserver,

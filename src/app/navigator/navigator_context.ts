@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { useStream } from '../../blocs/use_stream';
+import { useStream } from '../../bindings/use_stream';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
 

@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { AppServicesContext, type ShellBackend } from '../../app/app_services';
 import type { LoginStatus } from '../../blocs/app_bloc';
 import { BlocStatus } from '../../blocs/bloc_base';
-import { BlocProvider } from '../../blocs/bloc_provider';
+import { BlocProvider } from '../../bindings/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { AppLocalizations } from '../../localizations';
 import { Environment } from '../../models/environment';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import { ValueSubject } from './bloc_base';
+import { ValueSubject } from '../utils/value_subject';
 
 interface Store<T> {
   readonly subscribe: (onChange: () => void) => () => void;
