@@ -12,7 +12,7 @@ import { AppLocalizations } from '../../localizations';
 import { Environment } from '../../models/environment';
 import type { OperationResult } from '../../services/query_model';
 import { OperationException } from '../../services/query_model';
-import { page, renderFrame } from '../test_frame';
+import { page, renderFrame } from '../../testing/test_frame';
 import { LoginPage } from './login_page';
 import { formatCountryCode, formatPhoneNumber, formatPin } from './login_input';
 import { PinEntryPage } from './pin_entry_page';
