@@ -89,11 +89,15 @@ export function AppView({ root }: { root: AppRoot }) {
                 <Box
                   sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
                 >
-                  <BlocProvider bloc={root.preferencesBloc}>
-                    <NavigatorView
-                      navigator={root.navigator}
-                      onRouteError={(error) => handleUncaughtError(error)}
-                    />
+                  <BlocProvider bloc={root.activityLogBloc}>
+                    <BlocProvider bloc={root.messagingBloc}>
+                      <BlocProvider bloc={root.preferencesBloc}>
+                        <NavigatorView
+                          navigator={root.navigator}
+                          onRouteError={(error) => handleUncaughtError(error)}
+                        />
+                      </BlocProvider>
+                    </BlocProvider>
                   </BlocProvider>
                 </Box>
                 <AppNavBar root={root} />
