@@ -9,12 +9,12 @@ import { Brand } from '../models/brand';
 import { BrandColorScheme } from '../models/brand_color_scheme';
 import { SerializationService } from '../services/serialization_service';
 import { DayCalendarDay } from './day_calendar_day';
+import { DayCalendarItem } from './day_calendar_item';
 import {
-  DayCalendarItem,
   dayCalendarItemColors,
   dayCalendarItemSubtitle,
   dayCalendarItemTitle,
-} from './day_calendar_item';
+} from './day_calendar_texts';
 
 const HOUR = 3_600_000;
 const start = Date.UTC(2031, 4, 6, 6);

@@ -1,16 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Assignment } from '../models/assignment';
 import type { DateTime } from '../models/date_time';
-import { formatDate, formatDay, formatMonth, isPeriod } from '../utils/date_time_utils';
+import { formatDate, formatDay, formatMonth } from '../utils/date_time_utils';
 import { CustomIcons } from './custom_icons';
-
-/** A row of a day list: the assignment and whether it is ticked (the lists' Selection). */
-export interface DayRow {
-  readonly item: Assignment;
-  readonly selected: boolean;
-}
+import { showsPeriodIcon, type DayRow } from './day_calendar_texts';
 
 export interface DayCalendarDayProps {
   /** The date of the group. */
@@ -22,12 +16,6 @@ export interface DayCalendarDayProps {
   showMonth?: boolean;
   /** The rows of the date, in display order. */
   selections: readonly DayRow[];
-}
-
-/** Whether the date shows the period icon: its only row is work of more than 48 whole hours. */
-export function showsPeriodIcon(selections: readonly DayRow[]): boolean {
-  const only = selections.length === 1 ? selections[0]!.item : undefined;
-  return only !== undefined && isPeriod(only.startsAt, only.endsAt);
 }
 
 /**

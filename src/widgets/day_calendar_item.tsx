@@ -5,97 +5,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { AssignmentAssigneeStatus, AssignmentStatus, type Assignment } from '../models/assignment';
-import { OfferStatus, OfferType } from '../models/assignment_offer';
+import type { Assignment } from '../models/assignment';
 import { Brand } from '../models/brand';
-import { BrandColorScheme } from '../models/brand_color_scheme';
-import { formatInterval } from '../utils/date_time_utils';
-
-/** The customer of an assignment that names none. */
-export const unknownCustomer = 'Tuntematon asiakas';
-
-/**
- * The row's first line: the time span (times only within a day, dates only for long periods)
- * and, below 48 whole hours, its length ("(7h 30min)", "(8h)").
- */
-export function dayCalendarItemTitle(assignment: Assignment): string {
-  const { startsAt, endsAt } = assignment;
-  let title = formatInterval(startsAt, endsAt, true, true);
-  const length = endsAt.difference(startsAt);
-  const hours = length.inHours;
-  if (hours < 48) {
-    const minutes = length.inMinutes - 60 * hours;
-    title += ` (${hours}h${minutes > 0 ? ` ${minutes}min` : ''})`;
-  }
-  return title;
-}
-
-/**
- * The customer, and for planned work its pay and message: those of the latest offer while the
- * work is offered to the worker, else the assignment's own.
- */
-export function dayCalendarItemSubtitle(assignment: Assignment): string {
-  let subtitle = assignment.name ?? assignment.recipient?.name ?? unknownCustomer;
-  if (assignment.status !== AssignmentStatus.PLANNED) return subtitle;
-  const offer = assignment.latestOffer;
-  const fromOffer =
-    assignment.assigneeStatus === AssignmentAssigneeStatus.OFFERED && offer !== undefined;
-  const compensation = fromOffer ? offer.compensation : assignment.compensation;
-  const message = fromOffer ? offer.message : assignment.message;
-  if (compensation) subtitle += `\n${compensation.toString()}`;
-  if (message) subtitle += `\n\n${message}`;
-  return subtitle;
-}
-
-/** The colours of a row, from the state of the work and its organisation's brand. */
-export interface DayCalendarItemColors {
-  /** Text and icons. */
-  readonly color: string;
-  /** The outer box, showing as a strip on the left. */
-  readonly border: string;
-  /** The inner box. */
-  readonly background: string;
-  /** The inner frame, 2 wide, in the text colour. */
-  readonly framed: boolean;
-  readonly hatched: boolean;
-}
-
-export function dayCalendarItemColors(assignment: Assignment): DayCalendarItemColors {
-  const primary = assignment.brand.primaryColor ?? BrandColorScheme.defaultPrimary;
-  const unavailable = BrandColorScheme.unavailable;
-  const offer = assignment.latestOffer;
-  const inquiry =
-    assignment.status === AssignmentStatus.PLANNED &&
-    assignment.assigneeStatus === AssignmentAssigneeStatus.OFFERED &&
-    offer?.offerType === OfferType.INQUIRY;
-  if (inquiry && offer.status === OfferStatus.REJECTED) {
-    return {
-      color: unavailable.main.css,
-      border: unavailable.main.css,
-      background: primary.contrastText.css,
-      framed: true,
-      hatched: false,
-    };
-  }
-  if (inquiry) {
-    return {
-      color: primary.main.css,
-      border: primary.main.css,
-      background: primary.contrastText.css,
-      framed: true,
-      hatched: offer.status === OfferStatus.CREATED,
-    };
-  }
-  return {
-    color: primary.contrastText.css,
-    border: primary.main.css,
-    background: primary.main.css,
-    framed: false,
-    hatched:
-      assignment.status === AssignmentStatus.PLANNED || assignment.status === AssignmentStatus.DONE,
-  };
-}
+import {
+  dayCalendarItemColors,
+  dayCalendarItemSubtitle,
+  dayCalendarItemTitle,
+} from './day_calendar_texts';
 
 // A crosshatch of white stripes at half opacity, 4 pixels apart, from the top left corner.
 const stripe = 'rgba(255, 255, 255, 0.5)';
@@ -114,7 +30,8 @@ export interface DayCalendarItemProps {
   /** When given, the row shows an arrow and a tap on it calls this. */
   onNavigationTap?: (assignment: Assignment) => void;
   onTap?: (assignment: Assignment) => void;
-  margin?: SxProps<Theme>;
+  /** The card's outer margin (CSS shorthand); 6 above and below by default. */
+  margin?: string;
 }
 
 /** The organisation's logo, 28 square with 24 of space on its right; an image, never inlined. */
@@ -149,15 +66,12 @@ export function DayCalendarItem({
     <Box
       data-testid="day-calendar-item"
       data-hatched={colors.hatched ? 'true' : 'false'}
-      sx={[
-        {
-          my: '6px',
-          borderRadius: '4px',
-          bgcolor: colors.border,
-          backgroundImage: colors.hatched ? hatching : 'none',
-        },
-        ...(Array.isArray(margin) ? margin : margin ? [margin] : []),
-      ]}
+      sx={{
+        margin: margin ?? '6px 0',
+        borderRadius: '4px',
+        bgcolor: colors.border,
+        backgroundImage: colors.hatched ? hatching : 'none',
+      }}
     >
       <Box
         sx={{
@@ -230,7 +144,8 @@ export function DayCalendarItem({
 
 export interface FromAssignmentOptions {
   key?: string;
-  margin?: SxProps<Theme>;
+  /** The card's outer margin (CSS shorthand); 6 above and below by default. */
+  margin?: string;
   onNavigationTap?: (assignment: Assignment) => void;
 }
 
