@@ -137,6 +137,14 @@ describe('OnboardingPage', () => {
     expect(appBloc.onboardingCompleted.value).toBe(true);
   });
 
+  it('an empty list leaves no dead end: Next alone completes onboarding', async () => {
+    answers.push(json([]));
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
+    expect(screen.queryByRole('group')).toBeNull();
+    expect(appBloc.onboardingCompleted.value).toBe(true);
+  });
+
   it.each([
     ['a status that is not a success', json(pages(2), 404)],
     ['a body that is not a list', json({ pages: [] })],
