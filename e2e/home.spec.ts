@@ -5,10 +5,12 @@ import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
 
 const backendUrl = () => process.env[ENV_BACKEND_URL]!;
-const workerPhone = '+358401234567';
+// The demo's second worker, who has never used the app (backend/home_seed.ts).
+const workerPhone = '+358402222222';
+const profileId = 'profile-new-worker';
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
-// Both runs sign the demo worker in, whose PIN the backend keeps one at a time.
+// Both runs sign the same worker in, whose PIN the backend keeps one at a time.
 test.describe.configure({ mode: 'serial' });
 
 async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -75,10 +77,11 @@ const countOf = async (page: Page, label: string) =>
 
 async function checkHome(page: Page, answered: Promise<string[]>) {
   await expect.poll(() => routeOf(page)).toBe('/home/');
-  await expect(page.getByRole('heading', { name: 'Hi Demo!' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hi Nora!' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Next days' })).toBeVisible();
   const expected = await answered;
-  expect(expected.length).toBeGreaterThan(0);
+  // The worker's seeded week; the shift of next month is not asked for.
+  expect(expected).toEqual(['Cafe morning', 'Lunch rush', 'Evening event', 'Weekend brunch']);
   const rows = page.getByRole('region').getByRole('button');
   await expect(rows).toHaveCount(expected.length);
   for (let i = 0; i < expected.length; i++) await expect(rows.nth(i)).toContainText(expected[i]!);
@@ -88,10 +91,13 @@ async function checkHome(page: Page, answered: Promise<string[]>) {
     /\/branding\/global\/common\/logo-dark\.svg$/,
   );
 
-  // The seeded activity counts as unread on a new device; a new entry raises its kind's count.
+  // The worker's seeded activity counts as unread on a new device; a new entry raises its count.
   await expect.poll(() => countOf(page, 'Offers')).toBeGreaterThan(0);
   const before = await countOf(page, 'Offers');
-  await control({ action: 'publish', entry: { semantics: 'CREATE_OFFER', note: 'New offer' } });
+  await control({
+    action: 'publish',
+    entry: { semantics: 'CREATE_OFFER', note: 'New offer', profileIds: [profileId] },
+  });
   await expect.poll(() => countOf(page, 'Offers'), { timeout: 10_000 }).toBe(before + 1);
 }
 
@@ -108,7 +114,7 @@ test('granted: onboarding, the permission allowed, home with the coming days; a 
   expect(await page.evaluate(() => localStorage.getItem('permissionsCompleted'))).toBe('true');
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Hi Demo!' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hi Nora!' })).toBeVisible();
   expect(routeOf(page)).toBe('/home/');
 });
 
