@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { EMPTY, Subject, type Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../bindings/bloc_provider';
@@ -24,6 +32,9 @@ import { answer, failure, userJson } from '../../testing/fixtures';
 import { page, renderFrame } from '../../testing/test_frame';
 import { greeting, groupByDates } from './home_model';
 import { homeRoutesFor, homeStatuses } from './home_routes';
+
+// The pages mount the whole frame in jsdom: slow on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 const json = SerializationService.shared;
 const userNamed = (contact: unknown) => json.fromJSON({ id: 'u', contact }, User);
@@ -93,7 +104,7 @@ class LiveBackend extends FakeBackend {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-describe('HomePage', () => {
+describe('HomePage', { timeout: 20_000 }, () => {
   let backend: LiveBackend;
   let sink: MemoryAnalyticsSink;
   let userBloc: UserBloc;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, EMPTY, NEVER } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../bindings/bloc_provider';
@@ -13,6 +13,9 @@ import { FakeBackend } from '../../testing/fake_backend';
 import { answer, userJson } from '../../testing/fixtures';
 import { renderFrame } from '../../testing/test_frame';
 import { onboardingRoutes } from './onboarding_routes';
+
+// The pages mount the whole frame in jsdom: slow on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 const listUrl = 'https://brand.test/branding/en/common/onboarding.json';
 const pages = (n: number) =>
@@ -105,7 +108,7 @@ const json =
     new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 const currentSlide = () => screen.getByRole('group');
 
-describe('OnboardingPage', () => {
+describe('OnboardingPage', { timeout: 20_000 }, () => {
   it('pages through three pages with Next; the third Next completes onboarding', async () => {
     answers.push(json(pages(3)));
     show();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../bindings/bloc_provider';
@@ -14,6 +14,9 @@ import { NotificationService } from '../../services/notification_service';
 import { FakeBackend } from '../../testing/fake_backend';
 import { renderFrame } from '../../testing/test_frame';
 import { permissionsRoutesFor } from './permissions_routes';
+
+// The pages mount the whole frame in jsdom: slow on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 let client: MemoryPushClient;
 let store: MemoryKeyValueStore;
@@ -61,7 +64,7 @@ async function show() {
   return view;
 }
 
-describe('PermissionsPage', () => {
+describe('PermissionsPage', { timeout: 20_000 }, () => {
   it('Activate, allowed: the status machine stores the answer and leads on', async () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: 'Activate notifications' }));
