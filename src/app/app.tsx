@@ -3,7 +3,10 @@ import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../b
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
+import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
+import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
+import { permissionsRoutes } from '../pages/permissions/permissions_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -15,6 +18,9 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...onboardingRoutes,
+  ...permissionsRoutes,
+  ...homeRoutesFor(() => App.services.backend),
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
