@@ -1,13 +1,8 @@
 // Resolvers of the local backend over the in-memory store. They are attached to the
 // schema's fields, so operations are dispatched by their root fields alone.
 import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
-import type {
-  ActivityLogRecord,
-  AssignmentRecord,
-  ProfileRecord,
-  Store,
-  UserRecord,
-} from './store';
+import type { AssignmentRecord, ProfileRecord, Store, UserRecord } from './store';
+import { ActivityFeed, activityResolvers } from './activity_resolvers';
 import { deviceMutations } from './device_resolvers';
 import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
@@ -25,6 +20,8 @@ export interface FieldResolvers {
 }
 export type ResolverMap = Record<string, Record<string, Resolver | FieldResolvers>>;
 
+export { ActivityFeed };
+
 export function unauthenticated(message = 'Not signed in'): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'UNAUTHENTICATED' } });
 }
@@ -32,56 +29,6 @@ export function unauthenticated(message = 'Not signed in'): GraphQLError {
 function requireUser(ctx: RequestContext): UserRecord {
   if (!ctx.user) throw unauthenticated();
   return ctx.user;
-}
-
-/** Entries pushed to live subscribers. */
-export class ActivityFeed {
-  private readonly listeners = new Set<(entry: ActivityLogRecord) => void>();
-
-  publish(entry: ActivityLogRecord): void {
-    for (const l of [...this.listeners]) l(entry);
-  }
-
-  /** An async iterator of event payloads for the entries that `accept` lets through. */
-  iterate(
-    accept: (e: ActivityLogRecord) => boolean,
-  ): AsyncIterableIterator<{ activityLogEntries: ActivityLogRecord[] }> {
-    const pending: ActivityLogRecord[][] = [];
-    let wake: (() => void) | undefined;
-    let done = false;
-    const listener = (e: ActivityLogRecord) => {
-      if (!accept(e)) return;
-      pending.push([e]);
-      wake?.();
-    };
-    this.listeners.add(listener);
-    const finish = () => {
-      done = true;
-      this.listeners.delete(listener);
-      wake?.();
-    };
-    const iterator: AsyncIterableIterator<{ activityLogEntries: ActivityLogRecord[] }> = {
-      async next() {
-        while (!done && pending.length === 0) await new Promise<void>((r) => (wake = r));
-        const value = pending.shift();
-        return value && !done
-          ? { value: { activityLogEntries: value }, done: false }
-          : { value: undefined, done: true };
-      },
-      return() {
-        finish();
-        return Promise.resolve({ value: undefined, done: true });
-      },
-      throw(err: unknown) {
-        finish();
-        return Promise.reject(err instanceof Error ? err : new Error(String(err)));
-      },
-      [Symbol.asyncIterator]() {
-        return iterator;
-      },
-    };
-    return iterator;
-  }
 }
 
 export interface ResolverDeps {
@@ -106,6 +53,11 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
   };
   const badCredentials = () =>
     new GraphQLError('Invalid credentials', { extensions: { code: 'BAD_USER_INPUT' } });
+  const activity = activityResolvers({
+    store,
+    feed,
+    requireUser: (ctx) => requireUser(ctx as RequestContext),
+  });
   const overlaps = (
     a: { startsAt: string; endsAt: string },
     b: { startsAt: string; endsAt: string },
@@ -118,25 +70,12 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       ...lists.Query,
       ...assignments.Query,
       me: (_s, _a, ctx) => requireUser(ctx),
-      activityLogEntries: (_s, args, ctx) => {
-        const user = requireUser(ctx);
-        const semantics = new Set(args.semantics as string[]);
-        const profiles = new Set(args.profileIds as string[]);
-        const since = typeof args.startsAt === 'string' ? Date.parse(args.startsAt) : -Infinity;
-        return store.activityLog
-          .filter(
-            (e) =>
-              semantics.has(e.semantics) &&
-              e.profileIds.some((p) => profiles.has(p)) &&
-              Date.parse(e.createdAt) >= since &&
-              !(args.excludeSelf === true && e.createdById === user.id),
-          )
-          .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
-      },
+      ...activity.Query,
     },
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
       ...assignments.Mutation,
+      ...activity.Mutation,
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);
@@ -165,29 +104,8 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
         }
       },
     },
-    Subscription: {
-      activityLogEntries: {
-        subscribe: (_s, args, ctx) => {
-          requireUser(ctx);
-          const semantics = new Set(args.semantics as string[]);
-          const profiles = new Set(args.profileIds as string[]);
-          return feed.iterate(
-            (e) => semantics.has(e.semantics) && e.profileIds.some((p) => profiles.has(p)),
-          );
-        },
-        resolve: (payload) => (payload as { activityLogEntries: unknown }).activityLogEntries,
-      },
-    },
-    ActivityLogEntry: {
-      assignments: (e) =>
-        (e as ActivityLogRecord).assignmentIds
-          .map((id) => store.assignments.get(id))
-          .filter(Boolean),
-      createdBy: (e) => {
-        const id = (e as ActivityLogRecord).createdById;
-        return id === undefined ? null : (store.users.get(id) ?? null);
-      },
-    },
+    Subscription: activity.Subscription,
+    ActivityLogEntry: activity.ActivityLogEntry,
     Assignment: {
       assignee: (a) => profileById((a as AssignmentRecord).assigneeId) ?? null,
       organization: (a) => store.organizations.get((a as AssignmentRecord).organizationId) ?? null,

@@ -59,6 +59,8 @@ export interface Backend {
   /** Cuts every open websocket at once, as a lost network would. */
   dropSockets(): void;
   openSockets(): number;
+  /** Live activity-log subscriptions. */
+  liveSubscriptions(): number;
   stop(): Promise<void>;
 }
 
@@ -370,6 +372,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       for (const ws of wss.clients) ws.terminate();
     },
     openSockets: () => wss.clients.size,
+    liveSubscriptions: () => feed.size,
     async stop() {
       for (const ws of wss.clients) ws.terminate();
       await Promise.resolve(wsServer.dispose()).catch(() => {});

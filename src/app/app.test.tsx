@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStatus, type LoginStatus } from '../blocs/app_bloc';
 import { AppLocalizations } from '../localizations';
 import { Environment } from '../models/environment';
+import type { ConnectionStatus } from '../services/graphql_service';
 import type { OperationResult } from '../services/query_model';
 import { App, AppRoot, handleResolveLocale } from './app';
 import type { ShellBackend } from './app_services';
@@ -23,6 +24,8 @@ class FakeBackend implements ShellBackend {
   };
   cleanup = () => Promise.resolve();
   set languages(_l: readonly string[]) {}
+  readonly connectionStatus = new BehaviorSubject<ConnectionStatus>('disconnected');
+  subscribe = () => EMPTY;
   query = (): Promise<OperationResult> => Promise.resolve({ loading: false, data: {} });
   mutate = (): Promise<OperationResult> => Promise.resolve({ loading: false, data: {} });
   change = (env: Environment) => {

@@ -4,6 +4,11 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import { UserBloc } from '../blocs/user_bloc';
+import { ActivityLogBloc } from '../blocs/activity_log_bloc';
+import { MessagingBloc } from '../blocs/messaging_bloc';
+import { ActivitySemantics } from '../models/activity_log_entry';
+import { DateTime } from '../models/date_time';
+import { addToDateTime } from '../utils/date_time_utils';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { devRoutePrefix, devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
@@ -221,12 +226,23 @@ class AnalyticsRouteObserver implements NavigatorObserver {
 export class AppRoot {
   readonly userBloc: UserBloc;
   readonly appBloc: AppBloc;
+  readonly activityLogBloc: ActivityLogBloc;
+  readonly messagingBloc: MessagingBloc;
   readonly navigator: Navigator;
   private readonly subscription;
 
   constructor(readonly services: AppServices) {
     App.configure(services);
     this.userBloc = new UserBloc({ backend: services.backend, pushTokens: services.pushTokens });
+    this.activityLogBloc = new ActivityLogBloc(
+      addToDateTime(DateTime.now(), { days: -30 }),
+      ActivitySemantics.supportedSemantics,
+      this.userBloc.user,
+      { backend: services.backend },
+    );
+    this.messagingBloc = new MessagingBloc(this.activityLogBloc.entries, this.userBloc.user, {
+      backend: services.backend,
+    });
     this.appBloc = App.bloc;
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
@@ -255,6 +271,8 @@ export class AppRoot {
   dispose(): void {
     this.subscription.unsubscribe();
     this.navigator.dispose();
+    this.messagingBloc.dispose();
+    this.activityLogBloc.dispose();
     this.userBloc.dispose();
     this.appBloc.dispose();
   }

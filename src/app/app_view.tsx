@@ -89,10 +89,14 @@ export function AppView({ root }: { root: AppRoot }) {
                 <Box
                   sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
                 >
-                  <NavigatorView
-                    navigator={root.navigator}
-                    onRouteError={(error) => handleUncaughtError(error)}
-                  />
+                  <BlocProvider bloc={root.activityLogBloc}>
+                    <BlocProvider bloc={root.messagingBloc}>
+                      <NavigatorView
+                        navigator={root.navigator}
+                        onRouteError={(error) => handleUncaughtError(error)}
+                      />
+                    </BlocProvider>
+                  </BlocProvider>
                 </Box>
                 <AppNavBar root={root} />
               </Box>
