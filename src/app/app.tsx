@@ -15,6 +15,7 @@ import { devRoutePrefix, devRoutes, openDevRoutesFromAddress } from '../pages/de
 import { LoadingPage } from '../pages/loading_page';
 import { LoginPage } from '../pages/login/login_page';
 import { PinEntryPage } from '../pages/login/pin_entry_page';
+import { assignmentRoute } from '../pages/calendar/assignment_route';
 import type { AppServices } from './app_services';
 import { navigationFilter } from './navigator/navigation_filter';
 import { Navigator } from './navigator/navigator';
@@ -28,6 +29,11 @@ const MaintenancePage = lazy(() =>
 );
 const UpdatePage = lazy(() =>
   import('../pages/update_page').then((m) => ({ default: m.UpdatePage })),
+);
+const MessagingListPage = lazy(() =>
+  import('../pages/messaging/messaging_list_page').then((m) => ({
+    default: m.ProvidedMessagingListPage,
+  })),
 );
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
@@ -142,6 +148,18 @@ export class App {
         return tabCustomRoute(() => <MaintenancePage />);
       case '/update/':
         return tabCustomRoute(() => <UpdatePage />);
+      case '/calendar/': {
+        // Only the assignment page so far; the rest of the section comes with its own handling.
+        const route = assignmentRoute(name, {
+          backend: App.services.backend,
+          environment: () => App.services.backend.environment,
+        });
+        if (route) return route;
+        console.log(`App: Unknown route ${name}`);
+        return tabCustomRoute(() => <EmptyPage />);
+      }
+      case '/messaging/':
+        return tabCustomRoute(() => <MessagingListPage />);
       default:
         console.log(`App: Unknown route ${name}`);
         return tabCustomRoute(() => <EmptyPage />);

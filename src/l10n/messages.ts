@@ -4,6 +4,7 @@
 export type SimpleMessageKey =
   | 'assignmentMessagingHint'
   | 'assignmentMessagingProlog'
+  | 'assignmentMessagingSend'
   | 'assignmentTabDetails'
   | 'assignmentTabMessages'
   | 'assignmentTabReporting'

@@ -4,6 +4,7 @@ import type { MessageTable } from './messages';
 export const messagesEn = {
   assignmentMessagingHint: 'Type a message',
   assignmentMessagingProlog: 'Discuss this assignment with coordinators.',
+  assignmentMessagingSend: 'Send',
   assignmentTabDetails: 'Details',
   assignmentTabMessages: 'Messages',
   assignmentTabReporting: 'Reporting',

@@ -4,6 +4,7 @@ import type { MessageTable } from './messages';
 export const messagesFi = {
   assignmentMessagingHint: 'Kirjoita viesti',
   assignmentMessagingProlog: 'Keskustele tästä vuorosta koordinaattoreiden kanssa.',
+  assignmentMessagingSend: 'Lähetä',
   assignmentTabDetails: 'Tiedot',
   assignmentTabMessages: 'Viestit',
   assignmentTabReporting: 'Raportointi',
