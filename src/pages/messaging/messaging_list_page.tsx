@@ -105,7 +105,11 @@ function MessagingListBody({ bloc }: { bloc: MessagingBloc }) {
       <Typography variant="h5" component="h1" sx={{ px: 2, pb: 1 }}>
         {texts.messagesHeadline}
       </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Box
+        component="ul"
+        aria-label={texts.messagesHeadline}
+        sx={{ listStyle: 'none', m: 0, p: 0 }}
+      >
         {threads.map((group, i) => {
           const row = threadRow(group[0]!);
           return (
