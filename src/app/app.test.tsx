@@ -68,7 +68,7 @@ describe('App route table', () => {
     ['/home', false], // section "/": the loading page
     ['home/', true],
     ['/onboarding/', true],
-    ['/calendar/assignments/42#tab=messages', true],
+    ['/calendar/assignments-list/#mode=offers', true],
     ['/a b/', true],
   ])('%s is unknown: %s', (name, unknown) => {
     const log = vi.mocked(console.log);

@@ -78,5 +78,6 @@ export function assignmentRoute(
         ),
       ),
     blocs: [bloc, messenger],
+    maintainState: true,
   };
 }
