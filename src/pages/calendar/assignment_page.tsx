@@ -11,13 +11,14 @@ import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 're
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { ForbiddenException } from '../../app/exceptions';
 import { useNavigator, useRoute } from '../../app/navigator/navigator_context';
-import type { AssignmentBloc } from '../../blocs/assignment_bloc';
+import { AssignmentBloc } from '../../blocs/assignment_bloc';
+import { useBloc } from '../../bindings/bloc_context';
 import { useStream } from '../../bindings/use_stream';
 import { useAppLocalizations } from '../../localizations';
 import type { Environment } from '../../models/environment';
 import { AssignmentPageTab } from '../assignment_page_tab';
 import { BlocfulPage } from '../blocful_page';
-import type { PageMessenger } from '../page_messenger';
+import { usePageMessenger } from '../page_context';
 import { PageScaffoldErrorBody } from '../page_scaffold';
 import { CustomIcons } from '../../widgets/custom_icons';
 import { DetailsActions } from './assignment_actions';
@@ -224,17 +225,16 @@ function TabView({
 }
 
 export interface AssignmentPageProps {
-  bloc: AssignmentBloc;
   /** The tab to open first; Details when none. */
   tab?: AssignmentPageTab;
-  /** The page's messages; they belong to the route and end with it. */
-  messenger: PageMessenger;
   /** The backend in use, for the arrival and departure buttons. */
   environment: Environment;
 }
 
-/** One assignment in its tabs. */
-export function AssignmentPage({ bloc, tab, messenger, environment }: AssignmentPageProps) {
+/** One assignment in its tabs, over the route's bloc and messages. */
+export function AssignmentPage({ tab, environment }: AssignmentPageProps) {
+  const bloc = useBloc(AssignmentBloc);
+  const messenger = usePageMessenger().messenger;
   const navigator = useNavigator();
   const route = useRoute();
   const [index, setIndex] = useState<number>(tab ?? AssignmentPageTab.details);

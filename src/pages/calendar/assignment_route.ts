@@ -1,15 +1,15 @@
 // The assignment page's route: "/calendar/assignments/<id>", optionally with "#tab=<name>".
 // The page's bloc and message holder are made with the route and end with it.
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy } from 'react';
 import type { RouteDefinition } from '../../app/navigator/route';
 import { AssignmentBloc, type AssignmentBackend } from '../../blocs/assignment_bloc';
-import { BlocProvider } from '../../bindings/bloc_provider';
 import type { Environment } from '../../models/environment';
 import { ParseError } from '../../models/parse_error';
 import { AssignmentPageTab, AssignmentPageTabName } from '../assignment_page_tab';
-import { LoadingPage } from '../loading_page';
-import { PageMessenger } from '../page_messenger';
-import { RouteDelegate } from '../route_delegate';
+import { GraphQLService } from '../../services/graphql_service';
+import { pageRoute } from '../page_route';
+import { RouteDelegate, type SectionRoutes } from '../route_delegate';
+import { assignmentPagePath } from './assignment_page_context';
 
 const AssignmentPage = lazy(() =>
   import('./assignment_page').then((m) => ({ default: m.AssignmentPage })),
@@ -48,36 +48,30 @@ export function parseAssignmentRoute(name: string): AssignmentRouteName | null {
 export interface AssignmentRouteOptions {
   readonly backend?: AssignmentBackend;
   /** The backend environment in use when the page shows. */
-  readonly environment: () => Environment;
+  readonly environment?: () => Environment;
 }
 
 /** The route of an assignment page for `name`, with a bloc of its own; null for other names. */
 export function assignmentRoute(
   name: string,
-  options: AssignmentRouteOptions,
+  options: AssignmentRouteOptions = {},
 ): RouteDefinition | null {
   const parsed = parseAssignmentRoute(name);
   if (!parsed) return null;
   console.log(`CalendarPage: Build route ${name}`);
-  const bloc = new AssignmentBloc(parsed.assignmentId, { backend: options.backend });
-  const messenger = new PageMessenger();
-  return {
-    build: () =>
-      createElement(
-        Suspense,
-        { fallback: createElement(LoadingPage) },
-        createElement(
-          BlocProvider,
-          { bloc },
-          createElement(AssignmentPage, {
-            bloc,
-            tab: parsed.tab,
-            messenger,
-            environment: options.environment(),
-          }),
-        ),
-      ),
-    blocs: [bloc, messenger],
-    maintainState: true,
-  };
+  const environment = options.environment ?? (() => GraphQLService.instance.environment);
+  const Page = () => createElement(AssignmentPage, { tab: parsed.tab, environment: environment() });
+  return pageRoute(
+    assignmentPagePath,
+    () => [new AssignmentBloc(parsed.assignmentId, { backend: options.backend })],
+    Page,
+  );
 }
+
+/**
+ * The names of the calendar section that are built so far: the assignment page. The rest of
+ * the section's route handling joins this table.
+ */
+export const assignmentRoutes: SectionRoutes = {
+  '/calendar/': (settings) => assignmentRoute(settings.name ?? ''),
+};
