@@ -3,9 +3,15 @@
 import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
 import type { AssignmentRecord, ProfileRecord, Store, UserRecord } from './store';
 import { ActivityFeed, activityResolvers } from './activity_resolvers';
+import {
+  availabilityMutations,
+  availabilityQueries,
+  availabilityRuleFields,
+} from './availability_resolvers';
 import { deviceMutations } from './device_resolvers';
 import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
+import { preferencesMutations } from './preferences_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -70,12 +76,15 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       ...lists.Query,
       ...assignments.Query,
       me: (_s, _a, ctx) => requireUser(ctx),
+      ...availabilityQueries(store, (ctx) => requireUser(ctx as RequestContext)),
       ...activity.Query,
     },
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),
-      ...assignments.Mutation,
       ...activity.Mutation,
+      ...assignments.Mutation,
+      ...availabilityMutations(store, (ctx) => requireUser(ctx as RequestContext)),
+      ...preferencesMutations((ctx) => requireUser(ctx as RequestContext)),
       login: (_s, args) => {
         const login = String(args.login);
         const expected = store.passwords.get(login);
@@ -132,6 +141,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       },
     },
     Profile: lists.Profile,
+    AvailabilityRule: availabilityRuleFields(store),
     AssignmentType: {
       assignmentReportTypes: (t) => (t as { reportTypes: unknown[] }).reportTypes,
       defaultAssignmentReportType: (t) => {

@@ -5,6 +5,7 @@ import type { BlocBase } from '../blocs/bloc_base';
 import { UserBloc } from '../blocs/user_bloc';
 import { ActivityLogBloc } from '../blocs/activity_log_bloc';
 import { MessagingBloc } from '../blocs/messaging_bloc';
+import { PreferencesBloc } from '../blocs/preferences_bloc';
 import { ActivitySemantics } from '../models/activity_log_entry';
 import { DateTime } from '../models/date_time';
 import { addToDateTime } from '../utils/date_time_utils';
@@ -36,6 +37,7 @@ export class AppRoot {
   readonly appBloc: AppBloc;
   readonly activityLogBloc: ActivityLogBloc;
   readonly messagingBloc: MessagingBloc;
+  readonly preferencesBloc: PreferencesBloc;
   readonly navigator: Navigator;
   private readonly subscription;
 
@@ -55,6 +57,7 @@ export class AppRoot {
     this.messagingBloc = new MessagingBloc(this.activityLogBloc.entries, this.userBloc.user, {
       backend: services.backend,
     });
+    this.preferencesBloc = new PreferencesBloc(services.backend);
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
       [
@@ -83,7 +86,13 @@ export class AppRoot {
 
   /** The app-wide blocs in the order of their providers, outermost first. */
   get blocs(): readonly BlocBase[] {
-    return [this.appBloc, this.userBloc, this.activityLogBloc, this.messagingBloc];
+    return [
+      this.appBloc,
+      this.userBloc,
+      this.activityLogBloc,
+      this.messagingBloc,
+      this.preferencesBloc,
+    ];
   }
 
   dispose(): void {

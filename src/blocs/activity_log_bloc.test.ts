@@ -8,7 +8,14 @@ import { OperationException, type OperationResult, type QueryModel } from '../se
 import { activityLogPrefsKey, type ActivityLogBloc, type ReadMarkers } from './activity_log_bloc';
 import { windowStartText } from './activity_log_operations';
 import { BlocStatus } from './bloc_base';
-import { Gate, groupedIds, startActivityRig, worker, type ActivityRig } from './activity_test_rig';
+import {
+  Gate,
+  eventually,
+  groupedIds,
+  startActivityRig,
+  worker,
+  type ActivityRig,
+} from './activity_test_rig';
 
 let rig: ActivityRig;
 const lines: string[] = [];
@@ -30,7 +37,7 @@ const unread = (bloc: ActivityLogBloc, kind: ActivitySemantics) =>
   bloc.filteredGroupedEntries.value.get(kind)?.length ?? 0;
 /** Waits until the bloc has heard of an entry published now, so its subscription is live. */
 async function live(bloc: ActivityLogBloc) {
-  await vi.waitFor(() => expect(rig.backend.liveSubscriptions()).toBe(1));
+  await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(1));
   expect(bloc.status.value).not.toBe(BlocStatus.error);
 }
 const storedMarkers = () =>
@@ -98,7 +105,7 @@ describe('the window and its read markers', () => {
     const marker = entry.createdAt!.add(Duration.microseconds(shiftUs));
     bloc.lastRead.next(bloc.lastRead.value.rebuild((b) => b.set(K.ASSIGN_ASSIGNMENT, marker)));
     expect(unread(bloc, K.ASSIGN_ASSIGNMENT)).toBe(expected);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(storedMarkers()['"ASSIGN_ASSIGNMENT"']).toBe(marker.toIso8601String()),
     );
     const again = rig.makeBloc(thirtyDaysBack());
@@ -119,7 +126,7 @@ describe('the window and its read markers', () => {
 
     const wider = startsAt.subtract(Duration.of({ days: 5 }));
     bloc.lastRead.next(markers().rebuild((b) => b.set(K.CREATE_OFFER, wider)));
-    await vi.waitFor(() => expect(rig.windowQueries()).toBe(queries + 1));
+    await eventually(() => expect(rig.windowQueries()).toBe(queries + 1));
     expect(bloc.startsAt.value.isAtSameMomentAs(wider)).toBe(true);
     expect(
       (
@@ -138,7 +145,7 @@ describe('the window and its read markers', () => {
     const markers = bloc.lastRead.value;
     expect(markers.keys()).toEqual(K.supportedSemantics.asArray());
     for (const m of markers.values()) expect(m.isBefore(before)).toBe(false);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(
         Object.keys(JSON.parse(rig.store.getString(activityLogPrefsKey)!) as object),
       ).toHaveLength(5),
@@ -158,7 +165,7 @@ describe('live entries', () => {
       createdById: 'user-worker',
       note: 'Mine',
     });
-    await vi.waitFor(() => expect(seen.get(own.id)).toBe(1));
+    await eventually(() => expect(seen.get(own.id)).toBe(1));
     expect(groupedIds(bloc)).toContain(offer.id);
     expect(groupedIds(bloc)).not.toContain(own.id);
     expect(unread(bloc, K.CREATE_OFFER)).toBe(2);
@@ -166,8 +173,8 @@ describe('live entries', () => {
 
     // The next window query holds the live entry once.
     rig.backend.dropSockets();
-    await vi.waitFor(() => expect(seen.get(offer.id)).toBe(2));
-    await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.done));
+    await eventually(() => expect(seen.get(offer.id)).toBe(2));
+    await eventually(() => expect(bloc.status.value).toBe(BlocStatus.done));
     expect(groupedIds(bloc).filter((id) => id === offer.id)).toHaveLength(1);
   });
 
@@ -186,14 +193,14 @@ describe('live entries', () => {
 
     // A reloaded user record that differs (here its contact) queries again but keeps the stream.
     rig.user.next(worker({ contact: { name: 'Renamed' } }));
-    await vi.waitFor(() => expect(rig.windowQueries()).toBe(before.queries + 1));
+    await eventually(() => expect(rig.windowQueries()).toBe(before.queries + 1));
     expect(subscribes()).toBe(before.subscribes);
     expect(rig.backend.liveSubscriptions()).toBe(1);
 
     // Signing out ends the stream and forgets the entries.
     rig.user.next(null);
     expect(bloc.groupedEntries.value.isEmpty).toBe(true);
-    await vi.waitFor(() => expect(rig.backend.liveSubscriptions()).toBe(0));
+    await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(0));
   });
 
   it('queries again after reconnections, once for a burst of them', async () => {
@@ -208,9 +215,7 @@ describe('live entries', () => {
       missed.push(rig.backend.publishActivity({ semantics: 'FINISH_ASSIGNMENT' }).id);
       await firstValueFrom(rig.service.connectionStatus.pipe(filter((s) => s === 'connected')));
     }
-    await vi.waitFor(() => expect(groupedIds(bloc)).toEqual(expect.arrayContaining(missed)), {
-      timeout: 5_000,
-    });
+    await eventually(() => expect(groupedIds(bloc)).toEqual(expect.arrayContaining(missed)));
     expect(rig.windowQueries()).toBe(queries + 1);
     expect(lines).toContain(
       'ActivityLogBloc: Socket reconnection detected, re-fetching until lastRead marker',
@@ -225,7 +230,7 @@ describe('failures', () => {
     const before = groupedIds(bloc);
     rig.backend.controls.failNext('activityLogEntries', { kind: 'graphql', message: 'Boom' });
     rig.user.next(worker({ contact: { name: 'Again' } }));
-    await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.error));
+    await eventually(() => expect(bloc.status.value).toBe(BlocStatus.error));
     expect(groupedIds(bloc)).toEqual(before);
     rig.backend.controls.failNext('activityLogEntries', {
       kind: 'http',
@@ -234,7 +239,7 @@ describe('failures', () => {
       contentType: 'application/json',
     });
     rig.user.next(worker({ contact: { name: 'Once more' } }));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(lines).toContain('ActivityLogBloc: The answer holds no activityLogEntries'),
     );
     expect(bloc.status.value).toBe(BlocStatus.error);
@@ -257,10 +262,10 @@ describe('failures', () => {
     await done(bloc);
     const missed = rig.backend.publishActivity({ semantics: 'CREATE_OFFER' });
     first.next({ loading: false, exception: new OperationException([{ message: 'Not now' }]) });
-    await vi.waitFor(() => expect(rig.backend.liveSubscriptions()).toBe(1));
+    await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(1));
     expect(calls).toBe(3);
     const entry = rig.backend.publishActivity({ semantics: 'ASSIGN_ASSIGNMENT' });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(groupedIds(bloc)).toEqual(expect.arrayContaining([missed.id, entry.id])),
     );
     expect(lines).toContain('ActivityLogBloc: New subscription status BlocStatus.error');
@@ -293,10 +298,10 @@ describe('overlapping answers', () => {
     const backend = gatedBackend();
     const bloc = rig.makeBloc(thirtyDaysBack(), backend);
     const seen = rig.seen(bloc);
-    await vi.waitFor(() => expect(backend.state.answered).toBe(1));
+    await eventually(() => expect(backend.state.answered).toBe(1));
     await live(bloc);
     const entry = rig.backend.publishActivity({ semantics: 'CREATE_INQUIRY' });
-    await vi.waitFor(() => expect(seen.get(entry.id)).toBe(1));
+    await eventually(() => expect(seen.get(entry.id)).toBe(1));
     backend.gates[0]!.open();
     await done(bloc);
     expect(groupedIds(bloc).sort()).toEqual([...demoIds()].sort());
@@ -306,7 +311,7 @@ describe('overlapping answers', () => {
   it('lets the latest window query win over a slower earlier one', async () => {
     const backend = gatedBackend();
     const bloc = rig.makeBloc(thirtyDaysBack(), backend);
-    await vi.waitFor(() => expect(backend.state.answered).toBe(1));
+    await eventually(() => expect(backend.state.answered).toBe(1));
     // Stored after the first query's answer, without a live event: only the second sees it.
     const quiet = rig.backend.store.addActivity({
       createdById: rig.backend.store.coordinatorId,
@@ -317,11 +322,11 @@ describe('overlapping answers', () => {
       profileIds: ['profile-worker'],
     });
     rig.user.next(worker({ contact: { name: 'Reloaded' } }));
-    await vi.waitFor(() => expect(backend.gates).toHaveLength(2));
+    await eventually(() => expect(backend.gates).toHaveLength(2));
     backend.gates[1]!.open();
-    await vi.waitFor(() => expect(groupedIds(bloc)).toContain(quiet.id));
+    await eventually(() => expect(groupedIds(bloc)).toContain(quiet.id));
     backend.gates[0]!.open();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(lines).toContain('ActivityLogBloc: Dropping the answer of an earlier query'),
     );
     expect(groupedIds(bloc)).toContain(quiet.id);

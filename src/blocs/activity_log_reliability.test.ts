@@ -8,7 +8,7 @@ import { ActivitySemantics } from '../models/activity_log_entry';
 import { DateTime } from '../models/date_time';
 import { addToDateTime } from '../utils/date_time_utils';
 import type { ActivityLogBloc } from './activity_log_bloc';
-import { groupedIds, startActivityRig, type ActivityRig } from './activity_test_rig';
+import { eventually, groupedIds, startActivityRig, type ActivityRig } from './activity_test_rig';
 import { MessagingBloc } from './messaging_bloc';
 
 /** Counts the sockets the app opens and those the server refused before they opened. */
@@ -85,7 +85,7 @@ describe('the activity log on a failing network', () => {
       const ids = groupedIds(bloc);
       mostDoubled = Math.max(mostDoubled, ids.length - new Set(ids).size);
     });
-    await vi.waitFor(() => expect(rig.backend.liveSubscriptions()).toBe(1));
+    await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(1));
     const figures = {
       published: 0,
       drops: 0,
@@ -113,22 +113,20 @@ describe('the activity log on a failing network', () => {
         await notConnected();
         publish(Math.floor(random() * 3));
         if (refuse) {
-          await vi.waitFor(() => expect(CountingWebSocket.refused).toBeGreaterThan(refusedBefore));
+          await eventually(() => expect(CountingWebSocket.refused).toBeGreaterThan(refusedBefore));
           rig.backend.controls.refuseSockets = false;
           figures.refusals += 1;
         }
         // Back on line: publish while the window query of the reconnection is under way.
         await connected();
-        await vi.waitFor(() => expect(rig.windowQueries()).toBeGreaterThan(queries));
+        await eventually(() => expect(rig.windowQueries()).toBeGreaterThan(queries));
       }
       publish(Math.floor(random() * 3));
       figures.published += rig.backend.store.activityLog.length - before;
-      await vi
-        .waitFor(() => expect([...groupedIds(bloc)].sort()).toEqual(serverWindow().sort()), {
-          timeout: 3_000,
-          interval: 20,
-        })
-        .catch(() => undefined);
+      await eventually(
+        () => expect([...groupedIds(bloc)].sort()).toEqual(serverWindow().sort()),
+        3_000,
+      ).catch(() => undefined);
       const held = groupedIds(bloc);
       const server = new Set(serverWindow());
       figures.lost += [...server].filter((id) => !held.includes(id)).length;
@@ -147,12 +145,12 @@ describe('the activity log on a failing network', () => {
 
   it('shows an own sent message once, whichever way it came first', async () => {
     await connected();
-    await vi.waitFor(() => expect(rig.backend.liveSubscriptions()).toBe(1));
+    await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(1));
     const live: string[] = [];
     const listening = bloc.entries.subscribe((e) => live.push(e.id!));
     await messaging.sendMessage('On my way', ['assignment-confirmed'], [], [], ['profile-worker']);
     const sent = messaging.messages.value.first!;
-    await vi.waitFor(() => expect(live).toContain(sent.id));
+    await eventually(() => expect(live).toContain(sent.id));
     listening.unsubscribe();
     expect(messaging.messages.value.asArray().filter((m) => m.id === sent.id)).toHaveLength(1);
     expect(groupedIds(bloc)).not.toContain(sent.id);
@@ -168,10 +166,10 @@ describe('the activity log on a failing network', () => {
       await connected();
     }
     expect(Date.now() - started).toBeLessThan(2_000);
-    await vi.waitFor(() => expect(rig.windowQueries()).toBeGreaterThan(queries));
-    await vi.waitFor(() => expect(rig.backend.liveSubscriptions()).toBe(1));
+    await eventually(() => expect(rig.windowQueries()).toBeGreaterThan(queries));
+    await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(1));
     const entry = rig.backend.publishActivity({ semantics: 'CREATE_OFFER' });
-    await vi.waitFor(() => expect(groupedIds(bloc)).toContain(entry.id));
+    await eventually(() => expect(groupedIds(bloc)).toContain(entry.id));
     expect(groupedIds(bloc).filter((id) => id === entry.id)).toHaveLength(1);
     expect(rig.backend.liveSubscriptions()).toBe(1);
     expect(rig.backend.openSockets()).toBe(1);

@@ -1,6 +1,7 @@
 // Shared set-up of the activity-log and messaging tests: the local backend in process with a
 // signed-in worker, and the blocs on short timings.
 import { Subject } from 'rxjs';
+import { vi } from 'vitest';
 import { ActivityLogEntry } from '../models/activity_log_entry';
 import { ActivitySemantics } from '../models/activity_log_entry';
 import type { DateTime } from '../models/date_time';
@@ -89,4 +90,9 @@ export class Gate {
     if (this.isOpen) return Promise.resolve();
     return new Promise((resolve) => this.opened.subscribe(() => resolve()));
   }
+}
+
+/** Waits for a condition with room for a loaded machine. */
+export function eventually<T>(check: () => T, timeout = 5_000): Promise<T> {
+  return vi.waitFor(check, { timeout, interval: 10 });
 }

@@ -5,7 +5,7 @@ import { ActivityLogEntry } from '../models/activity_log_entry';
 import type { User } from '../models/user';
 import { OperationException, type OperationResult, type QueryModel } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
-import { Gate, startActivityRig, worker, type ActivityRig } from './activity_test_rig';
+import { Gate, eventually, startActivityRig, worker, type ActivityRig } from './activity_test_rig';
 import { BlocStatus, ValueSubject } from './bloc_base';
 import { MessagingBloc, type MessagingBackend } from './messaging_bloc';
 
@@ -61,9 +61,9 @@ describe('the message list', () => {
         .length;
     const before = queries();
     rig.user.next(worker());
-    await vi.waitFor(() => expect(queries()).toBe(before + 1));
+    await eventually(() => expect(queries()).toBe(before + 1));
     rig.service.connectionStatus.next('connected');
-    await vi.waitFor(() => expect(queries()).toBe(before + 2));
+    await eventually(() => expect(queries()).toBe(before + 2));
   });
 
   it('sends nothing while no user is known', async () => {
@@ -115,15 +115,15 @@ describe('the message list', () => {
         return result;
       },
     });
-    await vi.waitFor(() => expect(answered).toBe(1));
+    await eventually(() => expect(answered).toBe(1));
     gates[0]!.open();
     await done(bloc);
     rig.user.next(worker());
-    await vi.waitFor(() => expect(answered).toBe(2));
+    await eventually(() => expect(answered).toBe(2));
     // Only the third query sees this one.
     stored('Between', 0.5);
     rig.user.next(worker());
-    await vi.waitFor(() => expect(answered).toBe(3));
+    await eventually(() => expect(answered).toBe(3));
     entries.next(
       entry({
         id: 'live',
@@ -134,9 +134,9 @@ describe('the message list', () => {
     );
     gates[2]!.open();
     const latest = ['Live', 'Between', 'Please arrive 15 minutes early.'];
-    await vi.waitFor(() => expect(notes(bloc)).toEqual(latest));
+    await eventually(() => expect(notes(bloc)).toEqual(latest));
     gates[1]!.open();
-    await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.done));
+    await eventually(() => expect(bloc.status.value).toBe(BlocStatus.done));
     await new Promise<void>((r) => setTimeout(r, 20));
     expect(notes(bloc)).toEqual(latest);
   });
@@ -146,7 +146,7 @@ describe('the message list', () => {
     await done(bloc);
     rig.backend.controls.failNext('activityLogEntries', { kind: 'graphql', message: 'Boom' });
     rig.user.next(worker());
-    await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.error));
+    await eventually(() => expect(bloc.status.value).toBe(BlocStatus.error));
     expect(notes(bloc)).toEqual(['Please arrive 15 minutes early.']);
   });
 });
