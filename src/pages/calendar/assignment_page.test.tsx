@@ -96,7 +96,7 @@ describe('the frame', () => {
     const { navigator } = open(() => new Promise<OperationResult>((r) => (release = r)));
     expect(await screen.findByRole('button', { name: 'Back' }, find)).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
-    await act(async () => release(answer('assignment', shift({ name: undefined }))));
+    act(() => release(answer('assignment', shift({ name: undefined }))));
     expect(await screen.findByRole('heading', { name: 'Harbour' }, find)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Confirm received' })).toBeInTheDocument();
 
