@@ -271,6 +271,12 @@ test('English: send a message, see it once here and in the list; a published one
   await expect(thread.getByText('On my way')).toHaveCount(1);
   await expect(page.getByLabel(t.hint)).toHaveValue('');
   expect(await sent()).toBe(2);
+  // The round send button keeps the brand's fill when tapped, hovered and focused.
+  const send = page.getByRole('button', { name: t.send });
+  await send.tap();
+  await send.hover();
+  await send.focus();
+  expect(await send.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(21, 101, 192)');
 
   await control({
     action: 'publish',
