@@ -88,7 +88,9 @@ function open(
   return { ...view, backend };
 }
 
-const find = { timeout: 3000 };
+// The first test of a run loads the page's code; a loaded machine needs room for it.
+const find = { timeout: 10_000 };
+vi.setConfig({ testTimeout: 30_000 });
 
 describe('the frame', () => {
   it('shows only the back control until the assignment is there; the tab changes the bottom area', async () => {
@@ -110,7 +112,10 @@ describe('the frame', () => {
     expect(screen.getByText('0h 0min')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/home/']));
+    await waitFor(
+      () => expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/home/']),
+      find,
+    );
   });
 
   it('titles an assignment without names "Tuntematon asiakas"', async () => {
@@ -134,16 +139,19 @@ describe('details', () => {
   it('dials a whole number at once, offers a choice of several, and leaves a place without street', async () => {
     open(answer('assignment', shift()));
     fireEvent.click(await screen.findByRole('button', { name: /Customer/ }, find));
-    await waitFor(() => expect(launcher.launched).toEqual(['tel:+35891234567']));
+    await waitFor(() => expect(launcher.launched).toEqual(['tel:+35891234567']), find);
 
     fireEvent.click(screen.getByRole('button', { name: /Your contact person/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Select contact' }, find);
     const numbers = within(dialog).getAllByRole('button', { name: /\d/ });
     expect(numbers.map((b) => b.textContent)).toEqual(['040 123 4567', '050-765 4321']);
     fireEvent.click(numbers[1]!);
-    await waitFor(() => expect(launcher.launched).toEqual(['tel:+35891234567', 'tel:0507654321']));
+    await waitFor(
+      () => expect(launcher.launched).toEqual(['tel:+35891234567', 'tel:0507654321']),
+      find,
+    );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), find);
 
     // The place has no street: its text shows, but it is not a control.
     expect(screen.getByText('Helsinki')).toBeInTheDocument();

@@ -62,7 +62,9 @@ function open(messages: unknown[]) {
   return view;
 }
 
-const find = { timeout: 3000 };
+// The first test of a run loads the page's code; a loaded machine needs room for it.
+const find = { timeout: 10_000 };
+vi.setConfig({ testTimeout: 30_000 });
 
 describe('messaging list', () => {
   it('shows one row per assignment with its first message; a row opens the Messages tab', async () => {
