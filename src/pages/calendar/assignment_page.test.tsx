@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { EMPTY, Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../bindings/bloc_provider';
 import { MessagingBloc } from '../../blocs/messaging_bloc';
 import { UserBloc } from '../../blocs/user_bloc';
@@ -20,6 +20,8 @@ import { assignmentRoute } from './assignment_route';
 const blocs: { dispose(): void }[] = [];
 let launcher: MemoryLauncher;
 
+// The page's code loads with its route; load it once here, outside the tests' time.
+beforeAll(() => import('./assignment_page'), 120_000);
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   launcher = new MemoryLauncher();

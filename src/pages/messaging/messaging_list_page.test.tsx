@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { EMPTY, Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../bindings/bloc_provider';
 import { MessagingBloc } from '../../blocs/messaging_bloc';
 import { UserBloc } from '../../blocs/user_bloc';
@@ -13,6 +13,8 @@ import { page, renderFrame } from '../../testing/test_frame';
 import { messagingRoutes } from './messaging_routes';
 
 const blocs: { dispose(): void }[] = [];
+// The page's code loads with its route; load it once here, outside the tests' time.
+beforeAll(() => import('./messaging_list_page'), 120_000);
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
   cleanup();
