@@ -227,9 +227,10 @@ export function AssignmentDetails({ bloc }: { bloc: AssignmentBloc }) {
             leading={<EditOutlined />}
             title={texts.calendarEditAssignmentForCustomer}
             onTap={() => {
-              void navigator
-                .push(`/calendar/assignments/#editId=${assignmentId}`)
-                .then(() => bloc.reload());
+              void navigator.push(`/calendar/assignments/#editId=${assignmentId}`).then(() => {
+                // The page may have gone meanwhile, and its bloc with it.
+                if (!bloc.disposed) bloc.reload();
+              });
             }}
           />
         )}
