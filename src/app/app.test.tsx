@@ -50,7 +50,7 @@ describe('App route table', () => {
     ['home/', true],
     ['/onboarding/', false],
     ['/nowhere/', true],
-    ['/calendar/assignments/42#tab=messages', true],
+    ['/calendar/assignments-list/#mode=offers', true],
     ['/a b/', true],
   ])('%s is unknown: %s', (name, unknown) => {
     const log = vi.mocked(console.log);
