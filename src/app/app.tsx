@@ -11,7 +11,7 @@ import { LoadingPage } from '../pages/loading_page';
 import { LoginPage } from '../pages/login/login_page';
 import { PinEntryPage } from '../pages/login/pin_entry_page';
 import type { AppServices } from './app_services';
-import { navigationFilter } from './navigation_filter';
+import { navigationFilter } from './navigator/navigation_filter';
 import { Navigator } from './navigator/navigator';
 import type { NavigatorObserver, RouteSettings, RouteDefinition } from './navigator/route';
 

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useMemo } from 'react';
 import { distinctUntilChanged, filter, map } from 'rxjs';
-import { BlocProvider } from '../blocs/bloc_provider';
-import { useStream } from '../blocs/use_stream';
+import { BlocProvider } from '../bindings/bloc_provider';
+import { useStream } from '../bindings/use_stream';
 import { useAppLocalizations } from '../localizations';
 import { Brand } from '../models/brand';
 import { launcher } from '../platform/launcher';
@@ -12,7 +12,7 @@ import { buildSetting } from '../utils/build_settings';
 import { App, type AppRoot } from './app';
 import { AppServicesContext } from './app_services';
 import { handleUncaughtError } from './error_zone';
-import { navigationFilter } from './navigation_filter';
+import { navigationFilter } from './navigator/navigation_filter';
 import { NavigatorView } from './navigator/navigator_view';
 
 // The bar shows on the sections only, never on the first screen: it loads when first shown.

@@ -244,9 +244,94 @@ describe('UserBloc sign-out', () => {
     release({ loading: false, data: { me: userJson([], 'Previous Person') } });
     await settle();
     expect(bloc.pinController.text).toBe('');
-    expect(bloc.user.value).toBeNull();
     expect(bloc.phoneNumber.value).toBeNull();
     expect(bloc.pinHash.value).toBeNull();
+    // The pages still on show may read the record until the signed-out pages replace them.
+    expect(bloc.user.value?.contact?.name).toBe('Demo Worker');
+    bloc.releaseSignedOutUser();
+    expect(bloc.user.value).toBeNull();
+  });
+
+  it('keeps the PIN request after an UNAUTHENTICATED answer to the PIN sign-in, so a retry sends it', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 'hash-1' } });
+    await bloc.pinRequest('+358401');
+    backend.answer('pinLogin', () => {
+      // The service reports the authentication failure; the shell signs out, which changes
+      // the status to unauthenticated once more.
+      void backend.change(Environment.local);
+      return Promise.resolve(failure('UNAUTHENTICATED'));
+    });
+    await expect(bloc.pinLogin('1111')).rejects.toMatchObject({ key: 'errorPinLogin' });
+    bloc.releaseSignedOutUser();
+    backend.answer('pinLogin', {
+      loading: false,
+      data: { pinLogin: { id: 'u1', token: 'T', refreshToken: 'R', user: userJson() } },
+    });
+    await bloc.pinLogin('1234');
+    expect(backend.sent.at(-1)!.variables).toEqual({
+      phone: '+358401',
+      pinhash: 'hash-1',
+      pincode: '1234',
+    });
+    expect(bloc.user.value?.id).toBe('u1');
+  });
+});
+
+describe('UserBloc operations end in done or error whatever fails', () => {
+  const signedIn = (user: unknown, token: unknown = 'T') => ({
+    loading: false,
+    data: { pinLogin: { id: 'u1', token, refreshToken: 'R', user } },
+  });
+  it.each<[string, (b: FakeBackend) => void, BlocStatus]>([
+    [
+      'the store write of the tokens fails',
+      (b) => {
+        b.answer('pinLogin', signedIn(userJson()));
+        b.change = () => Promise.reject(new Error('quota exceeded'));
+      },
+      BlocStatus.error,
+    ],
+    [
+      'the user record is unreadable',
+      (b) => b.answer('pinLogin', signedIn({ id: 7 })),
+      BlocStatus.error,
+    ],
+    [
+      'the answer has no record',
+      (b) => b.answer('pinLogin', { loading: false, data: {} }),
+      BlocStatus.error,
+    ],
+    [
+      'the request itself throws',
+      (b) => {
+        b.mutate = () => Promise.reject(new Error('socket closed'));
+      },
+      BlocStatus.error,
+    ],
+  ])('PIN sign-in when %s', async (_, arrange, status) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, bloc } = setup();
+    arrange(backend);
+    await expect(bloc.pinLogin('1234')).rejects.toMatchObject({ key: 'errorPinLogin' });
+    expect(bloc.status.value).toBe(status);
+  });
+
+  it('a PIN request whose environment switch fails ends in done with the localised failure', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, bloc } = setup();
+    backend.change = () => Promise.reject(new Error('store unavailable'));
+    await expect(bloc.pinRequest('+3597205918')).rejects.toMatchObject({ key: 'errorPinRequest' });
+    expect(bloc.status.value).toBe(BlocStatus.done);
+  });
+
+  it('an answer without the PIN request text fails as a PIN request failure', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 12 } });
+    await expect(bloc.pinRequest('+358401')).rejects.toMatchObject({ key: 'errorPinRequest' });
+    expect(bloc.status.value).toBe(BlocStatus.done);
+    expect(bloc.phoneNumber.hasValue).toBe(false);
   });
 });
 

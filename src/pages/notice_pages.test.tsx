@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../localizations';
 import { MaintenancePage } from './maintenance_page';
 import { UpdatePage } from './update_page';
-import { page, renderFrame } from './test_frame';
+import { page, renderFrame } from '../testing/test_frame';
 
 afterEach(cleanup);
 

@@ -12,7 +12,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localizations';
 import { useCanPop, useNavigator } from '../app/navigator/navigator_context';
 import { BlocStatus, type StatusBlocBase } from '../blocs/bloc_base';
-import { useStream } from '../blocs/use_stream';
+import { useStream } from '../bindings/use_stream';
 import { PrimaryButton } from '../widgets/buttons';
 import { CustomIcons } from '../widgets/custom_icons';
 import { usePageFrame } from './page_frame_context';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { combineLatest, map, type Observable } from 'rxjs';
 import { BlocStatus, type StatusBlocBase } from '../blocs/bloc_base';
-import { useStream } from '../blocs/use_stream';
+import { useStream } from '../bindings/use_stream';
 
 /** One status for a page: waiting outranks error, which outranks loading; none is done. */
 export function combineStatuses(statuses: Iterable<BlocStatus>): BlocStatus {

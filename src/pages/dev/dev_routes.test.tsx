@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderFrame } from '../test_frame';
+import { renderFrame } from '../../testing/test_frame';
 import { devRoutes } from './dev_routes';
 
 afterEach(cleanup);

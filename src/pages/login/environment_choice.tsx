@@ -5,8 +5,8 @@ import { useMemo, useRef, useState, type FormEvent, type PointerEvent } from 're
 import { scan } from 'rxjs';
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { useAppServices } from '../../app/app_services';
-import { useBloc } from '../../blocs/bloc_context';
-import { useStream } from '../../blocs/use_stream';
+import { useBloc } from '../../bindings/bloc_context';
+import { useStream } from '../../bindings/use_stream';
 import { UserBloc } from '../../blocs/user_bloc';
 import { useAppLocalizations } from '../../localizations';
 import { Environment } from '../../models/environment';

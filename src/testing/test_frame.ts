@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { Navigator } from '../app/navigator/navigator';
 import { NavigatorView } from '../app/navigator/navigator_view';
 import type { RouteDefinition } from '../app/navigator/route';
-import { PageFrameContext, type PageFrame } from './page_frame_context';
+import { PageFrameContext, type PageFrame } from '../pages/page_frame_context';
 
 export function renderFrame(
   routes: Record<string, () => RouteDefinition>,
