@@ -11,6 +11,7 @@ import type {
 import { deviceMutations } from './device_resolvers';
 import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
+import { calendarResolvers } from './calendar_resolvers';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
@@ -117,6 +118,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     Query: {
       ...lists.Query,
       ...assignments.Query,
+      ...calendarResolvers(store, (ctx) => requireUser(ctx as RequestContext)).Query,
       me: (_s, _a, ctx) => requireUser(ctx),
       activityLogEntries: (_s, args, ctx) => {
         const user = requireUser(ctx);
