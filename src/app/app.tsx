@@ -4,6 +4,7 @@ import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
+import { calendarRoutes } from '../pages/calendar/calendar_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -15,6 +16,7 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...calendarRoutes,
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */

@@ -2,6 +2,7 @@
 // follows the app status. The root view (app_view.tsx) provides and shows them.
 import { AppStatus, type AppBloc, type RoutedNotification } from '../blocs/app_bloc';
 import type { BlocBase } from '../blocs/bloc_base';
+import { CalendarPagingBloc } from '../blocs/calendar_paging_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import { devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
 import { App } from './app';
@@ -28,6 +29,7 @@ class AnalyticsRouteObserver implements NavigatorObserver {
 /** The app-wide blocs and the navigator, made once outside rendering. */
 export class AppRoot {
   readonly userBloc: UserBloc;
+  readonly calendarPagingBloc: CalendarPagingBloc;
   readonly appBloc: AppBloc;
   readonly navigator: Navigator;
   private readonly subscription;
@@ -39,6 +41,7 @@ export class AppRoot {
     // entry in `blocs`.
     this.appBloc = App.bloc;
     this.userBloc = new UserBloc({ backend: services.backend, pushTokens: services.pushTokens });
+    this.calendarPagingBloc = new CalendarPagingBloc({ backend: services.backend });
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
       [
@@ -67,7 +70,7 @@ export class AppRoot {
 
   /** The app-wide blocs in the order of their providers, outermost first. */
   get blocs(): readonly BlocBase[] {
-    return [this.appBloc, this.userBloc];
+    return [this.appBloc, this.userBloc, this.calendarPagingBloc];
   }
 
   dispose(): void {
