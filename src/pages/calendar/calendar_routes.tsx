@@ -1,13 +1,17 @@
 /* eslint-disable react-refresh/only-export-components --
    a route table and the view that loads the cache for its route; not hot-swapped. */
-import { useEffect } from 'react';
+import { lazy, useEffect } from 'react';
 import { useRoute } from '../../app/navigator/navigator_context';
 import { useBloc } from '../../bindings/bloc_context';
 import { CalendarPagingBloc } from '../../blocs/calendar_paging_bloc';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
 import { calendarWeekPath } from './calendar_week';
-import { CalendarWeekPage } from './calendar_week_page';
+
+// The page loads with its route, not with the first screen.
+const CalendarWeekPage = lazy(() =>
+  import('./calendar_week_page').then((m) => ({ default: m.CalendarWeekPage })),
+);
 
 // The routes whose cache load has been forced: once per built route, also when StrictMode
 // mounts its page twice.

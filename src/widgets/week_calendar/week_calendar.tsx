@@ -5,6 +5,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import {
   memo,
   useCallback,
@@ -255,6 +256,7 @@ export function WeekCalendar({
   compactMode = false,
   brand,
 }: WeekCalendarProps) {
+  const theme = useTheme();
   const cellHeight = compactMode ? 8 : 28;
   const sideWidth = compactMode ? 20 : 40;
   const [defaultStart] = useState(() => dayOfWeek(1, clock.now()));
@@ -326,11 +328,20 @@ export function WeekCalendar({
   }, []);
 
   const drag = useRef<Drag | null>(null);
-  const settling = useRef(false);
+  // The end of a slide under way: run at its timer, or at once when a new drag begins.
+  const settling = useRef<{ timer: number; finish: () => void } | null>(null);
+  const finishSettling = () => {
+    const s = settling.current;
+    if (!s) return;
+    settling.current = null;
+    window.clearTimeout(s.timer);
+    s.finish();
+  };
   const suppressClick = useRef(false);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (settling.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    finishSettling();
     const width = pagerRef.current?.clientWidth ?? 0;
     drag.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, width, dragging: false };
     suppressClick.current = false;
@@ -358,16 +369,17 @@ export function WeekCalendar({
     suppressClick.current = true;
     const dx = e.type === 'pointercancel' ? 0 : e.clientX - d.x;
     const delta = dx < -d.width * PAGE_THRESHOLD ? 1 : dx > d.width * PAGE_THRESHOLD ? -1 : 0;
-    settling.current = true;
     setTransform(-delta * d.width, true);
     const target = page + delta;
-    window.setTimeout(() => {
-      settling.current = false;
+    const finish = () => {
       if (delta !== 0) moveTo(target);
       else setTransform(0, false);
-    }, SETTLE_MS);
+    };
+    settling.current = { timer: window.setTimeout(finishSettling, SETTLE_MS), finish };
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // A slide under way ends with its own page change first.
+    if (settling.current) return;
     if (e.key === 'ArrowLeft') moveTo(page - 1);
     else if (e.key === 'ArrowRight') moveTo(page + 1);
     else return;
@@ -435,6 +447,8 @@ export function WeekCalendar({
         height: compactMode ? undefined : '100%',
         minHeight: 0,
         background: '#ffffff',
+        // The theme's text font; the hour labels have their own.
+        fontFamily: theme.typography.fontFamily,
         touchAction: 'pan-y',
         userSelect: 'none',
         outline: 'none',

@@ -139,6 +139,8 @@ export function WeekCalendarItem(props: ItemViewProps) {
       }}
     >
       <ButtonBase
+        // A div: a button element centres its content vertically, and the content starts at the top.
+        component="div"
         onClick={props.onItemTapped}
         aria-label={props.accessibleName ?? props.label}
         style={{
@@ -161,7 +163,7 @@ export function WeekCalendarItem(props: ItemViewProps) {
         ) : (
           <div style={{ height: 2 }} />
         )}
-        <div style={{ ...labelStyle(props.color), overflowWrap: 'anywhere' }}>{props.label}</div>
+        <div style={{ ...labelStyle(props.color), overflowWrap: 'break-word' }}>{props.label}</div>
       </ButtonBase>
     </div>
   );
