@@ -90,16 +90,19 @@ function itemName(item: CalendarItem): string {
 
 /** The header of one week: the day header and the band of items of a day or more. */
 const WeekHeader = memo(function WeekHeader({
-  week,
+  startsAt,
+  page,
   items,
   geometry,
   onItemTapped,
 }: {
-  week: DateTime;
+  startsAt: DateTime;
+  page: number;
   items: readonly CalendarItem[];
   geometry: Geometry;
   onItemTapped: (item: CalendarItem) => void;
 }) {
+  const week = useMemo(() => weekOfPage(startsAt, page), [startsAt, page]);
   const bars = useMemo(() => placeMultiDayItems(computeMultiDayRows(items, week)), [items, week]);
   const w = geometry.dayWidth;
   return (
@@ -134,19 +137,22 @@ const WeekHeader = memo(function WeekHeader({
 
 /** The grid of one week with its items shorter than a day. */
 const WeekGrid = memo(function WeekGrid({
-  week,
+  startsAt,
+  page,
   items,
   geometry,
   gridFill,
   onItemTapped,
 }: {
-  week: DateTime;
+  startsAt: DateTime;
+  page: number;
   items: readonly CalendarItem[];
   geometry: Geometry;
   gridFill: Color;
   onItemTapped: (item: CalendarItem) => void;
 }) {
   const dayHeight = 24 * geometry.cellHeight;
+  const week = useMemo(() => weekOfPage(startsAt, page), [startsAt, page]);
   const placed = useMemo(() => {
     const weekEnd = addToDateTime(week, { days: 7 });
     const single = itemsOf(items, week, weekEnd).filter((i) => !isFullDayOrMore(i));
@@ -400,7 +406,8 @@ export function WeekCalendar({
 
   const renderHeader = (p: number) => (
     <WeekHeader
-      week={weekOfPage(startsAt, p)}
+      startsAt={startsAt}
+      page={p}
       items={shown}
       geometry={geometry}
       onItemTapped={tapped}
@@ -408,7 +415,8 @@ export function WeekCalendar({
   );
   const renderGrid = (p: number) => (
     <WeekGrid
-      week={weekOfPage(startsAt, p)}
+      startsAt={startsAt}
+      page={p}
       items={shown}
       geometry={geometry}
       gridFill={gridFill}
