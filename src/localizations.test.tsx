@@ -71,7 +71,7 @@ describe('AppLocalizations.message', () => {
   it.each<[typeof en, string, string | undefined, string]>([
     [en, 'bottomNavigationHome', undefined, 'Home'],
     [fi, 'bottomNavigationHome', undefined, 'Koti'],
-    [fi, 'homeActivitiesCREATEOFFER', 'CREATE_OFFER', 'Tarjoukset'],
+    [fi, 'homeActivitiesCREATEOFFER', 'CREATE_OFFER', 'Työtarjoukset'],
     [fi, 'homeActivitiesNEWKIND', 'NEW_KIND', 'NEW_KIND'],
     [en, 'noSuchKey', undefined, 'noSuchKey'],
   ])('%o %s', async (locale, key, fallback, text) => {

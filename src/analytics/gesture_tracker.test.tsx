@@ -80,6 +80,47 @@ describe('GestureTracker', () => {
     expect(sink.events[0]?.name).toBe('row_click');
   });
 
+  describe('on a touch screen', () => {
+    const finger = (x: number, y: number) => [{ identifier: 7, clientX: x, clientY: y }];
+    const touchDown = (target: Element, x: number, y: number) => {
+      fireEvent.pointerDown(target, { pointerType: 'touch', clientX: x, clientY: y });
+      fireEvent.touchStart(target, { touches: finger(x, y), changedTouches: finger(x, y) });
+    };
+
+    it('posts a swipe whose pointer the browser cancelled to scroll', async () => {
+      const button = renderTracked();
+      touchDown(button, 20, 300);
+      fireEvent.pointerCancel(button, { pointerType: 'touch' });
+      fireEvent.touchMove(button, { touches: finger(20, 200), changedTouches: finger(20, 200) });
+      fireEvent.touchEnd(button, { touches: [], changedTouches: finger(20, 120) });
+      await waitFor(() => expect(sink.events).toHaveLength(1));
+      expect(sink.events[0]).toEqual({
+        name: 'row_drag',
+        params: { startX: 20, startY: 300, endX: 20, endY: 120, path: '/home/' },
+      });
+    });
+
+    it('posts a tap once, though pointer and touch events both report it', async () => {
+      const button = renderTracked();
+      touchDown(button, 20, 30);
+      fireEvent.pointerUp(button, { pointerType: 'touch', clientX: 21, clientY: 30 });
+      fireEvent.touchEnd(button, { touches: [], changedTouches: finger(21, 30) });
+      gesture(button, [0, 0], [0, 0]);
+      await waitFor(() => expect(sink.events).toHaveLength(2));
+      expect(sink.events.map((e) => e.name)).toEqual(['row_click', 'row_click']);
+    });
+
+    it('posts nothing for a cancelled touch', async () => {
+      const button = renderTracked();
+      touchDown(button, 20, 30);
+      fireEvent.touchCancel(button, { touches: [], changedTouches: finger(20, 90) });
+      fireEvent.touchEnd(button, { touches: [], changedTouches: finger(20, 90) });
+      gesture(button, [0, 0], [0, 0]);
+      await waitFor(() => expect(sink.events).toHaveLength(1));
+      expect(sink.events[0]?.name).toBe('row_click');
+    });
+  });
+
   it('leaves the control its own events', async () => {
     const onClick = vi.fn();
     const outer = vi.fn();

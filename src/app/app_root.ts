@@ -4,33 +4,26 @@ import { AppStatus, type AppBloc, type RoutedNotification } from '../blocs/app_b
 import type { BlocBase } from '../blocs/bloc_base';
 import { CalendarPagingBloc } from '../blocs/calendar_paging_bloc';
 import { UserBloc } from '../blocs/user_bloc';
+import { ActivityLogBloc } from '../blocs/activity_log_bloc';
+import { MessagingBloc } from '../blocs/messaging_bloc';
+import { PreferencesBloc } from '../blocs/preferences_bloc';
+import { ScreenViewObserver } from '../analytics/screen_view_observer';
+import { ActivitySemantics } from '../models/activity_log_entry';
+import { DateTime } from '../models/date_time';
+import { addToDateTime } from '../utils/date_time_utils';
 import { devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
 import { App } from './app';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigator/navigator';
-import type { NavigatorObserver, RouteSettings } from './navigator/route';
-
-/** Reports each named page that becomes current as the current screen. */
-class AnalyticsRouteObserver implements NavigatorObserver {
-  didPush(route: { settings: RouteSettings }): void {
-    this.report(route.settings.name);
-  }
-  didPop(_route: unknown, previous: { settings: RouteSettings } | null): void {
-    this.report(previous?.settings.name ?? null);
-  }
-  didReplace(route: { settings: RouteSettings }): void {
-    this.report(route.settings.name);
-  }
-  private report(name: string | null): void {
-    if (name != null) console.log(`Analytics: current screen ${name}`);
-  }
-}
 
 /** The app-wide blocs and the navigator, made once outside rendering. */
 export class AppRoot {
   readonly userBloc: UserBloc;
   readonly calendarPagingBloc: CalendarPagingBloc;
   readonly appBloc: AppBloc;
+  readonly activityLogBloc: ActivityLogBloc;
+  readonly messagingBloc: MessagingBloc;
+  readonly preferencesBloc: PreferencesBloc;
   readonly navigator: Navigator;
   private readonly subscription;
 
@@ -41,11 +34,21 @@ export class AppRoot {
     // entry in `blocs`.
     this.appBloc = App.bloc;
     this.userBloc = new UserBloc({ backend: services.backend, pushTokens: services.pushTokens });
+    this.activityLogBloc = new ActivityLogBloc(
+      addToDateTime(DateTime.now(), { days: -30 }),
+      ActivitySemantics.supportedSemantics,
+      this.userBloc.user,
+      { backend: services.backend },
+    );
+    this.messagingBloc = new MessagingBloc(this.activityLogBloc.entries, this.userBloc.user, {
+      backend: services.backend,
+    });
     this.calendarPagingBloc = new CalendarPagingBloc({ backend: services.backend });
+    this.preferencesBloc = new PreferencesBloc(services.backend);
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
       [
-        new AnalyticsRouteObserver(),
+        new ScreenViewObserver(),
         this.appBloc.routeObserver,
         this.appBloc.notificationsRouteObserver,
       ],
@@ -70,7 +73,14 @@ export class AppRoot {
 
   /** The app-wide blocs in the order of their providers, outermost first. */
   get blocs(): readonly BlocBase[] {
-    return [this.appBloc, this.userBloc, this.calendarPagingBloc];
+    return [
+      this.appBloc,
+      this.userBloc,
+      this.activityLogBloc,
+      this.messagingBloc,
+      this.calendarPagingBloc,
+      this.preferencesBloc,
+    ];
   }
 
   dispose(): void {

@@ -1,11 +1,14 @@
 import { createContext, useContext } from 'react';
 import type { Observable } from 'rxjs';
+import type { ActivityLogBackend } from '../blocs/activity_log_bloc';
 import type { AppBackend, AppNotifications } from '../blocs/app_bloc';
+import type { MessagingBackend } from '../blocs/messaging_bloc';
 import type { UserBackend } from '../blocs/user_bloc';
 import type { Environment } from '../models/environment';
 
 /** The backend connection as the shell uses it. */
-export interface ShellBackend extends AppBackend, UserBackend {
+export interface ShellBackend
+  extends AppBackend, UserBackend, ActivityLogBackend, MessagingBackend {
   readonly environment: Environment;
 }
 

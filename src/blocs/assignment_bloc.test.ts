@@ -1,11 +1,12 @@
 // The assignment bloc against the local backend in process: each kind of fetch result, the
 // edited report and assignment, every operation, and failures injected by the test controls.
 import { validate } from 'graphql';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBackendSchema } from '../../backend/schema';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { initializeMessages } from '../l10n/messages_all';
 import type { Failure } from '../../backend/controls';
+import { Store } from '../../backend/store';
 import { ForbiddenException, LocalizedException } from '../app/exceptions';
 import { AssignmentReportType } from '../models/assignment_report_type';
 import { DateTime, Duration } from '../models/date_time';
@@ -31,16 +32,20 @@ import { BlocStatus } from './bloc_base';
 let rig: Rig;
 const blocs: AssignmentBloc[] = [];
 
-beforeEach(async () => {
+beforeAll(async () => {
   await initializeMessages('en');
   setCurrentLocale('en');
   rig = await startRig();
   await rig.signIn();
+});
+afterAll(() => rig.stop());
+beforeEach(() => {
+  // Every test starts from the demo's assignments as seeded.
+  rig.backend.store.assignments = new Store(rig.now, 'unused').assignments;
   rig.backend.controls.reset();
 });
-afterEach(async () => {
+afterEach(() => {
   for (const b of blocs.splice(0)) b.dispose();
-  await rig.stop();
 });
 
 const settled = (bloc: AssignmentBloc) =>

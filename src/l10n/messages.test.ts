@@ -61,4 +61,35 @@ describe('message tables', () => {
     expect(text(messagesEn, key)).toBe(en);
     expect(text(messagesFi, key)).toBe(fi);
   });
+  // Texts of our own, worded as the Finnish app's terms have it.
+  it.each<[keyof MessageTable, string]>([
+    ['calendarContactsMissing', 'Yhteystiedot puuttuvat'],
+    ['homeActivitiesCREATEOFFER', 'Työtarjoukset'],
+    ['homeActivitiesCREATEINQUIRY', 'Työtiedustelut'],
+    ['availabilityAvailability', 'Työaikatoive'],
+    [
+      'updateBody',
+      'Sovelluksesta on saatavilla uusi versio, jossa on parannuksia. Päivitä sovellus.',
+    ],
+    ['loginPhoneIncorrectLeadingZero', 'Kirjoita numero ilman alkunollaa'],
+    ['calendarBlockedAbsent', 'Työntekijä merkitty poissaolevaksi'],
+    ['calendarCompensation', 'Palkka'],
+    ['calendarReportEdit', 'Muokkaa tuntiraporttia'],
+    ['calendarReportNew', 'Uusi tuntiraportti'],
+    ['calendarReportSaving', 'Tallennetaan tuntiraporttia...'],
+    ['availabilityAllTimes', 'Milloin vain'],
+    [
+      'errorLoadingPage',
+      'Tarkista verkkoyhteytesi ja yritä uudelleen tai kirjaudu ulos ja takaisin sisään.',
+    ],
+    ['prefsNotSet', 'Ei määritetty'],
+    ['userNotSet', 'Ei määritetty'],
+    ['userPhoneHint', 'Puhelinnumero maatunnuksineen (+123)'],
+  ])('Finnish %s reads as the app words it', (key, fi) => {
+    expect(text(messagesFi, key)).toBe(fi);
+  });
+
+  it('Finnish end-time overrun note starts with "Huom."', () => {
+    expect(text(messagesFi, 'calendarReportEndTimeOverrun')).toMatch(/^Huom\. /);
+  });
 });

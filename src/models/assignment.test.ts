@@ -377,8 +377,8 @@ describe('suggestNextReport, longer assignments', () => {
   it.each([
     ['a Thursday report on Friday', [6, 3], [6, 9, 18], [6, 4, 8], [6, 4, 16]],
     ['a Friday report on Monday', [6, 4], [6, 9, 18], [6, 7, 8], [6, 7, 16]],
-    // Monday is after a Saturday 20:00 end, and the Friday span exists: continue after it.
-    ['a Friday report, ending on Saturday evening', [6, 4], [6, 5, 20], [6, 4, 16], [6, 5, 0]],
+    // Monday is after a Saturday 20:00 end, and the Friday span exists: Saturday's usual span.
+    ['a Friday report, ending on Saturday evening', [6, 4], [6, 5, 20], [6, 5, 8], [6, 5, 16]],
     // Saturday 08:00 is after a Saturday 06:00 end: likewise.
     ['a Friday report, ending on Saturday morning', [6, 4], [6, 5, 6], [6, 4, 16], [6, 5, 0]],
   ])('after %s', (_what, [m, d], [em, ed, eh], [fm, fd, fh], [tm, td, th]) => {

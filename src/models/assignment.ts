@@ -224,8 +224,18 @@ export class Assignment extends ModelValue<AssignmentData, AssignmentBuilder> {
     }
 
     if (sorted.some((r) => sameSpan(r, from, to))) {
-      // Continue after the latest report instead, as long as it was, up to the end.
       const latest = sorted[sorted.length - 1]!;
+      // The latest report's hours on the next day, when that day is still inside the assignment.
+      const nextFrom = addLocalDays(latest.startedAt.toLocal(), 1);
+      const nextTo = addLocalDays(latest.endedAt.toLocal(), 1);
+      const nextInside =
+        !nextFrom.isBefore(start) &&
+        !nextTo.isAfter(end) &&
+        !sorted.some((r) => sameSpan(r, nextFrom, nextTo));
+      if (nextInside) {
+        return this.suggestion(nextFrom, nextTo, reportType);
+      }
+      // Otherwise continue after the latest report, as long as it was, up to the end.
       const length = latest.endedAt.difference(latest.startedAt);
       from = latest.endedAt.toLocal();
       if (from.isBefore(end) && !length.isNegative && length.inMicroseconds > 0) {
@@ -236,6 +246,14 @@ export class Assignment extends ModelValue<AssignmentData, AssignmentBuilder> {
       }
     }
 
+    return this.suggestion(from, to, reportType);
+  }
+
+  private suggestion(
+    from: DateTime,
+    to: DateTime,
+    reportType: AssignmentReportType | undefined,
+  ): AssignmentReport {
     return AssignmentReport.fromAssignment(this).rebuild((b) => {
       b.startedAt = from.toUtc();
       b.endedAt = to.toUtc();

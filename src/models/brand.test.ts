@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Brand } from './brand';
 import { BrandColorScheme } from './brand_color_scheme';
 import { Environment } from './environment';
@@ -66,6 +66,17 @@ describe('Brand', () => {
     expect(b.onboardingUrl).toMatch(/^https:\/\/.*\/branding\/en\/common\/onboarding\.json$/);
     expect(b.primaryColor).toBe(BrandColorScheme.defaultPrimary);
     expect(b.defaultProfession).toBeUndefined();
+  });
+
+  it('keeps the default brand on the production host when the build starts on another environment', () => {
+    vi.stubEnv('VITE_DEFAULT_ENVIRONMENT', 'local');
+    try {
+      expect(Environment.defaultEnvironment.name).toBe('local');
+      expect(Brand.fqdn).toBe(Environment.prod.fqdn);
+      expect(new URL(Brand.defaultBrand.logoUrl!).host).toBe(Environment.prod.fqdn);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('the default light scheme has the fixed roles', () => {

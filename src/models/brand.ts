@@ -97,9 +97,12 @@ export interface Brand extends Readonly<BrandData> {}
 export class Brand extends ModelValue<BrandData, BrandBuilder> {
   private static defaultValue: Brand | undefined;
 
-  /** The production host; the default brand's addresses do not follow a change of environment. */
+  /**
+   * The production host, whatever environment the build starts with: the default brand's
+   * addresses follow neither a change of environment nor the build's default one.
+   */
   static get fqdn(): string {
-    return Environment.defaultEnvironment.fqdn ?? environmentHosts.prod;
+    return Environment.prod.fqdn ?? environmentHosts.prod;
   }
 
   /** The brand of everything that has no organization brand. */

@@ -3,7 +3,7 @@ import { colorText, parseColorText } from './color_text';
 import { JsonTypeError } from './errors';
 import { jsonKind, jsonString } from './json_text';
 import { instantiate, modelMeta } from './model_value';
-import type { Serializer } from './serializer';
+import type { Serializer } from './serializer_contract';
 
 const RECENT_LIMIT = 256;
 const recent = new Map<string, ColorInt>();

@@ -2,7 +2,7 @@ import { Color } from './color';
 import { colorText, parseColorText } from './color_text';
 import { JsonTypeError } from './errors';
 import { jsonKind, jsonString } from './json_text';
-import type { Serializer } from './serializer';
+import type { Serializer } from './serializer_contract';
 
 /** The toolkit's colour as colour text. Registered under its wire name only, for no type. */
 export const ColorSerializer: Serializer<Color> & { parse(text: string): Color } = {

@@ -333,41 +333,7 @@ export class DateTime {
    * Text with a zone is that instant in UTC; text without one is a local time.
    */
   static parse(text: string): DateTime {
-    const fast = parseWireUtc(text);
-    if (fast !== undefined) return fast;
-    const m = ISO_PATTERN.exec(text);
-    if (!m) throw new FormatException('Invalid date format', text);
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    let millisecond = 0;
-    let microsecond = 0;
-    if (m[7] !== undefined) {
-      const digits = (m[7] + '000000').slice(0, 6);
-      millisecond = Number(digits.slice(0, 3));
-      microsecond = Number(digits.slice(3));
-    }
-    if (m[8] === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-    }
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
-      if (m[9] === '-') offsetMinutes = -offsetMinutes;
-    }
-    return DateTime.utc(
-      year,
-      month,
-      day,
-      hour,
-      minute - offsetMinutes,
-      second,
-      millisecond,
-      microsecond,
-    );
+    return parseWireUtc(text) ?? parseIso8601(text);
   }
 
   /** Like `parse`, but gives undefined for text that does not match. */
@@ -378,6 +344,43 @@ export class DateTime {
       return undefined;
     }
   }
+}
+
+/** The general ISO-8601 reader behind `DateTime.parse`, without the quick wire-form path. */
+export function parseIso8601(text: string): DateTime {
+  const m = ISO_PATTERN.exec(text);
+  if (!m) throw new FormatException('Invalid date format', text);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  let millisecond = 0;
+  let microsecond = 0;
+  if (m[7] !== undefined) {
+    const digits = (m[7] + '000000').slice(0, 6);
+    millisecond = Number(digits.slice(0, 3));
+    microsecond = Number(digits.slice(3));
+  }
+  if (m[8] === undefined) {
+    return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
+    if (m[9] === '-') offsetMinutes = -offsetMinutes;
+  }
+  return DateTime.utc(
+    year,
+    month,
+    day,
+    hour,
+    minute - offsetMinutes,
+    second,
+    millisecond,
+    microsecond,
+  );
 }
 
 /** The value of `length` decimal digits of `t` at `at`, or -1 when one is not a digit. */
@@ -430,6 +433,7 @@ export function parseWireUtc(t: string): DateTime | undefined {
   const us = n === 27 ? digitsAt(t, 23, 3) : 0;
   // Months out of range roll over in the general parser; every other field rolls over here.
   if (
+    year < 0 ||
     month < 1 ||
     month > 12 ||
     day < 0 ||

@@ -6,7 +6,13 @@ import { Assignment } from './assignment';
 import { BrandColorScheme } from './brand_color_scheme';
 import { Customer } from './customer';
 import { ColorIntSerializer } from './color_int_serializer';
-import { DateTime } from './date_time';
+import { AssignmentStatus } from './assignment';
+import { ColorInt } from './color_int';
+import { parseColorText } from './color_text';
+import { parseIso8601 } from './date_time';
+import { valueEquals } from './equality';
+import { listOf, type TypeRef } from './full_type';
+import { buildRegistry } from './serializers';
 import { DeserializationError, FormatException } from './errors';
 import { Types } from './full_type';
 import { serializers } from './serializers';
@@ -40,7 +46,7 @@ describe('times', () => {
     '2021-05-31',
   ])('%s reads as the general time reader reads it', (text) => {
     const read = serializers().read(text, Types.dateTime);
-    const general = DateTime.parse(text).toUtc();
+    const general = parseIso8601(text).toUtc();
     expect(read.isUtc).toBe(true);
     expect(read.microsecondsSinceEpoch).toBe(general.microsecondsSinceEpoch);
     expect(read.equals(general)).toBe(true);
@@ -51,10 +57,50 @@ describe('times', () => {
     '2021-5-31T21:00:00.000Z',
     'yesterday',
     '2021-05-31T21:00:00.00aZ',
+    '2O21-06-01T06:00:00.000Z',
+    'abcd-06-01T06:00:00.000Z',
+    '-021-06-01T06:00:00.000Z',
+    '20 1-06-01T06:00:00Z',
   ])('%s fails with the format failure', (text) => {
     expect(() => json.fromJSON({ startsAt: text, endsAt: text }, Assignment)).toThrow(
       FormatException,
     );
+  });
+
+  it('reads generated wire texts exactly as the general reader does, or fails as it does', () => {
+    // A small seeded generator: wire-form texts with fields in and out of range, and one
+    // character now and then replaced by one that does not belong there.
+    let seed = 13;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    const d = (n: number, width: number) => String(rnd(n)).padStart(width, '0');
+    const noise = '0aO -:.TZ+/';
+    let compared = 0;
+    for (let i = 0; i < 3000; i++) {
+      const fraction = ['', `.${d(1000, 3)}`, `.${d(1000, 3)}${d(1000, 3)}`][rnd(3)]!;
+      let text = `${d(10000, 4)}-${d(14, 2)}-${d(33, 2)}T${d(26, 2)}:${d(61, 2)}:${d(61, 2)}${fraction}Z`;
+      if (rnd(4) === 0) {
+        const at = rnd(text.length);
+        text = text.slice(0, at) + noise[rnd(noise.length)]! + text.slice(at + 1);
+      }
+      let general: ReturnType<typeof parseIso8601> | FormatException;
+      try {
+        general = parseIso8601(text).toUtc();
+      } catch (e) {
+        general = e as FormatException;
+      }
+      if (general instanceof FormatException) {
+        expect(() => serializers().read(text, Types.dateTime), text).toThrow(FormatException);
+      } else {
+        const read = serializers().read(text, Types.dateTime);
+        expect(read.microsecondsSinceEpoch, text).toBe(general.microsecondsSinceEpoch);
+        expect(read.isUtc, text).toBe(true);
+        compared++;
+      }
+    }
+    expect(compared).toBeGreaterThan(2000);
   });
 });
 
@@ -117,4 +163,130 @@ describe('keys of objects', () => {
       json.fromJSON(JSON.parse('{"name":"own"}') as Record<string, unknown>, Customer).name,
     ).toBe('own');
   });
+});
+
+/** What a read gave: the value, or the text of its failure. */
+function outcome(read: () => unknown): { value: unknown } | { failure: string } {
+  try {
+    return { value: read() };
+  } catch (e) {
+    return { failure: String(e) };
+  }
+}
+const same = (a: unknown, b: unknown) => Object.is(a, b) || valueEquals(a, b);
+
+describe('every shortcut against the general path that does not take it', () => {
+  const inputs: unknown[] = [
+    'a',
+    '',
+    7,
+    -0,
+    7.5,
+    1e21,
+    true,
+    false,
+    null,
+    {},
+    [],
+    ['a'],
+    'DONE',
+    'done',
+    'NaN',
+    'INF',
+    '2021-05-31T21:00:00.000Z',
+    '2021-05-31T21:00:00.000250Z',
+    '2O21-05-31T21:00:00.000Z',
+    '2021-13-01T00:00:00.000Z',
+    '#D2EAFF',
+    '#12zz56',
+    '#fff',
+  ];
+  const reg = serializers();
+  const own = (type: TypeRef<unknown>) => (json: unknown) =>
+    reg.serializerFor(type).read(json, type, reg);
+  const cases: [string, TypeRef<unknown>, (json: unknown) => unknown][] = [
+    // The basic readers' own read takes no shortcut.
+    ['String', Types.string, own(Types.string)],
+    ['int', Types.int, own(Types.int)],
+    ['double', Types.double, own(Types.double)],
+    ['bool', Types.bool, own(Types.bool)],
+    ['DateTime', Types.dateTime, (json) => parseIso8601(json as string).toUtc()],
+    ['an enumeration', AssignmentStatus, (json) => AssignmentStatus.valueOf(json as string)],
+    [
+      'ColorInt',
+      ColorInt,
+      (json) => new ColorInt((b) => (b.value = parseColorText(json as string))),
+    ],
+  ];
+
+  it.each(cases)('%s: its shortcut gives only what the general path gives', (_n, type, general) => {
+    // The colour shortcut knows the texts read before.
+    reg.read('#D2EAFF', ColorInt);
+    const s = reg.serializerFor(type);
+    expect(s.tryRead).toBeDefined();
+    let taken = 0;
+    for (const json of inputs) {
+      const quick = s.tryRead!(json);
+      if (quick === undefined) continue;
+      taken++;
+      const slow = outcome(() => general(json));
+      expect(slow, JSON.stringify(json)).toHaveProperty('value');
+      expect(same(quick, (slow as { value: unknown }).value), JSON.stringify(json)).toBe(true);
+    }
+    expect(taken).toBeGreaterThan(0);
+  });
+
+  it.each(inputs.map((json) => [JSON.stringify(json), json] as const))(
+    'a model field of %s reads in place as its first, whole-way read does',
+    (_n, json) => {
+      const times = { startsAt: '2021-06-01T08:00:00.000Z', endsAt: '2021-06-01T16:00:00.000Z' };
+      const warmUp = {
+        ...times,
+        name: 'x',
+        status: 'DONE',
+        createdAt: times.startsAt,
+        compensation: { currency: 'EUR', hourly: 15.5 },
+      };
+      for (const field of ['name', 'status', 'createdAt', 'startsAt'] as const) {
+        const object = { ...times, [field]: json };
+        // A fresh registry reads every field the whole way, once.
+        const general = outcome(() => buildRegistry().read(object, Assignment));
+        const warm = buildRegistry();
+        warm.read(warmUp, Assignment);
+        const quick = outcome(() => warm.read(object, Assignment));
+        if ('value' in general) {
+          expect(quick, field).toHaveProperty('value');
+          expect(same((quick as { value: unknown }).value, general.value), field).toBe(true);
+        } else {
+          expect(quick, field).toEqual(general);
+        }
+      }
+    },
+  );
+
+  it.each(inputs.map((json) => [JSON.stringify(json), json] as const))(
+    'a list element of %s after a good one reads as a first element does',
+    (_n, json) => {
+      for (const [type, good] of [
+        [Types.string, 'ok'],
+        [AssignmentStatus, 'DONE'],
+        [Types.dateTime, '2021-06-01T08:00:00.000Z'],
+      ] as const) {
+        const list = listOf(type as TypeRef<unknown>);
+        const alone = outcome(() => buildRegistry().read([json], list));
+        const after = outcome(() => buildRegistry().read([good, json], list));
+        if ('value' in alone) {
+          const elements = (after as { value: { asArray(): unknown[] } }).value.asArray();
+          const first = (alone.value as { asArray(): unknown[] }).asArray()[0];
+          expect(same(elements[1], first), list.typeName).toBe(true);
+        } else {
+          const failure = (after as { failure: string }).failure;
+          // The list's own input text differs; the element's failure is the same.
+          expect(failure.slice(failure.indexOf('failed due to:'))).toBe(
+            alone.failure.slice(alone.failure.indexOf('failed due to:')),
+          );
+        }
+      }
+    },
+  );
 });

@@ -13,7 +13,7 @@ import {
   RRuleWeekdayNum,
   parseDecimalInt,
 } from './rrule';
-import type { Serializer } from './serializer';
+import type { Serializer } from './serializer_contract';
 
 const INT_SET_KEYS = {
   BYSECOND: 'bySecond',

@@ -13,7 +13,7 @@ import { listOf, mapOf, setOf, Types } from './full_type';
 import { parseJsonText } from './json_text';
 import { JsonValue } from './json_value';
 import { buildRegistry, enumSerializer, modelSerializer } from './serializers';
-import type { Serializer } from './serializer';
+import type { Serializer } from './serializer_contract';
 import { Gadget, Part, Shade } from './test_models';
 
 const registry = buildRegistry((r) => {

@@ -26,8 +26,9 @@ import {
   writeJsonNode,
 } from './json_text';
 import { JsonValue } from './json_value';
-import { credentialKeys, hiddenText, isModelClass, modelSerializerOf } from './model_value';
-import type { Serializer, SerializerRegistry } from './serializer';
+import { hiddenText, modelSerializerOf } from './model_serializer';
+import { credentialKeys, isModelClass } from './model_value';
+import type { Serializer, SerializerRegistry } from './serializer_contract';
 import { Account } from './account';
 import { ActivityLogEntry, ActivitySemantics } from './activity_log_entry';
 import { Address } from './address';
@@ -72,7 +73,6 @@ function primitive<T>(
   write: (value: T) => unknown,
   writeText: (value: T) => string,
   tryRead?: (json: unknown) => T | undefined,
-  readsAsIs?: 'string' | 'number' | 'integer' | 'boolean',
 ): Serializer<T> {
   return {
     wireName,
@@ -82,7 +82,6 @@ function primitive<T>(
     write: (value) => write(value),
     writeText: (value) => writeText(value),
     ...(tryRead ? { tryRead } : {}),
-    ...(readsAsIs ? { readsAsIs } : {}),
   };
 }
 
@@ -96,7 +95,6 @@ const stringSerializer = primitive<string>(
   (v) => v,
   jsonString,
   (json) => (typeof json === 'string' ? json : undefined),
-  'string',
 );
 
 const intSerializer = primitive<number>(
@@ -111,7 +109,6 @@ const intSerializer = primitive<number>(
   (v) => v,
   jsonInteger,
   (json) => (Number.isInteger(json) ? (json as number) : undefined),
-  'integer',
 );
 
 const doubleSerializer = primitive<number>(
@@ -128,7 +125,6 @@ const doubleSerializer = primitive<number>(
   (v) =>
     Number.isNaN(v) ? '"NaN"' : v === Infinity ? '"INF"' : v === -Infinity ? '"-INF"' : realText(v),
   (json) => (typeof json === 'number' ? json : undefined),
-  'number',
 );
 
 const boolSerializer = primitive<boolean>(
@@ -141,7 +137,6 @@ const boolSerializer = primitive<boolean>(
   (v) => v,
   (v) => (v ? 'true' : 'false'),
   (json) => (typeof json === 'boolean' ? json : undefined),
-  'boolean',
 );
 
 function utcText(v: DateTime): string {
@@ -194,13 +189,11 @@ class EnumSerializer implements Serializer<EnumConstant> {
   readonly types: readonly unknown[];
   readonly wireName: string;
   private readonly byName: ReadonlyMap<string, EnumConstant>;
-  readonly constants: ReadonlyMap<string, EnumConstant>;
   constructor(private readonly cls: { readonly prototype: EnumConstant }) {
     this.types = [cls];
     const meta = enumMeta(cls);
     this.wireName = meta.typeName;
     this.byName = meta.byName;
-    this.constants = meta.byName;
   }
   read(json: unknown): EnumConstant {
     if (typeof json !== 'string') throw new JsonTypeError(this.wireName, jsonKind(json));

@@ -7,12 +7,15 @@ export interface SocketTimings {
   inactivityTimeoutMs: number;
   /** How often the client pings, so that a live server always has something to answer. */
   keepAliveMs: number;
+  /** A socket whose last subscription ended stays open this long, for the next one. */
+  lazyCloseTimeoutMs: number;
 }
 
 export const defaultSocketTimings: SocketTimings = {
   retryWaitMs: 5_000,
   inactivityTimeoutMs: 30_000,
   keepAliveMs: 10_000,
+  lazyCloseTimeoutMs: 3_000,
 };
 
 /** Websocket settings read from the authentication link each time the socket asks. */

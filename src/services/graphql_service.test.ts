@@ -438,6 +438,16 @@ describe('websocket', () => {
 
   const connected = () => next(service.connectionStatus, (s) => s === 'connected');
   const disconnected = () => next(service.connectionStatus, (s) => s === 'disconnected');
+  const stateLogs = (state: string) =>
+    logs.filter((l) => l === `GraphQLService: Socket connection state ${state}`).length;
+  /** Lets the sockets' own input and output run (no timer is involved) until `done`. */
+  async function ioUntil(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 10_000 && !done(); i++) await new Promise((r) => setImmediate(r));
+    expect(done()).toBe(true);
+  }
+  // Only the timeouts are faked: socket input and output, and setImmediate, stay real.
+  const fakeTimeouts = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  afterEach(() => vi.useRealTimers());
 
   it('delivers a published entry over a socket opened only for the subscription', async () => {
     expect(service.connectionStatus.value).toBe('disconnected');
@@ -473,22 +483,24 @@ describe('websocket', () => {
     const live = service.subscribe(activityLog()).subscribe();
     await connected();
     rig.backend.controls.refuseSockets = true;
-    const attemptsBefore = logs.filter(
-      (l) => l === 'GraphQLService: Socket connection state connecting',
-    ).length;
     rig.backend.dropSockets();
     await disconnected();
-    await new Promise((r) => setTimeout(r, 450));
-    const attempts =
-      logs.filter((l) => l === 'GraphQLService: Socket connection state connecting').length -
-      attemptsBefore;
-    // Retry interval 100 ms: about four attempts in 450 ms, never a burst.
-    expect(attempts).toBeGreaterThanOrEqual(2);
-    expect(attempts).toBeLessThanOrEqual(5);
+    fakeTimeouts();
+    // Retry interval 100 ms: each attempt starts when the interval is over, never before.
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const connecting = stateLogs('connecting');
+      const closed = stateLogs('notConnected');
+      await vi.advanceTimersByTimeAsync(99);
+      expect(stateLogs('connecting')).toBe(connecting);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stateLogs('connecting')).toBe(connecting + 1);
+      await ioUntil(() => stateLogs('notConnected') > closed); // refused
+    }
 
     expireAccessToken();
     await service.query(settingsQuery); // refreshes
     rig.backend.controls.refuseSockets = false;
+    await vi.advanceTimersByTimeAsync(100);
     await connected();
     expect(rig.backend.controls.socketInits.at(-1)!.accessTokenId).toBe(
       claimsOf(service.authenticationLink.token!).jti,
@@ -504,7 +516,11 @@ describe('websocket', () => {
     const inits = rig.backend.controls.socketInits.length;
     rig.backend.dropSockets();
     await disconnected();
-    await new Promise((r) => setTimeout(r, 350));
+    const connecting = stateLogs('connecting');
+    fakeTimeouts();
+    // Ten retry intervals pass without an attempt.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stateLogs('connecting')).toBe(connecting);
     expect(rig.backend.controls.socketInits.length).toBe(inits);
     expect(service.connectionStatus.value).toBe('disconnected');
     expect(logs).toContain('_DynamicSocketClientConfig: autoReconnect false');
@@ -512,13 +528,18 @@ describe('websocket', () => {
   });
 
   it('closes a silent socket within the silence limit and connects again', async () => {
+    fakeTimeouts();
     const live = service.subscribe(activityLog()).subscribe();
     await connected();
+    await ioUntil(() => rig.backend.controls.requestsFor('activityLogEntries').length === 1);
     rig.backend.controls.silent = true;
-    const started = Date.now();
+    // Silence limit 400 ms from the last message: nothing before it, the close at it.
+    await vi.advanceTimersByTimeAsync(399);
+    expect(service.connectionStatus.value).toBe('connected');
+    await vi.advanceTimersByTimeAsync(1);
     await disconnected();
-    expect(Date.now() - started).toBeLessThan(1000);
     rig.backend.controls.silent = false;
+    await vi.advanceTimersByTimeAsync(100); // the retry interval
     await connected();
     live.unsubscribe();
   });

@@ -12,6 +12,7 @@ import {
 } from 'rxjs';
 import { TransportException, TransportExceptionType } from '../app/exceptions';
 import { DateTime } from '../models/date_time';
+import { buildSetting } from '../utils/build_settings';
 import { Environment } from '../models/environment';
 import {
   keyValueStore as defaultKeyValueStore,
@@ -19,7 +20,8 @@ import {
 } from '../platform/key_value_store';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { AcceptHeadersLink } from './accept_headers_link';
-import { HttpLink } from './http_link';
+import { notAGraphQLResult } from './graphql_result';
+import { HttpLink, defaultRequestTimeoutMs } from './http_link';
 import { AuthenticationLink, describeError, type TokenTuple } from './authentication_link';
 import {
   DynamicSocketClientConfig,
@@ -65,6 +67,25 @@ export interface GraphQLServiceOptions {
   webSocketImpl?: unknown;
   socketTimings?: Partial<SocketTimings>;
   lifecycle?: AppLifecycle;
+  /** How long a query or mutation waits for its answer; VITE_REQUEST_TIMEOUT, 30 s by default. */
+  requestTimeoutMs?: number;
+}
+
+/** The request time limit of the build, in milliseconds. */
+export function requestTimeoutSetting(): number {
+  const seconds = Number(buildSetting('VITE_REQUEST_TIMEOUT', ''));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : defaultRequestTimeoutMs;
+}
+
+/**
+ * Who the tokens of an environment belong to: the token's subject, or the token itself when it
+ * names none (a refresh then counts as another user, which only costs a reconnect).
+ */
+function tokenUser(env: Environment): string | undefined {
+  const token = env.token ?? env.refreshToken;
+  if (token === undefined) return undefined;
+  const sub = AuthenticationLink.decodeToken(token).sub;
+  return typeof sub === 'string' ? `sub:${sub}` : `token:${token}`;
 }
 
 export const environmentPrefsKey = 'environmentPrefsKey';
@@ -80,6 +101,9 @@ const socketStates: Record<SocketState, ConnectionStatus> = {
 const noClient = {} as ApolloLink.ExecuteContext;
 
 function toResult(result: ApolloLink.Result): OperationResult {
+  const problem = notAGraphQLResult(result);
+  if (problem)
+    return { loading: false, exception: new OperationException([], new ClientException(problem)) };
   const { data, errors } = result as {
     data?: Record<string, unknown> | null;
     errors?: readonly GraphQLFormattedError[];
@@ -128,6 +152,8 @@ export class GraphQLService {
   private readonly now: () => number;
   private readonly timings: SocketTimings;
   private socketState: Subscription | undefined;
+  /** Whose tokens the socket was last given (see tokenUser). */
+  private socketUser: string | undefined;
   /** change, load and cleanup run one after another, in call order. */
   private serial: Promise<unknown> = Promise.resolve();
   /** Counts applied environments, so a refresh can tell that a sign-out came meanwhile. */
@@ -168,7 +194,12 @@ export class GraphQLService {
     });
   }
 
-  /** The results of a subscription as the client gives them; no failure mapping. */
+  /**
+   * The results of a subscription as the client gives them; no failure mapping. The stream
+   * lasts across lost sockets (see SocketLink): it completes when the signed-in user changes,
+   * the environment's address changes or the server ends it; a server's refusal of the
+   * operation comes as one failed result before the completion.
+   */
   subscribe(model: QueryModel): Observable<OperationResult> {
     const op = model.subscriptionOperation;
     return defer(() =>
@@ -253,7 +284,11 @@ export class GraphQLService {
       console.log(`GraphQLService: Socket connection state ${state}`);
       this.connectionStatus.next(socketStates[state]);
     });
-    const httpLink = new HttpLink(env.url, this.options.fetch);
+    const httpLink = new HttpLink(
+      env.url,
+      this.options.fetch,
+      this.options.requestTimeoutMs ?? requestTimeoutSetting(),
+    );
     this.client = ApolloLink.from([
       this.acceptHeadersLink,
       this.authenticationLink,
@@ -296,12 +331,22 @@ export class GraphQLService {
     // Both tokens are read before anything changes, so an unreadable one changes nothing.
     AuthenticationLink.validFor(env.token);
     AuthenticationLink.validFor(env.refreshToken);
+    const user = tokenUser(env);
     this.generation += 1;
     const auth = this.authenticationLink;
     auth.token = env.token;
     auth.refreshToken = env.refreshToken;
     auth.tokenTime = env.lastUpdated?.millisecondsSinceEpoch ?? 0;
-    if (!this.client || this.environment.url !== env.url) this.makeClient(env);
+    if (!this.client || this.environment.url !== env.url) {
+      this.makeClient(env);
+    } else if (user !== this.socketUser) {
+      // The socket speaks for the user it was opened with: another user, or none, gets a new one.
+      this.socketLink?.endSession();
+    } else if (auth.hasValidToken) {
+      // New tokens for the same user (a refresh): subscriptions that waited for them go on.
+      this.socketLink?.resume();
+    }
+    this.socketUser = user;
     if (persist) {
       this.kv.setString(environmentPrefsKey, this.recordOf(env));
       await Promise.all([
@@ -396,5 +441,6 @@ export class GraphQLService {
 
   private resumed(): void {
     if (this.connectionStatus.value !== 'disconnected') this.socketLink?.reconnect();
+    else if (this.authenticationLink.hasValidToken) this.socketLink?.resume();
   }
 }

@@ -61,6 +61,9 @@ export const pinRequestDoc = parse(
 export const pinLoginDoc = parse(
   'mutation login($phone: String!, $pinhash: String!, $pincode: String!) { pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) { id token refreshToken } }',
 );
+export const adminLoginDoc = parse(
+  'mutation login($login: String!, $password: String!) { login(login: $login, password: $password) { id token refreshToken } }',
+);
 export const activityLogSubscription = new TestQuery(
   parse(
     'subscription activityLogEntries($semantics: [ActivitySemantics!]! $profileIds: [ID!]!) { activityLogEntries(semantics: $semantics profileIds: $profileIds) { id createdById assignmentIds assignments { id endsAt name recipient { name } startsAt } createdAt createdBy { contact { name } } note offerIds semantics } }',
@@ -106,7 +109,13 @@ export interface Rig {
   /** Another service on the same stores, as after a restart of the app. */
   restart(): GraphQLService;
   local(token?: string, refreshToken?: string): Environment;
-  signIn(service?: GraphQLService): Promise<{ token: string; refreshToken: string }>;
+  /** Signs a worker in by PIN: the demo worker unless another phone is given. */
+  signIn(
+    service?: GraphQLService,
+    phone?: string,
+  ): Promise<{ token: string; refreshToken: string }>;
+  /** Signs the coordinator in by the administrator sign-in. */
+  signInCoordinator(service?: GraphQLService): Promise<{ token: string; refreshToken: string }>;
   stop(): Promise<void>;
 }
 
@@ -118,6 +127,8 @@ export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Pr
     now,
     accessLifetimeSeconds: 600,
     refreshLifetimeSeconds: 3600,
+    // The tests sign in many times on one backend.
+    pinRequestsPer10Minutes: 1000,
   });
   const kv = new MemoryKeyValueStore();
   const secure = new MemorySecureStore();
@@ -129,7 +140,12 @@ export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Pr
       keyValueStore: () => kv,
       secureStore: () => secure,
       webSocketImpl: WebSocket,
-      socketTimings: { retryWaitMs: 100, inactivityTimeoutMs: 400, keepAliveMs: 100 },
+      socketTimings: {
+        retryWaitMs: 100,
+        inactivityTimeoutMs: 400,
+        keepAliveMs: 100,
+        lazyCloseTimeoutMs: 200,
+      },
       lifecycle,
       ...options,
     });
@@ -153,8 +169,7 @@ export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Pr
         refreshToken,
         token ? DateTime.fromMillisecondsSinceEpoch(now(), true) : undefined,
       ),
-    async signIn(service = rig.service) {
-      const phone = backend.store.workerPhone;
+    async signIn(service = rig.service, phone = backend.store.workerPhone) {
       await service.change(rig.local());
       const requested = await service.mutate(new TestMutation(pinRequestDoc, { phone }));
       const pinhash = requested.data!.pinRequest as string;
@@ -162,6 +177,22 @@ export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Pr
         new TestMutation(pinLoginDoc, { phone, pinhash, pincode: backend.pins.get(phone) }, false),
       );
       const { token, refreshToken } = result.data!.pinLogin as {
+        token: string;
+        refreshToken: string;
+      };
+      await service.change(rig.local(token, refreshToken));
+      return { token, refreshToken };
+    },
+    async signInCoordinator(service = rig.service) {
+      await service.change(rig.local());
+      const result = await service.mutate(
+        new TestMutation(
+          adminLoginDoc,
+          { login: 'coordinator@example.invalid', password: backend.adminPassword },
+          false,
+        ),
+      );
+      const { token, refreshToken } = result.data!.login as {
         token: string;
         refreshToken: string;
       };

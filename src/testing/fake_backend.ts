@@ -1,11 +1,12 @@
 // The one fake of the backend connection for tests that do not run the local backend: every
 // operation is answered by what the test queued for its root field ("me", "pinLogin", ...).
 import { Kind, type DocumentNode, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subject } from 'rxjs';
 import type { ShellBackend } from '../app/app_services';
 import type { TransportException } from '../app/exceptions';
 import type { LoginStatus } from '../blocs/app_bloc';
 import { Environment } from '../models/environment';
+import type { ConnectionStatus } from '../services/graphql_service';
 import type { OperationContext, OperationResult, QueryModel } from '../services/query_model';
 
 export interface SentOperation {
@@ -36,6 +37,9 @@ export class FakeBackend implements ShellBackend {
   readonly sent: SentOperation[] = [];
   readonly changes: Environment[] = [];
   languageList: readonly string[] = [];
+  readonly connectionStatus = new BehaviorSubject<ConnectionStatus>('disconnected');
+  /** Subscriptions stay silent: tests that need live data run the local backend. */
+  subscribe = () => EMPTY;
   cleanups = 0;
   private readonly queued = new Map<string, (() => Promise<OperationResult>)[]>();
   private readonly standing = new Map<string, () => Promise<OperationResult>>();

@@ -4,7 +4,8 @@
 type Env = Record<string, string | boolean | undefined>;
 
 function env(): Env {
-  return (import.meta as { env?: Env }).env ?? {};
+  // Written out as `import.meta.env`, which Vite and Vitest replace; Node leaves it undefined.
+  return import.meta.env ?? {};
 }
 
 /** The text setting `name`, or `fallback` when it is unset or empty. */

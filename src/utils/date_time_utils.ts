@@ -4,12 +4,10 @@
 
 import { DateTime, Duration } from '../models/date_time';
 import { sharedDateFormats } from '../l10n/date_formats';
+import type { TimeOfDay } from './time_of_day';
 
-/** An hour and a minute; hour 24 with minute 0 is the end of the day. */
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
+// The type lives with the time-of-day helpers; kept here for the callers that import it here.
+export type { TimeOfDay };
 
 function make(
   isUtc: boolean,

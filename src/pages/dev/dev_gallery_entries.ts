@@ -11,4 +11,5 @@ export const devGalleryEntries: readonly [name: string, route: string][] = [
   ['Maintenance page', '/dev/maintenance/'],
   ['Controls', '/dev/controls/'],
   ['Styles', '/dev/styles/'],
+  ['Input controls', '/dev/input-controls/'],
 ];

@@ -26,6 +26,9 @@ const DevControlsPage = /* @__PURE__ */ lazy(() =>
 const DevStylesPage = /* @__PURE__ */ lazy(() =>
   gallery().then((m) => ({ default: m.DevStylesPage })),
 );
+const DevInputControlsPage = /* @__PURE__ */ lazy(() =>
+  import('./input_controls_gallery').then((m) => ({ default: m.DevInputControlsPage })),
+);
 const MaintenancePage = /* @__PURE__ */ lazy(() =>
   import('../maintenance_page').then((m) => ({ default: m.MaintenancePage })),
 );
@@ -42,6 +45,7 @@ const simple: Record<string, () => RouteDefinition> = {
   '/dev/maintenance/': () => pageRoute('/maintenance/', () => [], MaintenancePage),
   '/dev/controls/': () => pageRoute('/dev/controls/', () => [], DevControlsPage),
   '/dev/styles/': () => pageRoute('/dev/styles/', () => [], DevStylesPage),
+  '/dev/input-controls/': () => pageRoute('/dev/input-controls/', () => [], DevInputControlsPage),
 };
 
 const framePrefix = '/dev/frame/';

@@ -12,14 +12,13 @@ export interface Serializer<T = unknown> {
   /** Reads one JSON value; `type` carries a collection's element types. */
   read(json: unknown, type: TypeRef<T>, registry: SerializerRegistry): T;
   /**
-   * For single values that need no checks beyond their kind: the value read from `json`, or
-   * undefined where `read` must decide (and perhaps fail). Saves the wrapping of leaf reads.
+   * The one shortcut of the read path, for single values: the value that `read` gives for
+   * `json` when it can be had without checks beyond its kind (a text, a number, a known
+   * enumeration name, a time in the wire form), or undefined where `read` must decide (and
+   * perhaps fail). Callers use it before `read` and skip the wrapping of leaf reads; it must
+   * never give a value that `read` would not.
    */
   tryRead?(json: unknown): T | undefined;
-  /** Set where a JSON value of this JavaScript kind reads as itself (texts, numbers, flags). */
-  readonly readsAsIs?: 'string' | 'number' | 'integer' | 'boolean';
-  /** Set for enumerations: a JSON text that is a key reads as its constant. */
-  readonly constants?: ReadonlyMap<string, unknown>;
   /** Writes to plain JSON (objects, arrays, texts, numbers, flags) that the caller may change. */
   write(value: T, type: TypeRef<T>, registry: SerializerRegistry): unknown;
   /** Writes compact JSON text. */

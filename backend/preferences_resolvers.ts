@@ -1,0 +1,24 @@
+// Work preferences: the free JSON object of a profile, written only by the profile's own user.
+import { GraphQLError } from 'graphql';
+import type { ProfileRecord, UserRecord } from './store';
+
+type Args = Record<string, unknown>;
+
+export function preferencesMutations(requireUser: (ctx: unknown) => UserRecord) {
+  return {
+    updateProfilePreferences: (_s: unknown, args: Args, ctx: unknown): ProfileRecord => {
+      const profile = requireUser(ctx).profiles.find((p) => p.id === String(args.id));
+      if (!profile) {
+        throw new GraphQLError('Profile not found', { extensions: { code: 'NOT_FOUND' } });
+      }
+      const preferences = args.preferences;
+      if (preferences === null || typeof preferences !== 'object' || Array.isArray(preferences)) {
+        throw new GraphQLError('Preferences must be a JSON object', {
+          extensions: { code: 'BAD_USER_INPUT' },
+        });
+      }
+      profile.preferences = structuredClone(preferences as Record<string, unknown>);
+      return profile;
+    },
+  };
+}
