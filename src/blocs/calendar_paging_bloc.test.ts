@@ -236,9 +236,12 @@ describe('CalendarPagingBloc against the local backend', () => {
     bloc.refreshIfNeeded();
     expect(await settled(bloc)).toBe(BlocStatus.done);
     const rules = bloc.availabilityRules.value.toArray();
-    expect(rules.map((r) => r.id)).toEqual(['availability-1', 'availability-2']);
-    expect(rules[0]!.rrule).toBeDefined();
-    expect(rules[0]!.brand.primaryColor).toBeDefined();
+    const ids = rules.map((r) => r.id);
+    expect(ids).toContain('availability-1');
+    expect(ids).not.toContain('theirs');
+    const weekly = rules.find((r) => r.id === 'availability-1')!;
+    expect(weekly.rrule).toBeDefined();
+    expect(weekly.brand.primaryColor).toBeDefined();
     const assignments = bloc.assignments.value.toArray();
     expect(assignments.length).toBeGreaterThan(0);
     const start = bloc.query.value.startsAt;

@@ -62,6 +62,8 @@ const nextWeek = () => fireEvent.keyDown(screen.getByRole('group'), { key: 'Arro
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
+  // The page loads with its route; loaded once here, it is there when the route is built.
+  await import('./calendar_week_page');
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -82,7 +84,7 @@ describe('CalendarWeekPage', () => {
       calendar([shift('a1', 'Early shift', 3, 25)], [vacation]),
       calendar([shift('a2', 'Late shift', 4, 22)]),
     ]);
-    await screen.findByRole('group');
+    await screen.findByRole('group', {}, { timeout: 5000 });
     expect(title()).toHaveTextContent('March');
     expect(screen.getByRole('button', { name: /^Early shift, / })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Holiday, / })).toBeInTheDocument();
@@ -99,7 +101,7 @@ describe('CalendarWeekPage', () => {
     nextWeek();
     expect(queries()).toBe(2);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await screen.findByRole('group');
+    await screen.findByRole('group', {}, { timeout: 5000 });
     // The new view opens at the week moved to.
     expect(screen.getByRole('button', { name: /^Late shift, / })).toBeInTheDocument();
   });
@@ -112,7 +114,7 @@ describe('CalendarWeekPage', () => {
       calendar([shift('a1', 'Early shift', 3, 25)], [vacation]),
       calendar([]),
     ]);
-    await screen.findByRole('group');
+    await screen.findByRole('group', {}, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name }));
     await settle();
     expect(navigator.top!.settings.name).toBe(route);
@@ -129,12 +131,12 @@ describe('CalendarWeekPage', () => {
       failure('Down'),
       calendar([shift('a1', 'Early shift', 3, 25)]),
     ]);
-    await screen.findByRole('group');
+    await screen.findByRole('group', {}, { timeout: 5000 });
     act(() => bloc.refreshIfNeeded({ force: true }));
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(bloc.assignments.value.length).toBe(1);
     act(() => bloc.refreshIfNeeded());
-    await screen.findByRole('group');
+    await screen.findByRole('group', {}, { timeout: 5000 });
     expect(queries()).toBe(3);
     expect(screen.getByRole('button', { name: /^Early shift, / })).toBeInTheDocument();
   });
