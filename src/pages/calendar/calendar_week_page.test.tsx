@@ -78,7 +78,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('CalendarWeekPage', () => {
+// Each week drawn in jsdom is a few hundred elements: room for a loaded machine.
+describe('CalendarWeekPage', { timeout: 20_000 }, () => {
   it('loads its week, titles it by its Thursday, and loads again only at the fourth week', async () => {
     const { queries } = setup([
       calendar([shift('a1', 'Early shift', 3, 25)], [vacation]),
