@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Color } from '../../models/color';
 import { DateTime } from '../../models/date_time';
@@ -75,6 +75,33 @@ describe('WeekCalendar', () => {
     fireEvent.keyDown(week, { key: 'ArrowLeft' });
     fireEvent.keyDown(week, { key: 'ArrowLeft' });
     expect(changed.mock.calls.map(([d]) => (d as DateTime).day)).toEqual([11, 4, 25]);
+  });
+
+  it('follows a drag: past a fifth of the width it pages once the slide ends, short of it it stays', () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(350);
+    const changed = vi.fn();
+    render(<WeekCalendar items={[]} startsAt={monday} onStartsAtChanged={changed} />);
+    const week = screen.getByRole('group');
+    const drag = (dx: number) => {
+      fireEvent.pointerDown(week, { pointerId: 1, clientX: 200, clientY: 300, button: 0 });
+      fireEvent.pointerMove(week, { pointerId: 1, clientX: 200 + dx / 2, clientY: 302 });
+      fireEvent.pointerMove(week, { pointerId: 1, clientX: 200 + dx, clientY: 302 });
+      fireEvent.pointerUp(week, { pointerId: 1, clientX: 200 + dx, clientY: 302 });
+    };
+    try {
+      drag(-60); // less than 70
+      act(() => void vi.advanceTimersByTime(300));
+      expect(changed).not.toHaveBeenCalled();
+      drag(-120);
+      expect(changed).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(300));
+      drag(120);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(changed.mock.calls.map(([d]) => (d as DateTime).day)).toEqual([11, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('makes the band as high as the rows of the week in view, also for new items', () => {
