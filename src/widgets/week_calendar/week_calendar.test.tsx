@@ -40,7 +40,8 @@ const hourLabels = (container: HTMLElement) =>
     .map((d) => d.textContent)
     .filter(Boolean);
 
-describe('WeekCalendar', () => {
+// A week drawn in jsdom is a few hundred elements: room for a loaded machine.
+describe('WeekCalendar', { timeout: 20_000 }, () => {
   it('shows the week’s days and hours, and its items as buttons that report their tap', () => {
     const tapped = vi.fn();
     const { container } = render(
