@@ -3,6 +3,7 @@ import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../b
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
+import { reportEditorRoutes } from '../pages/calendar/report_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
@@ -15,6 +16,7 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...reportEditorRoutes,
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
