@@ -220,7 +220,9 @@ test('a refused save shows its text and keeps what was typed; the retry saves it
   );
   expect((await stored(shift))!.reports ?? []).toEqual([]);
 
-  await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
+  // The retry is at hand while the message is on show: the message does not cover the buttons.
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).tap({ timeout: 2_000 });
   await expect.poll(() => routeOf(page)).toBe('/dev/open-route/');
   expect((await stored(shift))!.reports).toEqual([
     expect.objectContaining({ note: 'Typed before the failure' }),
