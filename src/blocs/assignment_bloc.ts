@@ -1,4 +1,3 @@
-import type { Theme } from '@mui/material/styles';
 import {
   catchError,
   combineLatest,
@@ -54,6 +53,9 @@ export interface AssignmentBlocOptions {
 
 /** A query result, or what the query raised instead of answering. */
 type FetchResult = OperationResult & { readonly raised?: unknown };
+
+/** A brand's theme; named through the model, as blocs import nothing of the view toolkit. */
+type Theme = Brand['themeData'];
 
 const loadingResult: FetchResult = { loading: true };
 const DAY = Duration.of({ hours: 24 });
