@@ -1,6 +1,7 @@
 // The hour-report editor and the copy and edit page at phone size against the local backend:
 // a worker reports, changes and deletes the hours of a shift, copies a shift to next week,
 // edits and removes the copy; failures injected by the backend's controls.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
@@ -118,6 +119,14 @@ const hhmm = (iso: string, plusMinutes = 0) => {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
+/** The serious and critical violations of axe's checks on the page as it is. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 async function signIn(page: Page) {
   await page.goto('/');
   await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
@@ -154,6 +163,7 @@ test('report the hours of a shift, change them and delete the report', async ({ 
   await expect(page.getByRole('heading', { name: 'New report' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await expect(page.getByText('Total')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Before the shift's start the time is refused and Ok changes nothing.
   await typeTime(page, 'Started', hhmm(assignment.startsAt, -1).replace(/^0/, ''));
@@ -279,6 +289,7 @@ test('copy a shift to next week, confirm it, edit its note and remove it', async
   await expect(page.getByRole('heading', { name: 'Create new assignment' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Update' })).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
   await pickDate(page, new Date(original.startsAt), nextWeek);
 
   // The confirmation fails once after the copy was made: Confirm again confirms that copy.
