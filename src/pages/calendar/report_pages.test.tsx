@@ -10,16 +10,21 @@ import { Store } from '../../../backend/store';
 import type { Navigator } from '../../app/navigator/navigator';
 import type { RouteDefinition } from '../../app/navigator/route';
 import type { AssignmentBackend } from '../../blocs/assignment_bloc';
+import { BlocStatus } from '../../blocs/bloc_base';
 import { UserBloc } from '../../blocs/user_bloc';
 import { BlocProvider } from '../../bindings/bloc_provider';
 import { AppLocalizations } from '../../localizations';
-import { startRig, type Rig } from '../../services/graphql_service_test_helpers';
+import { MemoryAnalyticsSink, setAnalyticsSink } from '../../platform/analytics_sink';
+import { next, startRig, type Rig } from '../../services/graphql_service_test_helpers';
 import type { QueryModel } from '../../services/query_model';
 import { renderFrame } from '../../testing/test_frame';
 import { pageRoute } from '../page_route';
 import { usePageContext } from '../page_context';
 import { PageMessenger } from '../page_messenger';
 import { buildEditorRoute } from './report_routes';
+
+// The pages fetch from a real server; on a loaded machine that takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 let rig: Rig;
 let userBloc: UserBloc;
@@ -31,11 +36,14 @@ beforeAll(async () => {
   await rig.signIn();
 }, 30_000);
 afterAll(() => rig.stop());
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   rig.backend.store.assignments = new Store(rig.now, 'unused').assignments;
   rig.backend.controls.reset();
+  // Signed in with the settings fetched, as the app is when it opens an editor.
   userBloc = new UserBloc({ backend: rig.service, pushTokens: EMPTY });
+  userBloc.refreshIfNeeded();
+  await next(userBloc.status, (s) => s === BlocStatus.done);
 });
 afterEach(() => {
   cleanup();
@@ -123,6 +131,34 @@ describe('hour-report editor', () => {
     );
     expect(screen.getByRole('radio', { name: 'Work' })).toHaveAttribute('aria-checked', 'false');
     expect(screen.getByRole('textbox', { name: 'More details' })).toHaveValue('Kept');
+  });
+
+  it('a tapped task posts its event with the page path and the task's text form, both cut', async () => {
+    const sink = new MemoryAnalyticsSink();
+    setAnalyticsSink(sink);
+    openEditor('/calendar/assignments/assignment-done/reports/');
+    const evening = await screen.findByRole('radio', { name: 'Evening work' }, wait);
+    fireEvent.pointerDown(evening, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(evening, { clientX: 5, clientY: 5 });
+    await waitFor(() => expect(sink.events).toHaveLength(1), wait);
+    const [event] = sink.events;
+    expect(event?.name).toBe('toggleType_click');
+    // Both cut to 36 characters by the analytics service.
+    expect(event?.params.path).toBe('/calendar/assignments//<assignment>/');
+    expect(String(event?.params.type)).toMatch(/^AssignmentReportType \{\s+id=report-t$/);
+  });
+
+  it('speaks Finnish when the app does', async () => {
+    await AppLocalizations.load({ languageCode: 'fi' });
+    try {
+      openEditor('/calendar/assignments/assignment-reported/reports/report-1');
+      expect(
+        await screen.findByRole('heading', { name: 'Muokkaa tuntiraporttia' }, wait),
+      ).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Poista' })).toBeVisible();
+    } finally {
+      await AppLocalizations.load({ languageCode: 'en' });
+    }
   });
 
   it.each([
