@@ -133,7 +133,7 @@ describe('hour-report editor', () => {
     expect(screen.getByRole('textbox', { name: 'More details' })).toHaveValue('Kept');
   });
 
-  it('a tapped task posts its event with the page path and the task's text form, both cut', async () => {
+  it('a tapped task posts its event with the page path and the text form of the task, both cut', async () => {
     const sink = new MemoryAnalyticsSink();
     setAnalyticsSink(sink);
     openEditor('/calendar/assignments/assignment-done/reports/');
