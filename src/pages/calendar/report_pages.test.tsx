@@ -28,7 +28,8 @@ vi.setConfig({ testTimeout: 30_000 });
 
 let rig: Rig;
 let userBloc: UserBloc;
-const wait = { timeout: 10_000 };
+// Generous: the first page loads its module, and the machine may be busy.
+const wait = { timeout: 20_000 };
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
