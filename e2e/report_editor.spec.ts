@@ -292,14 +292,15 @@ test('copy a shift to next week, confirm it, edit its note and remove it', async
   expect(await seriousViolations(page)).toEqual([]);
   await pickDate(page, new Date(original.startsAt), nextWeek);
 
+  await page.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('Assignment changes saved.');
   // The confirmation fails once after the copy was made: Confirm again confirms that copy.
+  // Injected while the saved message shows, just before the confirmation is sent.
   await control({
     action: 'failNext',
     rootField: 'confirmAssignment',
     failure: { kind: 'graphql', message: 'Confirmations are paused' },
   });
-  await page.getByRole('button', { name: 'Confirm' }).tap();
-  await expect(page.getByRole('alert')).toHaveText('Assignment changes saved.');
   await expect(page.getByRole('alert')).toHaveText(
     'Assignment confirmation failed: Confirmations are paused',
     { timeout: 10_000 },
