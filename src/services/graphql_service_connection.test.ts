@@ -46,7 +46,8 @@ function follow(service: GraphQLService, profileId: string) {
 let rig: Rig;
 let logs: string[];
 let service: GraphQLService;
-const secondPhone = '+358401111111';
+// Not the seeded other worker's number, which sign-in would find first.
+const secondPhone = '+358402222222';
 
 beforeAll(async () => {
   rig = await startRig();
