@@ -7,6 +7,7 @@ import { CalendarPagingBloc } from '../../blocs/calendar_paging_bloc';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
 import { assignmentRoute } from './assignment_route';
+import { buildEditorRoute } from './report_routes';
 import { calendarWeekPath } from './calendar_week';
 
 // The page loads with its route, not with the first screen.
@@ -31,10 +32,10 @@ function CalendarWeekRoute() {
   return <CalendarWeekPage />;
 }
 
-/** The calendar section so far: the week page and the assignment page. */
+/** The calendar section so far: the week page, the assignment page and its editors. */
 export const calendarRoutes: SectionRoutes = {
   '/calendar/': (settings) =>
     settings.name === calendarWeekPath
       ? pageRoute(calendarWeekPath, () => [], CalendarWeekRoute)
-      : assignmentRoute(settings.name ?? ''),
+      : (assignmentRoute(settings.name ?? '') ?? buildEditorRoute(settings)),
 };
