@@ -52,6 +52,8 @@ export default async function globalSetup(): Promise<void> {
           BACKEND_CONTROL: 'true',
           // The tests sign the demo worker in many times within minutes.
           BACKEND_PIN_REQUESTS: '1000',
+          // Specs count requests in the log while others run beside them.
+          BACKEND_REQUEST_LOG: '20000',
         },
       }),
     );

@@ -89,7 +89,11 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
 
 test('the environment choice after three taps, the administrator form on a long press', async ({
   page,
+  pageProblems,
 }) => {
+  // The administrator has no brand of their own: the default brand's onboarding is on the
+  // production host, which this machine cannot reach.
+  pageProblems.allow(/app\.staffing\.example\/branding\//);
   await page.clock.install();
   await page.goto('/');
   const picture = page.getByTestId('login-picture');
