@@ -19,7 +19,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: isCI,
   retries: isCI ? 1 : 0,
-  workers: 3,
+  // One worker: every spec drives the one local backend, whose injected failures and request
+  // log are shared, so a spec's clean-up must not land in the middle of another's test.
+  workers: 1,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
