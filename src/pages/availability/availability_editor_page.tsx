@@ -62,7 +62,6 @@ function Toggle({
   height,
 }: {
   selected?: boolean;
-  /** Whether the tile tells its state to screen readers (a choice, not an action). */
   colors: Colors;
   onTap: () => void;
   icon?: number;
@@ -90,7 +89,7 @@ function Toggle({
     >
       {icon !== undefined && <CustomIcons codePoint={icon} aria-hidden sx={{ mb: '5px' }} />}
       {label !== undefined && (
-        <Typography variant="caption" sx={{ lineHeight: 1, textAlign: 'center' }}>
+        <Typography variant="caption" color="inherit" sx={{ lineHeight: 1, textAlign: 'center' }}>
           {label}
         </Typography>
       )}
@@ -110,7 +109,7 @@ function UnderlinedPicker({
   value: string;
   color: string;
   underline: number;
-  variant: 'h4' | 'h3';
+  variant: 'h4' | 'h5';
   onTap: () => void;
 }) {
   const labelId = useId();
@@ -130,7 +129,7 @@ function UnderlinedPicker({
           '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 2 },
         }}
       >
-        <Typography id={valueId} variant={variant} component="span">
+        <Typography id={valueId} variant={variant} component="span" sx={{ whiteSpace: 'nowrap' }}>
           {value}
         </Typography>
       </ButtonBase>
@@ -299,7 +298,7 @@ function EditorBody() {
             value={formatDate(rule.startsAt)}
             color={colors.main}
             underline={1}
-            variant="h3"
+            variant="h5"
             onTap={() => void pickValidFrom()}
           />
           <UnderlinedPicker
@@ -307,7 +306,7 @@ function EditorBody() {
             value={formatDate(end, true)}
             color={colors.main}
             underline={1}
-            variant="h3"
+            variant="h5"
             onTap={() => void pickValidUntil()}
           />
         </Section>
@@ -411,7 +410,7 @@ function WeekdayChip({
         '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 2 },
       }}
     >
-      <Typography variant="caption" sx={{ lineHeight: 1 }}>
+      <Typography variant="caption" color="inherit" sx={{ lineHeight: 1 }}>
         {formatWeekday(weekday.weekdayOf)}
       </Typography>
     </ButtonBase>
