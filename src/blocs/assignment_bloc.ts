@@ -1,4 +1,3 @@
-import type { Theme } from '@mui/material/styles';
 import {
   catchError,
   combineLatest,
@@ -39,6 +38,9 @@ import {
   SetPresentMutation,
 } from './assignment_operations';
 import { TextController } from './text_controller';
+
+/** The theme of a brand (the view's theme type, named through the model). */
+type Theme = Brand['themeData'];
 
 /** What the bloc uses of the backend connection. */
 export interface AssignmentBackend {
