@@ -39,9 +39,6 @@ import {
 } from './assignment_operations';
 import { TextController } from './text_controller';
 
-/** The theme of a brand (the view's theme type, named through the model). */
-type Theme = Brand['themeData'];
-
 /** What the bloc uses of the backend connection. */
 export interface AssignmentBackend {
   query(operation: QueryModel): Promise<OperationResult>;

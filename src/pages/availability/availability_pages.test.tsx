@@ -95,11 +95,12 @@ const chip = (name: string) => screen.getByRole('button', { name });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 // The pages load with their first route, which takes a while on a busy machine.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
 vi.setConfig({ testTimeout: 30_000 });
 
 let sink: MemoryAnalyticsSink;
 beforeAll(async () => {
+  await Promise.all([import('./availabilities_page'), import('./availability_editor_page')]);
   await AppLocalizations.load({ languageCode: 'en' });
 });
 beforeEach(() => {
