@@ -117,8 +117,20 @@ test('an unavailability that does not repeat, then removed', async ({ page }) =>
   await openList(page);
   await page.getByRole('button', { name: 'New unavailability' }).click();
   await expect(page.getByRole('heading', { name: 'Unavailable' })).toBeVisible();
-  await page.getByRole('button', { name: 'Whole day' }).click();
+  // By keyboard: the preset, then the end date's dialog.
+  await page.getByRole('button', { name: 'Whole day' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(picker(page, 'Ends')).toHaveText('24:00');
   await choosePreset(page, 'Valid until', 'Next month');
+  // A day that is neither the first nor the last is off until chosen.
+  const free = page
+    .getByRole('group', { name: 'Repeats on weekdays' })
+    .locator('[aria-pressed="false"]')
+    .first();
+  const day = (await free.textContent())!;
+  await free.focus();
+  await page.keyboard.press('Space');
+  await expect(chip(page, day)).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('combobox').click();
   await page.getByRole('option', { name: 'Does not repeat' }).click();
   await expect(chip(page, 'Mon')).toBeHidden();

@@ -89,7 +89,7 @@ function Toggle({
     >
       {icon !== undefined && <CustomIcons codePoint={icon} aria-hidden sx={{ mb: '5px' }} />}
       {label !== undefined && (
-        <Typography variant="caption" color="inherit" sx={{ lineHeight: 1, textAlign: 'center' }}>
+        <Typography variant="caption" sx={{ color: content, lineHeight: 1, textAlign: 'center' }}>
           {label}
         </Typography>
       )}
@@ -346,7 +346,11 @@ function EditorBody() {
               </Select>
             </GestureTracker>
             {frequency === RRuleFrequency.WEEKLY && (
-              <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px' }}>
+              <Box
+                role="group"
+                aria-labelledby={repeatsId}
+                sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px' }}
+              >
                 {RRuleWeekday.values.asArray().map((weekday) => (
                   <GestureTracker
                     key={weekday.name}
@@ -410,7 +414,7 @@ function WeekdayChip({
         '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 2 },
       }}
     >
-      <Typography variant="caption" color="inherit" sx={{ lineHeight: 1 }}>
+      <Typography variant="caption" sx={{ color: selected ? '#fff' : '#000', lineHeight: 1 }}>
         {formatWeekday(weekday.weekdayOf)}
       </Typography>
     </ButtonBase>
