@@ -1,4 +1,5 @@
 // The availability list and rule editor against the local backend, signed in as the demo worker.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
@@ -34,6 +35,14 @@ async function openList(page: Page) {
   await page.getByLabel('Route name').fill('/availability/');
   await page.getByRole('button', { name: 'Open route' }).click();
   await expect(page.getByRole('heading', { name: 'Availability preferences' })).toBeVisible();
+}
+
+/** The serious and critical violations of axe's checks on the page as it stands. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -89,10 +98,13 @@ test('a weekly availability Mon, Wed, Fri 08:00-16:00 for three months, then who
   await choosePreset(page, 'Valid until', '3 months');
   expect(await pressed(chips)).toEqual(monWedFri);
   await page.getByLabel('More details').fill(note);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(page.getByRole('heading', { name: 'Availability preferences' })).toBeVisible();
   const saved = row(page, note);
+  await expect(saved).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await expect(saved).toContainText('8:00 AM - 4:00 PM (Mon, Wed, Fri)');
   await expect(
     page.getByRole('region', { name: 'Available' }).getByRole('button', { name: new RegExp(note) }),

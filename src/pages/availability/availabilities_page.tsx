@@ -42,14 +42,11 @@ function Section({
         {rules.map((rule, index) => {
           const route = `/availability/rule/${rule.id ?? ''}`;
           return (
-            <GestureTracker
-              key={rule.id ?? index}
-              path={path}
-              analyticsName="navigate"
-              parameters={{ index, route }}
-            >
-              <AvailabilityItem rule={rule} onTap={() => navigate(route)} />
-            </GestureTracker>
+            <Box component="li" key={rule.id ?? index} sx={{ listStyle: 'none' }}>
+              <GestureTracker path={path} analyticsName="navigate" parameters={{ index, route }}>
+                <AvailabilityItem rule={rule} onTap={() => navigate(route)} />
+              </GestureTracker>
+            </Box>
           );
         })}
       </Box>

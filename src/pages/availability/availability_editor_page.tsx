@@ -320,7 +320,13 @@ function EditorBody() {
               <Select
                 variant="standard"
                 value={frequency?.name ?? 'none'}
-                inputProps={{ 'aria-labelledby': repeatsId }}
+                // No label text exists: the choice names itself, as it reads.
+                SelectDisplayProps={{
+                  'aria-label':
+                    frequency === RRuleFrequency.WEEKLY
+                      ? texts.availabilityRepeatsWeekdays
+                      : texts.availabilityRepeatsNone,
+                }}
                 onChange={(event) => {
                   click('toggleRepeatsValue');
                   bloc.frequency.next(event.target.value === 'none' ? null : RRuleFrequency.WEEKLY);

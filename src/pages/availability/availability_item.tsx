@@ -21,7 +21,7 @@ export function AvailabilityItem({
   const title = availabilityItemTitle(rule);
   const subtitle = availabilityItemSubtitle(rule);
   return (
-    <Box component="li" sx={{ my: '6px', listStyle: 'none' }}>
+    <Box sx={{ my: '6px' }}>
       <Box sx={{ bgcolor: main, borderRadius: '4px' }}>
         <ButtonBase
           onClick={() => onTap?.(rule)}
