@@ -48,8 +48,9 @@ describe('App route table', () => {
     ['/login/', false],
     ['/home', false], // section "/": the loading page
     ['home/', true],
-    ['/onboarding/', true],
-    ['/calendar/assignments/42#tab=messages', true],
+    ['/onboarding/', false],
+    ['/nowhere/', true],
+    ['/calendar/assignments-list/#mode=offers', true],
     ['/a b/', true],
   ])('%s is unknown: %s', (name, unknown) => {
     const log = vi.mocked(console.log);

@@ -4,7 +4,12 @@ import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { availabilityRoutes } from '../pages/availability/availability_routes';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
+import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
+import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
+import { permissionsRoutes } from '../pages/permissions/permissions_routes';
+import { assignmentRoutes } from '../pages/calendar/assignment_route';
+import { messagingRoutes } from '../pages/messaging/messaging_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -16,6 +21,11 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...onboardingRoutes,
+  ...permissionsRoutes,
+  ...homeRoutesFor(() => App.services.backend),
+  ...assignmentRoutes,
+  ...messagingRoutes,
   ...availabilityRoutes(() => App.services.backend),
 };
 

@@ -5,6 +5,7 @@ export const messagesFi = {
   appTitle: 'Työvuorot',
   assignmentMessagingHint: 'Kirjoita viesti',
   assignmentMessagingProlog: 'Keskustele tästä vuorosta koordinaattoreiden kanssa.',
+  assignmentMessagingSend: 'Lähetä',
   assignmentTabDetails: 'Tiedot',
   assignmentTabMessages: 'Viestit',
   assignmentTabReporting: 'Raportointi',
@@ -193,6 +194,7 @@ export const messagesFi = {
   homeNextDays: 'Tulevat päivät',
   homeNoAssignements: 'Sinulla ei ole vuoroja\nviikon sisällä!',
   homeNoNotifications: 'Ei uusia ilmoituksia',
+  homeUserBtn: 'Omat tiedot',
   localeEn: 'Englanti',
   localeFi: 'Suomi',
   loginAskInvite: 'Pyydä kutsua',
@@ -213,6 +215,8 @@ export const messagesFi = {
   messagesHeadline: 'Viestit',
   onboardingNextBtn: 'Seuraava',
   permissionsActivateBtn: 'Ota ilmoitukset käyttöön',
+  permissionsBlocked:
+    'Ilmoitukset on estetty selaimen asetuksissa. Salli ne tälle sivustolle asetuksista tai ohita toistaiseksi.',
   permissionsBody:
     'Seuraavaksi aktivoidaan puhelimesi ilmoitusasetukset. Näin vastaanotat tehtäviä ja niihin liittyviä tietoja. Tarvitset ilmoituksia myös töiden kuittausta varten.',
   permissionsStayUpToDate: 'Pysy ajan tasalla',
