@@ -8,8 +8,8 @@ import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
 import { permissionsRoutes } from '../pages/permissions/permissions_routes';
-import { assignmentRoutes } from '../pages/calendar/assignment_route';
 import { messagingRoutes } from '../pages/messaging/messaging_routes';
+import { calendarRoutes } from '../pages/calendar/calendar_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -24,8 +24,8 @@ const sectionRoutes: SectionRoutes = {
   ...onboardingRoutes,
   ...permissionsRoutes,
   ...homeRoutesFor(() => App.services.backend),
-  ...assignmentRoutes,
   ...messagingRoutes,
+  ...calendarRoutes,
   ...availabilityRoutes(() => App.services.backend),
 };
 
