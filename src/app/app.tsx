@@ -2,6 +2,7 @@
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
+import { availabilityRoutes } from '../pages/availability/availability_routes';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
@@ -25,6 +26,7 @@ const sectionRoutes: SectionRoutes = {
   ...homeRoutesFor(() => App.services.backend),
   ...messagingRoutes,
   ...calendarRoutes,
+  ...availabilityRoutes(() => App.services.backend),
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
