@@ -4,6 +4,8 @@ import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
+import { makePreferencesRoutes } from '../pages/preferences/preferences_routes';
+import { userRoutes } from '../pages/user/user_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -15,6 +17,8 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...makePreferencesRoutes(),
+  ...userRoutes,
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
