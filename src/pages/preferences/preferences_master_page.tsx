@@ -7,6 +7,7 @@ import { Fragment } from 'react';
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { useNavigator } from '../../app/navigator/navigator_context';
 import { useBloc } from '../../bindings/bloc_context';
+import { useStream } from '../../bindings/use_stream';
 import { professionSuffix } from '../../blocs/preference_catalogue';
 import { PreferencesBloc } from '../../blocs/preferences_bloc';
 import { useAppLocalizations } from '../../localizations';
@@ -28,11 +29,12 @@ function MasterBody() {
   const bloc = useBloc(PreferencesBloc);
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const user = bloc.user.valueOrUndefined;
+  // The rows follow a save on a details page at once.
+  const user = useStream(bloc.user);
   const brand = user?.brand ?? Brand.defaultBrand;
   const logo = brand.logoUrl ?? Brand.defaultBrand.logoUrl;
   const suffix = professionSuffix(user);
-  const prefs = bloc.preferences.valueOrUndefined ?? {};
+  const prefs = useStream(bloc.preferences) ?? {};
   const rows = (list: readonly PreferenceRow[]) =>
     list
       .filter((row) => rowShown(row, suffix, PreferencesBloc.preferenceMenuitems))
