@@ -206,9 +206,9 @@ describe('preferences details page', () => {
     expect(other).toHaveAttribute('aria-checked', 'true');
     expect(bloc.modified.value).toBe(true);
     expect(navigator.top?.settings.name).toBe('/preferences/certifications/');
-    act(() => vi.advanceTimersByTime(9_000));
+    act(() => void vi.advanceTimersByTime(9_000));
     expect(screen.getByRole('alert')).toBeVisible();
-    act(() => vi.advanceTimersByTime(1_500));
+    act(() => void vi.advanceTimersByTime(1_500));
     await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeVisible();
   });
@@ -232,7 +232,7 @@ describe('preferences details page', () => {
     fireEvent.click(confirm);
     await vi.waitFor(() => expect(accept).toBeDefined());
     expect(saves()).toHaveLength(1);
-    await act(async () => accept());
+    await act(() => Promise.resolve(accept()));
     await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
     const row = await screen.findByRole('button', { name: /^Certifications/ });
     await vi.waitFor(() => expect(row.textContent).toMatch(/Hygienepassi.*, |, .*Hygienepassi/));
@@ -252,7 +252,7 @@ describe('preferences details page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await vi.waitFor(() => expect(accept).toBeDefined());
     act(() => void navigator.push('/preferences/note/'));
-    await act(async () => accept());
+    await act(() => Promise.resolve(accept()));
     await new Promise((r) => setTimeout(r, 0));
     expect(navigator.routes.map((r) => r.settings.name)).toEqual([
       '/preferences/',
