@@ -277,6 +277,7 @@ export function UserDetailsPage({
   children: ReactNode;
 }) {
   const userBloc = useBloc(UserBloc);
+  useEffect(() => userBloc.refreshIfNeeded());
   return (
     <PageScaffold
       blocs={[userBloc]}
