@@ -6,6 +6,7 @@ import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import { makePreferencesRoutes } from '../pages/preferences/preferences_routes';
 import { userRoutes } from '../pages/user/user_routes';
+import { calendarRoutes } from '../pages/calendar/calendar_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -19,6 +20,7 @@ const sectionRoutes: SectionRoutes = {
   ...loginRoutes,
   ...makePreferencesRoutes(),
   ...userRoutes,
+  ...calendarRoutes,
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
