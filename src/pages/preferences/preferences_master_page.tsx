@@ -8,6 +8,7 @@ import { GestureTracker } from '../../analytics/gesture_tracker';
 import { useNavigator } from '../../app/navigator/navigator_context';
 import { useBloc } from '../../bindings/bloc_context';
 import { useStream } from '../../bindings/use_stream';
+import { CalendarPagingBloc } from '../../blocs/calendar_paging_bloc';
 import { professionSuffix } from '../../blocs/preference_catalogue';
 import { PreferencesBloc } from '../../blocs/preferences_bloc';
 import { useAppLocalizations } from '../../localizations';
@@ -29,6 +30,7 @@ function MasterBody() {
   const bloc = useBloc(PreferencesBloc);
   const texts = useAppLocalizations();
   const navigator = useNavigator();
+  const calendar = useBloc(CalendarPagingBloc);
   // The rows follow a save on a details page at once.
   const user = useStream(bloc.user);
   const brand = user?.brand ?? Brand.defaultBrand;
@@ -49,7 +51,11 @@ function MasterBody() {
             <PreferenceTile
               title={texts[row.title]}
               subTitle={rowSubTitle(row, prefs, texts)}
-              onClick={() => void handleNavigate(navigator, row.route, () => undefined)}
+              onClick={() =>
+                void handleNavigate(navigator, row.route, () =>
+                  calendar.refreshIfNeeded({ force: true }),
+                )
+              }
             />
           </GestureTracker>
         </Fragment>
@@ -73,7 +79,7 @@ function MasterBody() {
       </Typography>
       <SubHeading text={texts.prefsAvailability} />
       <Divider />
-      <AvailabilityBlock />
+      <AvailabilityBlock brand={brand} />
       <SubHeading text={texts.prefsWorkRelated} />
       <Divider />
       {rows(workRelatedRows)}

@@ -11,7 +11,13 @@ import { AppLocalizations } from '../../localizations';
 import type { OperationResult } from '../../services/query_model';
 import { FakeBackend } from '../../testing/fake_backend';
 import { answer, failure, userJson } from '../../testing/fixtures';
-import { renderFrame } from '../../testing/test_frame';
+import { page, renderFrame } from '../../testing/test_frame';
+import type { BlocBase } from '../../blocs/bloc_base';
+import { CalendarPagingBloc } from '../../blocs/calendar_paging_bloc';
+import { clock } from '../../models/clock';
+import { DateTime } from '../../models/date_time';
+import { MemoryAnalyticsSink, setAnalyticsSink } from '../../platform/analytics_sink';
+import { windowMonth } from './availability_window';
 import { detailsPages, generatePreferencesRoute } from './preferences_routes';
 
 const worker = (preferences: Record<string, unknown> = {}, professions: string[] = []) => ({
@@ -30,30 +36,70 @@ function setup(me: unknown, options: { first?: string; slowMe?: boolean } = {}) 
     );
   }
   backend.answerAlways('me', answer('me', me));
+  backend.answerAlways('myAssignments', calendarAnswer);
   const userBloc = new UserBloc({ backend, pushTokens: EMPTY });
   const bloc = new PreferencesBloc(backend);
+  const calendar = new CalendarPagingBloc({ backend });
   const names = ['/preferences/', ...detailsPages.keys(), '/preferences/note', '/other/'];
   const routes = Object.fromEntries(
     names.map((name) => [name, () => generatePreferencesRoute({ name })]),
   );
-  const wrap = (child: ReactNode) =>
-    createElement(BlocProvider, { bloc: userBloc }, createElement(BlocProvider, { bloc }, child));
-  const { navigator, frame } = renderFrame(routes, {}, wrap);
+  routes['/availability/rule/r1'] = page(() => 'The rule');
+  const { navigator, frame } = renderFrame(routes, {}, provide(userBloc, bloc, calendar));
   act(() => void navigator.push(options.first ?? '/preferences/'));
   const saves = () => backend.sent.filter((s) => s.field === 'updateProfilePreferences');
-  return { backend, bloc, userBloc, navigator, frame, saves, release: () => release?.() };
+  return {
+    backend,
+    bloc,
+    userBloc,
+    calendar,
+    navigator,
+    frame,
+    saves,
+    release: () => release?.(),
+  };
 }
+
+const provide =
+  (...blocs: BlocBase[]) =>
+  (child: ReactNode) =>
+    blocs.reduceRight<ReactNode>((c, b) => createElement(BlocProvider, { bloc: b }, c), child);
+
+// Wednesday 27 March 2030: the cache's window starts on Monday 25 March.
+const wire = (m: number, d: number, h: number) =>
+  DateTime.local(2030, m, d, h).toUtc().toIso8601String();
+const calendarAnswer: OperationResult = {
+  loading: false,
+  data: {
+    myAssignments: [],
+    myAvailability: [
+      {
+        id: 'r1',
+        startsAt: wire(3, 26, 8),
+        endsAt: wire(3, 26, 16),
+        status: 'AVAILABLE',
+        note: 'Tuesday',
+      },
+    ],
+  },
+};
 
 const logs = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
 });
+const realNow = clock.now;
+let sink: MemoryAnalyticsSink;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  sink = new MemoryAnalyticsSink();
+  setAnalyticsSink(sink);
+  clock.now = () => DateTime.local(2030, 3, 27, 12);
 });
 afterEach(() => {
   cleanup();
+  clock.now = realNow;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -303,7 +349,8 @@ describe('preferences master page', () => {
     setup(worker({}, jobs));
     await screen.findByRole('heading', { name: 'My preferences' });
     const titles = rowTitles();
-    const rows = titles.filter((t) => t !== 'All availability' && !t!.startsWith('New '));
+    const others = ['All availability', 'New availability', 'New unavailability', 'Tuesday'];
+    const rows = titles.filter((t) => !others.includes(t!));
     expect(rows).toEqual(shown);
   });
 
@@ -346,5 +393,50 @@ describe('preferences master page', () => {
     );
     act(() => void navigator.push('/preferences/'));
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeVisible();
+  });
+});
+
+describe('availability block of the preferences tab', () => {
+  it.each([
+    [DateTime.local(2025, 12, 22), 'December 2025'],
+    [DateTime.local(2025, 12, 29), 'January 2026'],
+  ])('a window from %s is headed %s', (start, text) => {
+    expect(windowMonth(start)).toBe(text);
+  });
+
+  it('shows the rules of the window; a tapped rule opens its editor and the window loads again on return', async () => {
+    const { navigator, backend } = setup(worker());
+    expect(await screen.findByText('March 2030')).toBeVisible();
+    const item = await screen.findByRole('button', { name: /^Tuesday/ });
+    const before = backend.fields.filter((f) => f === 'myAssignments').length;
+    fireEvent.click(item);
+    await screen.findByText('The rule');
+    expect(sink.named('tapItem_click')[0]?.params).toMatchObject({
+      type: 'CalendarItemType.availability',
+      path: '/preferences/',
+    });
+    act(() => void navigator.pop());
+    await vi.waitFor(() =>
+      expect(backend.fields.filter((f) => f === 'myAssignments').length).toBe(before + 1),
+    );
+  });
+
+  it('paging to the next week moves the shared week, posts the drag and heads the new month', async () => {
+    const { calendar } = setup(worker());
+    await screen.findByText('March 2030');
+    fireEvent.keyDown(screen.getByRole('group'), { key: 'ArrowRight' });
+    await vi.waitFor(() => expect(calendar.startsAt.value.day).toBe(1));
+    expect(await screen.findByText('April 2030')).toBeVisible();
+    expect(sink.named('changeWeek_drag')).toHaveLength(1);
+  });
+
+  it('a failed calendar load keeps the rules and the page usable', async () => {
+    const { backend, calendar } = setup(worker());
+    await screen.findByRole('button', { name: /^Tuesday/ });
+    backend.answer('myAssignments', failure('down'));
+    act(() => calendar.refreshIfNeeded({ force: true }));
+    await vi.waitFor(() => expect(calendar.status.value).toBe('error'));
+    expect(screen.getByRole('button', { name: /^Tuesday/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'New availability' })).toBeEnabled();
   });
 });
