@@ -2,6 +2,10 @@
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
+import {
+  availabilityRoutes,
+  generateAvailabilityRoute,
+} from '../pages/availability/availability_routes';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import { makePreferencesRoutes } from '../pages/preferences/preferences_routes';
@@ -18,9 +22,12 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
-  ...makePreferencesRoutes(),
+  ...makePreferencesRoutes(() =>
+    generateAvailabilityRoute({ name: '/availability/rule/' }, () => App.services.backend),
+  ),
   ...userRoutes,
   ...calendarRoutes,
+  ...availabilityRoutes(() => App.services.backend),
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */

@@ -105,7 +105,7 @@ export function SnackbarContent({
         role="alert"
         sx={{ bgcolor: '#323232', borderRadius: '6px', px: 2, py: 1.5 }}
       >
-        <Typography variant="subtitle2" sx={{ color: '#E4E4E4' }}>
+        <Typography variant="subtitle2" sx={{ color: '#E4E4E4', whiteSpace: 'pre-line' }}>
           {message}
         </Typography>
       </Paper>
