@@ -115,6 +115,29 @@ test('tags ticked and one unticked; a failed save keeps the change and shows why
   await expect(row(page, 'Languages')).toContainText('Englanti, Ruotsi, Suomi, Venäjä');
 });
 
+test('the compact calendar shows the coming availability, opens a rule and a new one', async ({
+  page,
+}) => {
+  await signIn(page);
+  await open(page, '/preferences/');
+  const evening = page.getByRole('button', { name: /^Evenings, / }).first();
+  await expect(evening).toBeVisible();
+  await evening.click();
+  await expect(page.getByLabel('More details')).toHaveValue('Evenings');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('heading', { name: 'My preferences' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'New availability' }).click();
+  await expect(page.getByRole('heading', { name: 'Available' })).toBeVisible();
+  await page.getByLabel('More details').fill('From the preferences tab');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('heading', { name: 'My preferences' })).toBeVisible();
+  // The window is loaded again on return: the new rule is in the calendar.
+  await expect(
+    page.getByRole('button', { name: /^From the preferences tab, / }).first(),
+  ).toBeVisible();
+});
+
 test('the language switched to English and back to Finnish is kept across a reload; sign-out leads to the sign-in page', async ({
   page,
 }) => {

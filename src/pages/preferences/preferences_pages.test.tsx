@@ -135,6 +135,15 @@ describe('preferences route handling', () => {
     },
   );
 
+  it('/preferences/availability/ is the route of a new rule that the root table gives', () => {
+    const newRule = { build: () => 'The new rule' };
+    expect(generatePreferencesRoute({ name: '/preferences/availability/' }, () => newRule)).toBe(
+      newRule,
+    );
+    generatePreferencesRoute({ name: '/preferences/availability/' });
+    expect(logs()).toContain('PreferencesPage: Unknown route /preferences/availability/');
+  });
+
   it('with both blocs loaded, another build sends no query', async () => {
     const { backend, navigator } = setup(worker({ hours: 1 }));
     await screen.findByText('1 hours');
