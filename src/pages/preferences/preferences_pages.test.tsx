@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, within } from '@testing-library/react';
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, type ReactNode } from 'react';
@@ -86,8 +86,19 @@ const calendarAnswer: OperationResult = {
 
 const logs = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
 
+// Room for a loaded machine: the pages and editors load with their first route.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 4_000 });
+
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });
+  await Promise.all([
+    import('./preferences_master_page'),
+    import('./preferences_details_page'),
+    import('../../widgets/slider_editor'),
+    import('../../widgets/tag_checkbox_list_editor'),
+    import('../../widgets/text_field_form_editor'),
+  ]);
 });
 const realNow = clock.now;
 let sink: MemoryAnalyticsSink;

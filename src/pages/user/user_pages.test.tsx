@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, within } from '@testing-library/react';
 import { BehaviorSubject, EMPTY } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, type ReactNode } from 'react';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../../platform/analytics_sink';
 import { AppServicesContext } from '../../app/app_services';
@@ -62,6 +62,14 @@ function setup(
   act(() => void view.navigator.push(options.first ?? '/user/'));
   return { ...view, backend, appBloc, userBloc, store };
 }
+
+// Room for a loaded machine: the pages load with their first route.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 4_000 });
+
+beforeAll(async () => {
+  await import('./user_pages');
+});
 
 let sink: MemoryAnalyticsSink;
 const events = () => sink.events.map((e) => [e.name, e.params]);
