@@ -4,6 +4,7 @@ import { seedAssignmentLists } from './assignment_list_seed';
 import { seedAssignments } from './assignment_seed';
 import { seedAvailability } from './availability_seed';
 import { seedNewWorker } from './home_seed';
+import { seedPreferences } from './preferences_seed';
 
 export interface ColorSchemeRecord {
   main: string;
@@ -427,6 +428,7 @@ export class Store {
     ];
     for (const r of rules) this.availability.set(r.id, r);
     seedAvailability(this, profile.id, at);
+    seedPreferences(profile);
 
     const activity = (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>
       this.addActivity({

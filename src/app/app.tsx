@@ -2,13 +2,18 @@
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
-import { availabilityRoutes } from '../pages/availability/availability_routes';
+import {
+  availabilityRoutes,
+  generateAvailabilityRoute,
+} from '../pages/availability/availability_routes';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
 import { permissionsRoutes } from '../pages/permissions/permissions_routes';
 import { messagingRoutes } from '../pages/messaging/messaging_routes';
+import { makePreferencesRoutes } from '../pages/preferences/preferences_routes';
+import { userRoutes } from '../pages/user/user_routes';
 import { calendarRoutes } from '../pages/calendar/calendar_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
@@ -25,6 +30,10 @@ const sectionRoutes: SectionRoutes = {
   ...permissionsRoutes,
   ...homeRoutesFor(() => App.services.backend),
   ...messagingRoutes,
+  ...makePreferencesRoutes(() =>
+    generateAvailabilityRoute({ name: '/availability/rule/' }, () => App.services.backend),
+  ),
+  ...userRoutes,
   ...calendarRoutes,
   ...availabilityRoutes(() => App.services.backend),
 };

@@ -63,7 +63,11 @@ export class AppRoot {
         notification: current,
       });
       // The signed-out pages have replaced those that showed the user: the record may go.
-      if (status === AppStatus.checkAuthentication) this.userBloc.releaseSignedOutUser();
+      if (status === AppStatus.checkAuthentication) {
+        this.userBloc.releaseSignedOutUser();
+        this.preferencesBloc.releaseSignedOutUser();
+        this.calendarPagingBloc.releaseSignedOutUser();
+      }
     });
     this.subscription.add(notificationSub);
     if (devRoutes && typeof window !== 'undefined') {

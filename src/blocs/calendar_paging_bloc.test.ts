@@ -199,6 +199,26 @@ describe('CalendarPagingBloc', () => {
     }
   });
 
+  it('forgets the window on sign-out: lists empty, a late answer dropped, the next load sends', async () => {
+    const { bloc, backend } = make(DateTime.local(2030, 3, 7));
+    bloc.refreshIfNeeded();
+    backend.answer(0, data([assignmentJson('a1')], [ruleJson('r1')]));
+    await settled(bloc);
+    bloc.refreshIfNeeded({ force: true });
+    bloc.releaseSignedOutUser();
+    backend.answer(1, data([assignmentJson('previous user')]));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(bloc.assignments.value.length).toBe(0);
+    expect(bloc.availabilityRules.value.length).toBe(0);
+    expect(bloc.status.value).toBe(BlocStatus.waiting);
+    bloc.refreshIfNeeded();
+    expect(backend.queries).toHaveLength(3);
+    backend.answer(2, data([assignmentJson('a2')]));
+    await settled(bloc);
+    expect(bloc.assignments.value.toArray().map((a) => a.id)).toEqual(['a2']);
+  });
+
   it('after dispose queries nothing and drops a late answer', async () => {
     const { bloc, backend } = make(DateTime.local(2030, 3, 7));
     bloc.refreshIfNeeded();

@@ -78,6 +78,9 @@ export interface CalendarPagingBlocOptions {
   backend?: AssignmentsBackend;
 }
 
+/** What a fetch gives when its user signed out while it ran. */
+const staleAnswer: OperationResult = { loading: false };
+
 export class CalendarPagingBloc extends StatusBlocBase {
   /** The Monday 00:00 of the week in view. */
   readonly startsAt = new ValueSubject<DateTime>(dayOfWeek(1, clock.now()));
@@ -92,6 +95,9 @@ export class CalendarPagingBloc extends StatusBlocBase {
   readonly assignments = new ValueSubject<ImmutableList<Assignment>>(ImmutableList.empty());
 
   private readonly backend: AssignmentsBackend;
+
+  /** Counts sign-outs, so that an answer asked for before one is dropped. */
+  private generation = 0;
 
   constructor(options: CalendarPagingBlocOptions = {}) {
     super();
@@ -136,16 +142,30 @@ export class CalendarPagingBloc extends StatusBlocBase {
     return Math.abs(localDay(a) - localDay(b)) < this.days.value / 2;
   }
 
+  /**
+   * Forgets the signed-out user's window: the lists empty at once, an answer still on its way
+   * is dropped, and the next load queries whatever the cache held.
+   */
+  releaseSignedOutUser(): void {
+    if (this.disposed) return;
+    this.generation += 1;
+    this.assignments.next(ImmutableList.empty());
+    this.availabilityRules.next(ImmutableList.empty());
+    this.setStatus(BlocStatus.waiting);
+  }
+
   private async _fetch(query: CalendarPagingQuery): Promise<OperationResult> {
     console.log(
       `CalendarPagingBloc: Invoking a new query: ${logTime(query.startsAt)}, ${logTime(query.endsAt)}`,
     );
+    const generation = this.generation;
     const result = await this.backend.query(query);
     console.log('CalendarPagingBloc: Query returned');
-    return result;
+    return generation === this.generation ? result : staleAnswer;
   }
 
   private handleResult(result: OperationResult): void {
+    if (result === staleAnswer) return;
     const status = resultStatus(result);
     if (status !== BlocStatus.done) {
       this.setStatus(status);

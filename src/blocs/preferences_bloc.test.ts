@@ -145,7 +145,7 @@ describe('PreferencesBloc saving', () => {
     expect(bloc.preferences.value).toEqual({ hours: 40 });
     expect(bloc.editedPreferences.value).toEqual({ hours: 41 });
     expect(bloc.modified.value).toBe(true);
-    expect(bloc.user.value.profiles?.first?.preferences?.get('hours')).toBe(40);
+    expect(bloc.user.value!.profiles?.first?.preferences?.get('hours')).toBe(40);
     bloc.dispose();
   });
 
@@ -180,7 +180,7 @@ describe('PreferencesBloc against the local backend', () => {
     await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.done));
     bloc.refreshIfNeeded();
     expect(rig.backend.controls.requestsFor('me')).toHaveLength(2);
-    expect(bloc.user.value.profiles?.first?.id).toBe('profile-worker');
+    expect(bloc.user.value!.profiles?.first?.id).toBe('profile-worker');
     expect(bloc.preferences.value).toEqual(profile().preferences);
     bloc.dispose();
   });
@@ -197,7 +197,7 @@ describe('PreferencesBloc against the local backend', () => {
     expect([bloc.preferences.value, bloc.editedPreferences.value]).toEqual([expected, expected]);
     expect(bloc.modified.value).toBe(false);
     expect(bloc.status.value).toBe(BlocStatus.done);
-    const again = SerializationService.shared.toJSON(bloc.user.value, User);
+    const again = SerializationService.shared.toJSON(bloc.user.value!, User);
     expect((again.profiles as { preferences: unknown }[])[0]!.preferences).toEqual(expected);
     bloc.dispose();
   });
@@ -254,5 +254,37 @@ describe('the preference catalogue', () => {
       User,
     );
     expect([professionSuffix(second), professionSuffix(null)]).toEqual(['', '']);
+  });
+});
+
+describe('PreferencesBloc after a sign-out', () => {
+  it('forgets the user and the maps, and a load under way then publishes nothing', async () => {
+    const bloc = await loaded(fake(worker({ hours: 40 })).backend);
+    bloc.handleValueModified('hours', 50);
+    bloc.releaseSignedOutUser();
+    expect(bloc.user.value).toBeNull();
+    expect(bloc.preferences.value).toEqual({});
+    expect(bloc.editedPreferences.value).toEqual({});
+    expect(bloc.modified.value).toBe(false);
+    expect(bloc.status.value).toBe(BlocStatus.waiting);
+
+    let answer!: (r: OperationResult) => void;
+    const slow = new PreferencesBloc({
+      query: () => new Promise<OperationResult>((r) => (answer = r)),
+      mutate: () => Promise.reject(new Error('not used')),
+    });
+    slow.refreshIfNeeded();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    slow.releaseSignedOutUser();
+    answer({ loading: false, data: { me: worker({ hours: 40 }) } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(slow.user.hasValue).toBe(false);
+    expect(slow.status.value).toBe(BlocStatus.waiting);
+    // The next user's page loads again.
+    slow.refreshIfNeeded();
+    answer({ loading: false, data: { me: worker({ hours: 7 }) } });
+    await vi.waitFor(() => expect(slow.preferences.value).toEqual({ hours: 7 }));
+    bloc.dispose();
+    slow.dispose();
   });
 });

@@ -56,9 +56,10 @@ export class PreferencesBloc extends StatusBlocBase {
     return preferenceMenuitems();
   }
 
-  private readonly queries = new Subject<PreferencesQuery>();
+  private readonly queries = new Subject<PreferencesQuery | null>();
   readonly status = new ValueSubject<BlocStatus>(BlocStatus.waiting);
-  readonly user = new ValueSubject<User>();
+  /** The signed-in user; null once a signed-out user's record is let go. */
+  readonly user = new ValueSubject<User | null>();
   /** The saved map. */
   readonly preferences = new ValueSubject<PreferenceMap>();
   /** The working copy, the saved map with at most the key edited last changed. */
@@ -75,7 +76,7 @@ export class PreferencesBloc extends StatusBlocBase {
     super();
     this.subscriptions.push(
       this.queries
-        .pipe(switchMap((q) => this.fetchPreferences(q)))
+        .pipe(switchMap((q) => (q ? this.fetchPreferences(q) : EMPTY)))
         .subscribe((result) => this.handleResult(result)),
     );
   }
@@ -128,6 +129,18 @@ export class PreferencesBloc extends StatusBlocBase {
     }
     this.user.next(user);
     this.status.next(BlocStatus.done);
+  }
+
+  /**
+   * Forgets the signed-out user: a load under way is dropped, the record and both maps go, and
+   * the next page loads the preferences of whoever signs in next.
+   */
+  releaseSignedOutUser(): void {
+    if (this.disposed) return;
+    this.queries.next(null);
+    this.status.next(BlocStatus.waiting);
+    if (this.user.valueOrUndefined) this.user.next(null);
+    this.modified.next(false);
   }
 
   /** A new value of a single-value preference ("hours", "distance", "note"). */
