@@ -19,6 +19,7 @@ import { Controls, type Failure } from './controls';
 import { applyFieldFailures } from './field_failures';
 import { readBody, sendJson } from './http_body';
 import { attachPushChannel } from './push_channel';
+import { attachBranding } from './branding';
 import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
 import { buildBackendSchema } from './schema';
 import { Store, type ActivityLogRecord } from './store';
@@ -286,6 +287,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
 
   attachPushChannel(http, { controlRoute: options.controlEndpoint !== false });
+  attachBranding(http, schema);
 
   const wss = new WebSocketServer({ noServer: true });
   http.on('upgrade', (req, socket, head) => {
