@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AnalyticsEventType, postUIAnalyticsEvent } from '../../analytics/analytics_service';
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { LocalizedException } from '../../app/exceptions';
@@ -286,6 +286,8 @@ function BottomSheet({ options }: { options: AssignmentsListPageProps }) {
 export function AssignmentsListPage(options: AssignmentsListPageProps) {
   const bloc = useBloc(AssignmentsBloc);
   const userBloc = useBloc(UserBloc);
+  // The list waits for the user; a page opened first (from a notification) asks for it itself.
+  useEffect(() => userBloc.refreshIfNeeded(), [userBloc]);
   return (
     <PageScaffold
       blocs={[bloc, userBloc]}

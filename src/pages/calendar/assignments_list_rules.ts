@@ -8,6 +8,7 @@ import {
 } from '../../models/assignment';
 import { OfferType } from '../../models/assignment_offer';
 import { DateTime } from '../../models/date_time';
+import { JsonValue } from '../../models/json_value';
 import type { User } from '../../models/user';
 import type { BatchFactory } from './calendar_list_modes';
 
@@ -164,6 +165,7 @@ export function hoursAndMinutes(hours: number): { hours: number; minutes: number
 }
 
 function read(value: unknown, key: string): unknown {
+  if (value instanceof JsonValue) return value.isObject ? value.get(key) : undefined;
   if (value instanceof Map) return (value as Map<string, unknown>).get(key);
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     return (value as Record<string, unknown>)[key];
