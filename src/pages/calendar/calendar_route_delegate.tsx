@@ -22,14 +22,14 @@ export interface CalendarRouteServices {
   readonly now: () => DateTime;
 }
 
-function appServices(): CalendarRouteServices {
-  const { backend } = App.services;
-  return {
-    backend,
-    productionOrQa: () => App.isProductionOrQa(backend.environment),
-    now: () => clock.now(),
-  };
-}
+// Read when a route needs them: a name that makes no bloc needs no backend.
+const appServices: CalendarRouteServices = {
+  get backend() {
+    return App.services.backend;
+  },
+  productionOrQa: () => App.isProductionOrQa(App.services.backend.environment),
+  now: () => clock.now(),
+};
 
 type TargetOf<K extends CalendarTarget['kind']> = Extract<CalendarTarget, { kind: K }>;
 
@@ -101,7 +101,7 @@ export const CalendarRouteDelegate = {
   /** The route of a calendar name; null when the name is not one of the section's. */
   generateRoute(
     settings: RouteSettings,
-    services: CalendarRouteServices = appServices(),
+    services: CalendarRouteServices = appServices,
     builders: CalendarPageBuilders = calendarPageBuilders,
   ): RouteDefinition | null {
     const name = settings.name ?? '';
