@@ -14,6 +14,7 @@ import type { MultiAssignmentsMutation } from '../../blocs/multi_assignments_mut
 import { UserBloc } from '../../blocs/user_bloc';
 import { Assignment } from '../../models/assignment';
 import { DateTime, Duration } from '../../models/date_time';
+import { Environment } from '../../models/environment';
 import { User } from '../../models/user';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../../platform/analytics_sink';
 import type { OperationResult } from '../../services/query_model';
@@ -30,6 +31,7 @@ import {
   targetHoursOf,
 } from './assignments_list_rules';
 import { listModeOf } from './calendar_list_modes';
+import { calendarMenuEntries, handleMenuItemSelected } from './calendar_menu';
 import { CalendarRouteDelegate } from './calendar_route_delegate';
 
 const HOUR = 3_600_000;
@@ -94,9 +96,9 @@ const frame: PageFrame = {
 function setup(
   name: string,
   rows: RowSpec[],
-  options: { list?: OperationResult; me?: OperationResult } = {},
+  options: { list?: OperationResult; me?: OperationResult; environment?: Environment } = {},
 ) {
-  const backend = new FakeBackend();
+  const backend = new FakeBackend({ environment: options.environment });
   backend.answerAlways(
     'myAssignments',
     options.list ?? answer('myAssignments', rows.map(assignmentJson)),
@@ -302,6 +304,76 @@ describe('the lists', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'More' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+});
+
+describe('the calendar menu', () => {
+  const menuTexts = () =>
+    within(screen.getByRole('menu'))
+      .getAllByRole('menuitem')
+      .map((item) => item.textContent);
+
+  it('lists the calendar pages, the entry in view selected, and replaces the page by the chosen one', async () => {
+    const { navigator } = setup('/calendar/assignments-list/#mode=offers', []);
+    await screen.findByText('No actions required.');
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(menuTexts()).toEqual([
+      'Week calendar',
+      'Schedule',
+      'New assignments',
+      'Work inquiries',
+      'Offered work',
+      'Hour reporting',
+      'Work plans',
+      'Reported work',
+    ]);
+    expect(within(screen.getByRole('menu')).getAllByRole('separator')).toHaveLength(2);
+    const selected = screen
+      .getAllByRole('menuitem')
+      .filter((item) => item.classList.contains('Mui-selected'))
+      .map((item) => item.textContent);
+    expect(selected).toEqual(['Offered work']);
+
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Hour reporting' }));
+    await screen.findByRole('heading', { name: 'Hour reporting' });
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual([
+      '/calendar/assignments-list/#mode=hourReporting',
+    ]);
+    expect(sink.named('menuItem_click').map((e) => e.params)).toEqual([
+      { mode: '_CalendarMode.hourReporting', path: '/calendar/assignments-list/' },
+    ]);
+  });
+
+  it('leaves out the work plans against the production backend; the plain list selects Schedule', async () => {
+    setup('/calendar/assignments-list/', [], { environment: Environment.prod });
+    await screen.findByText('No actions required.');
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(menuTexts()).toHaveLength(7);
+    expect(menuTexts()).not.toContain('Work plans');
+    expect(within(screen.getByRole('menu')).getAllByRole('separator')).toHaveLength(2);
+    expect(screen.getByRole('menuitem', { name: 'Schedule' })).toHaveClass('Mui-selected');
+    // Closing the menu chooses nothing.
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(sink.named('menuItem_click')).toEqual([]);
+  });
+
+  it('pushes over the week page, and replaces any other', () => {
+    const navigator = new Navigator((s) => ({ build: () => s.name }));
+    const offers = calendarMenuEntries(false).find((e) => e.mode === 'offers')!;
+    const week = calendarMenuEntries(false).find((e) => e.mode === 'week')!;
+    const totals = calendarMenuEntries(false).find((e) => e.mode === 'totals')!;
+    const names = () => navigator.routes.map((r) => r.settings.name);
+    void navigator.push('/calendar/');
+    handleMenuItemSelected(navigator, '/calendar/', offers);
+    expect(names()).toEqual(['/calendar/', offers.route]);
+    handleMenuItemSelected(navigator, offers.route, totals);
+    expect(names()).toEqual(['/calendar/', '/calendar/assignments-totals/']);
+    navigator.pop();
+    const weekId = navigator.top!.id;
+    handleMenuItemSelected(navigator, '/calendar/', week);
+    expect(names()).toEqual(['/calendar/']);
+    expect(navigator.top!.id).not.toBe(weekId);
   });
 });
 
