@@ -1,7 +1,8 @@
 // The activity log of the local backend: the entries of the signed-in user's profiles by query
 // and live, and new entries (the messages the app sends), pushed to the subscribers they concern.
 import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
-import type { ActivityLogRecord, Store, UserRecord } from './store';
+import { maySeeAssignment } from './access';
+import type { ActivityLogRecord, AssignmentRecord, Store, UserRecord } from './store';
 
 type Resolver = GraphQLFieldResolver<unknown, unknown, Record<string, unknown>>;
 
@@ -155,10 +156,14 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
       },
     },
     ActivityLogEntry: {
-      assignments: (e) =>
+      assignments: (e, _a, ctx) =>
         (e as ActivityLogRecord).assignmentIds
           .map((id) => store.assignments.get(id))
-          .filter(Boolean),
+          .filter((a): a is AssignmentRecord => {
+            // An entry names assignments; the caller sees only those they may see.
+            const user = (ctx as { user?: UserRecord }).user;
+            return !!a && !!user && maySeeAssignment(user, a);
+          }),
       createdBy: (e) => {
         const id = (e as ActivityLogRecord).createdById;
         return id === undefined ? null : (store.users.get(id) ?? null);

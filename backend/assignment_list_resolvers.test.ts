@@ -116,10 +116,10 @@ describe('access to lists and statistics', () => {
       {},
       backend.store.workerId,
     );
-    const forbidden = answer.errors ?? [];
-    expect(forbidden.map((e) => e.extensions?.code)).toEqual(['FORBIDDEN']);
-    expect(forbidden[0]!.path).toEqual(['myAssignments', 5, 'assignee', 'hourStats']);
-    const own = (answer.data!.myAssignments as { assignee: { hourStats: unknown } }[])[0]!;
-    expect(own.assignee.hourStats).toMatchObject({ assignedHours: 16 });
+    // Another worker's profile is not shown at all, so neither are its statistics.
+    expect(answer.errors).toBeUndefined();
+    const rows = answer.data!.myAssignments as { assignee: { hourStats: unknown } | null }[];
+    expect(rows[5]!.assignee).toBeNull();
+    expect(rows[0]!.assignee!.hourStats).toMatchObject({ assignedHours: 16 });
   });
 });

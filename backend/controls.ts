@@ -37,6 +37,15 @@ export interface SocketInit {
 
 const SECRET_KEY = /token|password|pincode|pinhash|authorization|secret/i;
 
+/** Characters of the variables or headers of one logged request kept in full; larger are cut. */
+export const LOGGED_TEXT_LIMIT = 4096;
+
+/** A value whose text exceeds LOGGED_TEXT_LIMIT, replaced by a note of its size. */
+function bounded<T>(value: T): T | { truncated: number } {
+  const length = JSON.stringify(value)?.length ?? 0;
+  return length > LOGGED_TEXT_LIMIT ? { truncated: length } : value;
+}
+
 /** A copy of `value` with the values of secret-looking keys replaced. */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
@@ -71,8 +80,12 @@ function takeFrom<T>(map: Map<string, Pending<T>[]>, rootFields: readonly string
 export class Controls {
   private readonly failures = new Map<string, Pending<Failure>[]>();
   private readonly delays = new Map<string, Pending<number>[]>();
+  /** The latest requests, at most `logSize` of them. */
   readonly requests: LoggedRequest[] = [];
   readonly socketInits: SocketInit[] = [];
+
+  /** `logSize`: how many requests and socket inits the log keeps, the latest ones. */
+  constructor(readonly logSize = 500) {}
   /** While set, the websocket does not answer pings. */
   silent = false;
   /** While set, new websocket connections are refused. */
@@ -108,9 +121,17 @@ export class Controls {
   ) {
     this.requests.push({
       ...entry,
-      variables: redact(entry.variables),
-      headers: redact(entry.headers) as Record<string, string>,
+      variables: bounded(redact(entry.variables)),
+      headers: bounded(redact(entry.headers)) as Record<string, string>,
     });
+    if (this.requests.length > this.logSize)
+      this.requests.splice(0, this.requests.length - this.logSize);
+  }
+
+  logSocketInit(init: SocketInit): void {
+    this.socketInits.push(init);
+    if (this.socketInits.length > this.logSize)
+      this.socketInits.splice(0, this.socketInits.length - this.logSize);
   }
 
   /** The logged requests that have `rootField` among their root fields. */

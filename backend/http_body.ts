@@ -10,19 +10,52 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-/** The request's body as text; a body above `maxBytes` fails the read and ends the request. */
+export class BodyTooLarge extends Error {
+  override readonly name = 'BodyTooLarge';
+}
+
+/**
+ * The request's body as text; a body above `maxBytes` (declared or sent) fails the read with
+ * BodyTooLarge, and the rest of it is read and dropped so that an answer can still be sent.
+ */
 export function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > maxBytes) {
+      req.resume();
+      reject(new BodyTooLarge(`The request body is larger than ${maxBytes} bytes`));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > maxBytes) {
-        reject(new Error('Request body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
+      if (size <= maxBytes) return void chunks.push(c);
+      chunks.length = 0;
+      req.off('data', onData);
+      req.resume();
+      reject(new BodyTooLarge(`The request body is larger than ${maxBytes} bytes`));
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/**
+ * Answers 413 and closes the connection; a client still sending gets a few seconds to finish,
+ * so that it reads the answer instead of a reset, and is cut off after that.
+ */
+export function sendTooLarge(req: IncomingMessage, res: ServerResponse, maxBytes: number): void {
+  res.setHeader('connection', 'close');
+  sendJson(res, 413, {
+    errors: [
+      {
+        message: `The request body is larger than ${maxBytes} bytes`,
+        extensions: { code: 'PAYLOAD_TOO_LARGE' },
+      },
+    ],
+  });
+  const cutOff = setTimeout(() => req.socket.destroy(), 5_000);
+  cutOff.unref();
+  req.socket.once('close', () => clearTimeout(cutOff));
 }

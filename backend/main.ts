@@ -2,13 +2,22 @@
 import { startBackend } from './server';
 
 // Settings: BACKEND_PORT, BACKEND_JWT_SECRET (random per run when unset),
-// BACKEND_ACCESS_TOKEN_SECONDS, BACKEND_REFRESH_TOKEN_SECONDS, BACKEND_ADMIN_PASSWORD.
+// BACKEND_ACCESS_TOKEN_SECONDS, BACKEND_REFRESH_TOKEN_SECONDS, BACKEND_ADMIN_PASSWORD,
+// BACKEND_APP_ORIGIN (the app's origins, comma-separated), BACKEND_CONTROL ("true" serves the
+// test controls), BACKEND_INTROSPECTION ("true"), BACKEND_PIN_REQUESTS (per number in 10 min).
 const seconds = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
 const backend = await startBackend({
   port: Number(process.env.BACKEND_PORT ?? 3000),
   accessLifetimeSeconds: seconds('BACKEND_ACCESS_TOKEN_SECONDS'),
   refreshLifetimeSeconds: seconds('BACKEND_REFRESH_TOKEN_SECONDS'),
   adminPassword: process.env.BACKEND_ADMIN_PASSWORD,
+  appOrigins: (process.env.BACKEND_APP_ORIGIN ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
+  controlEndpoint: process.env.BACKEND_CONTROL === 'true',
+  introspection: process.env.BACKEND_INTROSPECTION === 'true',
+  pinRequestsPer10Minutes: seconds('BACKEND_PIN_REQUESTS'),
   onPin: (phone, code) => console.log(`Backend: PIN for ${phone}: ${code}`),
 });
 console.log(`Backend: GraphQL on ${backend.graphqlUrl}, subscriptions on ${backend.wsUrl}`);

@@ -117,7 +117,7 @@ describe('push channel', () => {
 
 describe('the local backend', () => {
   it('serves the channel beside its own routes', async () => {
-    const backend = await startBackend({ port: 0 });
+    const backend = await startBackend({ port: 0, controlEndpoint: true });
     const ownBase = base;
     base = `http://${backend.fqdn}`;
     try {

@@ -7,7 +7,7 @@
 //                                answers {"delivered": n}, the number of listeners reached
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 
-import { readBody, sendJson } from './http_body';
+import { BodyTooLarge, readBody, sendJson, sendTooLarge } from './http_body';
 
 export const defaultPushPath = '/api/dev/push';
 
@@ -17,8 +17,8 @@ export type PushData = Readonly<Record<string, unknown>>;
 export interface PushChannelOptions {
   /** Where the channel lives; `defaultPushPath` when not given. */
   path?: string;
-  /** Serve the send route; on by default. */
-  controlRoute?: boolean;
+  /** Serve the send route (to every request, or to those the function lets through); on by default. */
+  controlRoute?: boolean | ((req: IncomingMessage) => boolean);
   /** Interval of the keep-alive comments on open streams. */
   keepAliveMs?: number;
 }
@@ -51,8 +51,6 @@ export function createPushChannel(options: PushChannelOptions = {}): PushChannel
       'content-type': 'text/event-stream',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
-      // The app is served from another local origin than the backend.
-      'access-control-allow-origin': '*',
     });
     res.write(': connected\n\n');
     let set = streams.get(token);
@@ -74,9 +72,16 @@ export function createPushChannel(options: PushChannelOptions = {}): PushChannel
     if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
       return sendJson(res, 415, { error: 'Send application/json' });
     }
+    let text: string;
+    try {
+      text = await readBody(req, maxBodyBytes);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return sendTooLarge(req, res, maxBodyBytes);
+      throw e;
+    }
     let command: unknown;
     try {
-      command = JSON.parse(await readBody(req, maxBodyBytes));
+      command = JSON.parse(text);
     } catch {
       return sendJson(res, 400, { error: 'The request body is not JSON' });
     }
@@ -107,7 +112,8 @@ export function createPushChannel(options: PushChannelOptions = {}): PushChannel
         return true;
       }
       if (req.method === 'POST' && url.pathname === `${path}/send`) {
-        if (options.controlRoute === false) return false;
+        const route = options.controlRoute ?? true;
+        if (route === false || (typeof route === 'function' && !route(req))) return false;
         handleSend(req, res).catch((e: unknown) => {
           if (!res.headersSent)
             sendJson(res, 400, { error: e instanceof Error ? e.message : 'Bad request' });

@@ -12,11 +12,16 @@ import { deviceMutations } from './device_resolvers';
 import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
 import { preferencesMutations } from './preferences_resolvers';
+import { coordinates, maySeeAssignment, maySeeProfile, profileIdsOf } from './access';
+import { message, type Language, type MessageKey } from './messages';
+import { secretsEqual, type SlidingWindowLimit } from './rate_limit';
 import { TokenError, type TokenIssuer } from './tokens';
 
 export interface RequestContext {
   user?: UserRecord;
   accessTokenId?: string;
+  /** The language of the texts of errors the user may see (from Accept-Language). */
+  language?: Language;
 }
 
 type Resolver = GraphQLFieldResolver<unknown, RequestContext, Record<string, unknown>>;
@@ -28,12 +33,15 @@ export type ResolverMap = Record<string, Record<string, Resolver | FieldResolver
 
 export { ActivityFeed };
 
+/** Marks a user record handed to that user (see `seenBySelf`). */
+const SELF = Symbol('seen by self');
+
 export function unauthenticated(message = 'Not signed in'): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'UNAUTHENTICATED' } });
 }
 
 function requireUser(ctx: RequestContext): UserRecord {
-  if (!ctx.user) throw unauthenticated();
+  if (!ctx.user) throw unauthenticated(message('notSignedIn', ctx.language));
   return ctx.user;
 }
 
@@ -43,9 +51,11 @@ export interface ResolverDeps {
   feed: ActivityFeed;
   /** Told every PIN that a sign-in request makes (the demo's text message). */
   onPin: (phone: string, code: string) => void;
+  /** PIN requests per phone number, and wrong administrator passwords per login. */
+  limits: { pinRequests: SlidingWindowLimit; adminAttempts: SlidingWindowLimit };
 }
 
-export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): ResolverMap {
+export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDeps): ResolverMap {
   const profileById = (id: string): ProfileRecord | undefined => {
     for (const u of store.users.values()) {
       const p = u.profiles.find((x) => x.id === id);
@@ -53,12 +63,24 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     }
     return undefined;
   };
+  const visibleProfile = (ctx: RequestContext, id: string): ProfileRecord | null => {
+    const profile = profileById(id);
+    return profile && ctx.user && maySeeProfile(ctx.user, profile) ? profile : null;
+  };
+  // The user of a sign-in or refresh answer is seen by themselves, though the request that
+  // brought the answer carried no token.
+  const seenBySelf = (user: UserRecord): UserRecord => ({ ...user, [SELF]: true }) as UserRecord;
+  const viewerOf = (u: UserRecord, ctx: RequestContext): UserRecord | undefined =>
+    (u as { [SELF]?: boolean })[SELF] ? u : ctx.user;
   const signedIn = (user: UserRecord) => {
     const pair = tokens.issuePair(user.id);
-    return { id: user.id, ...pair, user };
+    return { id: user.id, ...pair, user: seenBySelf(user) };
   };
-  const badCredentials = () =>
-    new GraphQLError('Invalid credentials', { extensions: { code: 'BAD_USER_INPUT' } });
+  const userError = (key: MessageKey, ctx: RequestContext, code = 'BAD_USER_INPUT') =>
+    new GraphQLError(message(key, ctx.language), { extensions: { code } });
+  const badCredentials = (ctx: RequestContext) => userError('invalidCredentials', ctx);
+  const tooManyAttempts = (ctx: RequestContext) =>
+    userError('tooManyAttempts', ctx, 'TOO_MANY_REQUESTS');
   const activity = activityResolvers({
     store,
     feed,
@@ -85,28 +107,36 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       ...assignments.Mutation,
       ...availabilityMutations(store, (ctx) => requireUser(ctx as RequestContext)),
       ...preferencesMutations((ctx) => requireUser(ctx as RequestContext)),
-      login: (_s, args) => {
+      login: (_s, args, ctx) => {
         const login = String(args.login);
+        if (limits.adminAttempts.exhausted(login)) throw tooManyAttempts(ctx);
         const expected = store.passwords.get(login);
         const user = [...store.users.values()].find((u) => u.login === login);
-        if (expected === undefined || expected !== args.password || !user) throw badCredentials();
+        const matches = secretsEqual(String(args.password), expected ?? '');
+        if (expected === undefined || !matches || !user) {
+          limits.adminAttempts.record(login);
+          throw badCredentials(ctx);
+        }
         return signedIn(user);
       },
-      pinRequest: (_s, args) => {
+      pinRequest: (_s, args, ctx) => {
         const phone = String(args.phone);
+        if (!limits.pinRequests.take(phone)) throw tooManyAttempts(ctx);
         const { pinhash, code } = store.requestPin(phone);
         if (store.userByPhone(phone)) onPin(phone, code);
         return pinhash;
       },
-      pinLogin: (_s, args) => {
+      pinLogin: (_s, args, ctx) => {
         const user = store.checkPin(String(args.phone), String(args.pinhash), String(args.pincode));
-        if (!user) throw badCredentials();
+        if (user === 'usedUp') throw userError('pinUsedUp', ctx);
+        if (!user) throw badCredentials(ctx);
         return signedIn(user);
       },
       refreshTokens: (_s, args) => {
         try {
           const { userId, token, refreshToken } = tokens.refresh(String(args.refreshToken));
-          return { id: userId, token, refreshToken, user: store.users.get(userId) };
+          const user = store.users.get(userId);
+          return { id: userId, token, refreshToken, user: user && seenBySelf(user) };
         } catch (e) {
           if (e instanceof TokenError) throw unauthenticated(e.message);
           throw e;
@@ -115,8 +145,20 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
     },
     Subscription: activity.Subscription,
     ActivityLogEntry: activity.ActivityLogEntry,
+    // Users are reached through assignments and entries too: a caller sees others' devices
+    // never, and their profiles only as a coordinator of the profile's organisation.
+    User: {
+      profiles: (u, _a, ctx) => {
+        const caller = viewerOf(u as UserRecord, ctx);
+        return caller ? (u as UserRecord).profiles.filter((p) => maySeeProfile(caller, p)) : [];
+      },
+      devices: (u, _a, ctx) =>
+        viewerOf(u as UserRecord, ctx)?.id === (u as UserRecord).id
+          ? (u as UserRecord).devices
+          : [],
+    },
     Assignment: {
-      assignee: (a) => profileById((a as AssignmentRecord).assigneeId) ?? null,
+      assignee: (a, _a, ctx) => visibleProfile(ctx, (a as AssignmentRecord).assigneeId),
       organization: (a) => store.organizations.get((a as AssignmentRecord).organizationId) ?? null,
       coordinator: (a) => store.users.get((a as AssignmentRecord).coordinatorId) ?? null,
       recipient: (a) => store.customers.get((a as AssignmentRecord).recipientId) ?? null,
@@ -124,19 +166,29 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
         (a as AssignmentRecord).endCustomerIds.map((id) => store.customers.get(id)).filter(Boolean),
       assignmentType: (a) =>
         store.assignmentTypes.get((a as AssignmentRecord).assignmentTypeId) ?? null,
-      offers: (a, args) => {
+      offers: (a, args, ctx) => {
+        const assignment = a as AssignmentRecord;
         const statuses = args.statuses as string[] | null | undefined;
         const types = args.types as string[] | null | undefined;
-        return (a as AssignmentRecord).offers.filter(
+        // A worker sees the offers made to them; the coordinator every offer.
+        const own = ctx.user ? profileIdsOf(ctx.user) : new Set<string>();
+        const all = !!ctx.user && coordinates(ctx.user, assignment.organizationId);
+        return assignment.offers.filter(
           (o) =>
+            (all || own.has(o.recipientId)) &&
             (!statuses?.length || statuses.includes(o.status)) &&
             (!types?.length || types.includes(o.type)),
         );
       },
-      overlappingAssignments: (a) => {
+      overlappingAssignments: (a, _a, ctx) => {
         const me = a as AssignmentRecord;
         return [...store.assignments.values()].filter(
-          (o) => o.id !== me.id && o.assigneeId === me.assigneeId && overlaps(me, o),
+          (o) =>
+            o.id !== me.id &&
+            o.assigneeId === me.assigneeId &&
+            overlaps(me, o) &&
+            !!ctx.user &&
+            maySeeAssignment(ctx.user, o),
         );
       },
     },
@@ -150,7 +202,7 @@ export function makeResolvers({ store, tokens, feed, onPin }: ResolverDeps): Res
       },
     },
     AssignmentOffer: {
-      recipient: (o) => profileById((o as { recipientId: string }).recipientId) ?? null,
+      recipient: (o, _a, ctx) => visibleProfile(ctx, (o as { recipientId: string }).recipientId),
     },
     AssignmentReport: {
       assignmentReportType: (r) => {

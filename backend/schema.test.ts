@@ -1,5 +1,6 @@
 import { parse, validate } from 'graphql';
 import { describe, expect, it } from 'vitest';
+import { checkDocument, defaultDocumentLimits, parseLimited } from './limits';
 import { buildBackendSchema } from './schema';
 
 const user = `id contact { avatar email name phone }
@@ -167,6 +168,19 @@ describe('backend schema', () => {
 
   it.each(documents)('validates the %s document', (_name, text) => {
     expect(validate(schema, parse(text)).map((e) => e.message)).toEqual([]);
+  });
+
+  it('answers every document of the app within the cost limits, a batch of 200 too', () => {
+    const items = Array.from(
+      { length: 200 },
+      (_, i) =>
+        `id_a${i}: createAssignmentReport(assignmentId: "a-${i}", report: {startedAt: "2021-05-01T06:30:00.000Z", endedAt: "2021-05-01T14:30:00.000Z"}) { id }`,
+    );
+    const batch = `mutation reportAssignments {\n${items.join('\n')}\n}`;
+    for (const text of [...documents.map(([, t]) => t), batch])
+      expect(checkDocument(parseLimited(text, defaultDocumentLimits), defaultDocumentLimits)).toBe(
+        undefined,
+      );
   });
 
   it('rejects a document the app does not send', () => {

@@ -1,11 +1,18 @@
 import { createClient, type Client } from 'graphql-ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startBackend, type Backend } from './server';
+import { MAX_BODY, startBackend, type Backend } from './server';
+import { rawSocket } from './test_client';
 
 let backend: Backend;
 beforeAll(async () => {
-  backend = await startBackend({ accessLifetimeSeconds: 600, refreshLifetimeSeconds: 3600 });
+  backend = await startBackend({
+    accessLifetimeSeconds: 600,
+    refreshLifetimeSeconds: 3600,
+    controlEndpoint: true,
+    pinRequestsPer10Minutes: 100,
+    maxSubscriptionsPerSocket: 3,
+  });
 });
 afterAll(() => backend.stop());
 afterEach(() => backend.controls.reset());
@@ -159,11 +166,23 @@ describe('test controls', () => {
   });
 
   it('delays an operation by root field without holding up others', async () => {
-    backend.controls.delayNext('me', 300);
-    const slow = post(ME).then(() => 'slow');
-    const fast = post(PIN_REQUEST, { phone: '+1' }).then(() => 'fast');
-    expect(await Promise.race([slow, fast])).toBe('fast');
-    expect(await slow).toBe('slow');
+    // Only the timers are faked; the sockets' I/O runs as ever, waited for by setImmediate.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      backend.controls.delayNext('me', 300);
+      let slow: string | undefined;
+      const answered = post(ME).then(() => (slow = 'answered'));
+      while (backend.controls.requestsFor('me').length === 0)
+        await new Promise((r) => setImmediate(r));
+      expect((await post(PIN_REQUEST, { phone: '+1' })).status).toBe(200);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(slow).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await answered;
+      expect(slow).toBe('answered');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('logs operations with root fields and variables, never tokens, PINs or passwords', async () => {
@@ -207,6 +226,7 @@ describe('control endpoint', () => {
   const control = async (command: Record<string, unknown>) => {
     const res = await fetch(backend.graphqlUrl.replace('/graphql', '/control'), {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(command),
     });
     return { status: res.status, body: (await res.json()) as unknown };
@@ -287,11 +307,11 @@ describe('websocket', () => {
         ],
       },
     });
-    const raced = await Promise.race([
-      other.first,
-      new Promise((r) => setTimeout(() => r('nothing'), 100)),
-    ]);
-    expect(raced).toBe('nothing');
+    // The other subscription's first event is the next entry of its own kind, not this one.
+    backend.publishActivity({ semantics: 'CREATE_OFFER', note: 'Offer' });
+    expect((await other.first).value).toMatchObject({
+      data: { activityLogEntries: [{ note: 'Offer', semantics: 'CREATE_OFFER' }] },
+    });
     expect(backend.controls.socketInits.at(-1)).toMatchObject({ accepted: true });
     await other.stop();
   });
@@ -306,23 +326,117 @@ describe('websocket', () => {
 
   it('drops every socket, refuses new ones on request, and can stop answering pings', async () => {
     const { token } = await signIn();
-    let pongs = 0;
-    const c = client(token, {
-      keepAlive: 50,
-      on: { pong: (received) => void (received && pongs++) },
-    });
-    const sub = next(c);
-    sub.first.catch(() => {});
-    await expect.poll(() => pongs).toBeGreaterThan(0);
+    // A ping answered, then one held back: the error to a later message comes, its pong never.
+    const raw = await rawSocket(backend, token);
+    raw.ws.send(JSON.stringify({ type: 'ping' }));
+    const types = () => raw.messages.map((m) => (m as { type: string }).type);
+    await expect.poll(types).toEqual(['connection_ack', 'pong']);
     backend.controls.silent = true;
-    const seen = pongs;
-    await new Promise((r) => setTimeout(r, 200));
-    expect(pongs - seen).toBeLessThanOrEqual(1);
+    raw.ws.send(JSON.stringify({ type: 'ping' }));
+    raw.subscribe('after', '{ nonsense }');
+    await expect.poll(types).toEqual(['connection_ack', 'pong', 'error']);
+    raw.ws.terminate();
+    await expect.poll(() => backend.openSockets()).toBe(0);
+    const sub = next(client(token));
+    sub.first.catch(() => {});
+    await expect.poll(() => backend.openSockets()).toBe(1);
     expect(backend.openSockets()).toBe(1);
     backend.dropSockets();
     await expect(sub.first).rejects.toMatchObject({ code: 1006 });
     backend.controls.refuseSockets = true;
     await expect(next(client(token)).first).rejects.toBeDefined();
     expect(backend.openSockets()).toBe(0);
+  });
+
+  it('closes a socket once its access token expires (4403)', async () => {
+    const { token } = await signIn();
+    const sub = next(client(token));
+    await expect.poll(() => backend.openSockets()).toBe(1);
+    backend.checkSockets();
+    expect(backend.openSockets()).toBe(1);
+    backend.setNow(Date.now() + 601_000);
+    try {
+      backend.checkSockets();
+      await expect(sub.first).rejects.toMatchObject({ code: 4403 });
+    } finally {
+      backend.setNow(Date.now());
+    }
+  });
+
+  it('ends a socket that does not answer pings, and keeps one that does', async () => {
+    const { token } = await signIn();
+    const dead = await rawSocket(backend, token);
+    const alive = await rawSocket(backend, token);
+    try {
+      dead.pause();
+      expect(backend.openSockets()).toBe(2);
+      backend.checkSockets();
+      await new Promise((r) => alive.ws.once('ping', r));
+      // The live one answered the ping at once; a protocol ping after it comes back only once
+      // the server has read that answer.
+      alive.ws.send(JSON.stringify({ type: 'ping' }));
+      await expect.poll(() => alive.messages.at(-1)).toEqual({ type: 'pong' });
+      backend.checkSockets();
+      await expect.poll(() => backend.openSockets()).toBe(1);
+      const answered = alive.messages.length;
+      alive.ws.send(JSON.stringify({ type: 'ping' }));
+      await expect.poll(() => alive.messages.length).toBe(answered + 1);
+      expect(backend.openSockets()).toBe(1);
+    } finally {
+      dead.ws.terminate();
+      alive.ws.terminate();
+    }
+  });
+
+  it('holds at most the set number of subscriptions per socket', async () => {
+    const { token } = await signIn();
+    const c = client(token);
+    const held = [next(c), next(c), next(c)];
+    await expect.poll(() => backend.controls.requestsFor('activityLogEntries').length).toBe(3);
+    await expect(next(c).first).rejects.toEqual([
+      expect.objectContaining({ message: 'At most 3 subscriptions per connection' }),
+    ]);
+    // The others still receive.
+    backend.publishActivity({ semantics: 'SEND_MESSAGE', note: 'Still here' });
+    expect((await held[0]!.first).value).toMatchObject({
+      data: { activityLogEntries: [{ note: 'Still here' }] },
+    });
+    for (const h of held) await h.stop();
+  });
+
+  it('closes a socket that sends a message over the size limit (1009)', async () => {
+    const { token } = await signIn();
+    const raw = await rawSocket(backend, token);
+    // The protocol server reports the refused frame on the console.
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => {});
+    try {
+      raw.ws.send('x'.repeat(MAX_BODY + 1));
+      expect(await raw.closed).toBe(1009);
+    } finally {
+      console.mockRestore();
+    }
+  });
+
+  it('closes a socket that does not read once its queue passes the bound', async () => {
+    const small = await startBackend({ maxSocketQueueBytes: 64 * 1024 });
+    try {
+      const token = small.tokens.issuePair(small.store.workerId).token;
+      const raw = await rawSocket(small, token);
+      raw.subscribe('1', SUBSCRIPTION, {
+        semantics: ['SEND_MESSAGE'],
+        profileIds: ['profile-worker'],
+      });
+      await expect.poll(() => small.controls.requestsFor('activityLogEntries').length).toBe(1);
+      raw.pause();
+      const note = 'n'.repeat(16 * 1024);
+      for (let i = 0; i < 5000 && small.openSockets() > 0; i++) {
+        small.publishActivity({ semantics: 'SEND_MESSAGE', note });
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(small.openSockets()).toBe(0);
+      raw.ws.terminate();
+    } finally {
+      await small.stop();
+    }
   });
 });

@@ -1,24 +1,39 @@
 // The local backend: GraphQL over HTTP on /api/graphql and graphql-ws on /api/ws, bound to
-// 127.0.0.1, with test controls in process and on /api/control.
+// 127.0.0.1, with test controls in process and, when a setting turns it on, on /api/control.
+// Browsers may call it only from the app's own origin; requests without an Origin header come
+// from programs on this machine (tests, scripts), which CORS does not concern.
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   GraphQLError,
   Kind,
   execute,
   getOperationAST,
-  parse,
   validate,
   type DocumentNode,
   type GraphQLSchema,
 } from 'graphql';
 import { useServer } from 'graphql-ws/use/ws';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { Controls, type Failure } from './controls';
 import { applyFieldFailures } from './field_failures';
-import { readBody, sendJson } from './http_body';
-import { attachPushChannel } from './push_channel';
+import { BodyTooLarge, readBody, sendJson, sendTooLarge } from './http_body';
+import {
+  checkDocument,
+  defaultDocumentLimits,
+  jsonDepthExceeds,
+  parseLimited,
+  type DocumentLimits,
+} from './limits';
+import { languageOf } from './messages';
+import { attachPushChannel, defaultPushPath } from './push_channel';
+import { SlidingWindowLimit } from './rate_limit';
 import { attachBranding } from './branding';
 import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
 import { buildBackendSchema } from './schema';
@@ -35,8 +50,25 @@ export interface BackendOptions {
   secret?: string;
   /** The administrator's demo password; random when not given. */
   adminPassword?: string;
-  /** Serve the control endpoint /api/control (browser tests); on by default. */
+  /**
+   * Serve the control endpoint /api/control, and the push channel's send route to callers
+   * without an Origin (the tests); off by default, so a demo cannot be driven from outside.
+   */
   controlEndpoint?: boolean;
+  /** The origins (scheme://host:port) of the app; browsers on any other origin are refused. */
+  appOrigins?: readonly string[];
+  /** Answer introspection (`__schema`, `__type`); off by default. */
+  introspection?: boolean;
+  /** PIN requests allowed per phone number in 10 minutes; 5 by default. */
+  pinRequestsPer10Minutes?: number;
+  /** How many requests the request log keeps (the latest ones); 500 by default. */
+  requestLogSize?: number;
+  /** Interval of the websocket check: pings, dead sockets and expired tokens; 30 s by default. */
+  socketCheckMs?: number;
+  /** Subscriptions one websocket may hold at once; 50 by default. */
+  maxSubscriptionsPerSocket?: number;
+  /** Bytes queued for a websocket that does not read before it is closed; 4 MiB by default. */
+  maxSocketQueueBytes?: number;
   onPin?: (phone: string, code: string) => void;
 }
 
@@ -62,10 +94,18 @@ export interface Backend {
   openSockets(): number;
   /** Live activity-log subscriptions. */
   liveSubscriptions(): number;
+  /**
+   * The periodic websocket check, at once: closes sockets whose access token has expired
+   * (4403), ends those that did not answer the previous ping, and pings the others.
+   */
+  checkSockets(): void;
   stop(): Promise<void>;
 }
 
-const MAX_BODY = 1 << 20;
+/** The largest request body and websocket message, in bytes. */
+export const MAX_BODY = 1 << 20;
+/** Nesting of the variables of one request; the app's own are a few levels deep. */
+const MAX_VARIABLES_DEPTH = 32;
 
 function rootFieldsOf(doc: DocumentNode, operationName?: string | null): string[] {
   const op = getOperationAST(doc, operationName ?? undefined);
@@ -82,6 +122,19 @@ function headersOf(req: IncomingMessage): Record<string, string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const isJson = (req: IncomingMessage) =>
+  (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
+
+const graphqlError = (res: ServerResponse, status: number, message: string, code?: string) =>
+  sendJson(res, status, { errors: [{ message, ...(code ? { extensions: { code } } : {}) }] });
+
+interface SocketState {
+  /** Expiry of the socket's access token, in seconds; none until the connection is accepted. */
+  exp?: number;
+  /** Whether a pong came since the last ping. */
+  alive: boolean;
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   let offset = 0;
   const now = options.now ?? (() => Date.now() + offset);
@@ -94,7 +147,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     now,
   });
   const feed = new ActivityFeed();
-  const controls = new Controls();
+  const controls = new Controls(options.requestLogSize ?? 500);
+  const controlEndpoint = options.controlEndpoint === true;
+  const appOrigins = new Set(options.appOrigins ?? []);
+  const documentLimits: DocumentLimits = {
+    ...defaultDocumentLimits,
+    introspection: options.introspection === true,
+  };
   const pins = new Map<string, string>();
   const schema = buildBackendSchema(
     makeResolvers({
@@ -105,17 +164,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         pins.set(phone, code);
         options.onPin?.(phone, code);
       },
+      limits: {
+        pinRequests: new SlidingWindowLimit(options.pinRequestsPer10Minutes ?? 5, 600_000, now),
+        adminAttempts: new SlidingWindowLimit(5, 600_000, now),
+      },
     }),
   );
   applyFieldFailures(schema, controls);
 
   /** The context of a bearer token; no user for a missing or unacceptable one. */
-  const authenticate = (authorization: unknown): RequestContext => {
+  const authenticate = (authorization: unknown): RequestContext & { exp?: number } => {
     if (typeof authorization !== 'string' || !authorization.startsWith('Bearer ')) return {};
     try {
       const claims = tokens.verify(authorization.slice('Bearer '.length), 'access');
       const user = store.users.get(claims.sub);
-      return user ? { user, accessTokenId: claims.jti } : {};
+      return user ? { user, accessTokenId: claims.jti, exp: claims.exp } : {};
     } catch (e) {
       if (e instanceof TokenError) return {};
       throw e;
@@ -166,15 +229,31 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   };
 
-  const handleGraphQL = async (req: IncomingMessage, res: ServerResponse) => {
-    let body: { query?: unknown; variables?: unknown; operationName?: unknown };
+  /** The request's body as JSON; undefined once an error has been answered. */
+  const readJson = async (req: IncomingMessage, res: ServerResponse): Promise<unknown> => {
+    let text: string;
     try {
-      body = JSON.parse(await readBody(req, MAX_BODY)) as typeof body;
-    } catch {
-      return sendJson(res, 400, { errors: [{ message: 'The request body is not JSON' }] });
+      text = await readBody(req, MAX_BODY);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) sendTooLarge(req, res, MAX_BODY);
+      else res.destroy();
+      return undefined;
     }
-    if (typeof body?.query !== 'string')
-      return sendJson(res, 400, { errors: [{ message: 'No query' }] });
+    try {
+      const body = JSON.parse(text) as unknown;
+      if (!jsonDepthExceeds(body, MAX_VARIABLES_DEPTH)) return body;
+      graphqlError(res, 400, 'The request body is nested too deeply', 'BAD_REQUEST');
+    } catch {
+      graphqlError(res, 400, 'The request body is not JSON', 'BAD_REQUEST');
+    }
+    return undefined;
+  };
+
+  const handleGraphQL = async (req: IncomingMessage, res: ServerResponse) => {
+    const body = (await readJson(req, res)) as
+      { query?: unknown; variables?: unknown; operationName?: unknown } | undefined;
+    if (body === undefined) return;
+    if (typeof body?.query !== 'string') return graphqlError(res, 400, 'No query', 'BAD_REQUEST');
     const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
     const variables =
       body.variables && typeof body.variables === 'object'
@@ -182,12 +261,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         : {};
     let doc: DocumentNode;
     try {
-      doc = parse(body.query);
+      doc = parseLimited(body.query, documentLimits);
     } catch (e) {
-      return sendJson(res, 200, { errors: [(e as GraphQLError).toJSON()] });
+      if (e instanceof GraphQLError) return sendJson(res, 400, { errors: [e.toJSON()] });
+      throw e;
     }
     const rootFields = rootFieldsOf(doc, operationName);
-    const context = authenticate(req.headers.authorization);
+    const context: RequestContext = {
+      ...authenticate(req.headers.authorization),
+      language: languageOf(req.headers['accept-language']),
+    };
     controls.log({
       transport: 'http',
       operationName,
@@ -201,6 +284,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (delay !== undefined) await sleep(delay);
     const failure = controls.takeFailure(rootFields);
     if (failure) return answerFailure(res, failure);
+    const tooComplex = checkDocument(doc, documentLimits);
+    if (tooComplex) return sendJson(res, 400, { errors: [tooComplex.toJSON()] });
     const errors = validate(schema, doc);
     if (errors.length > 0) return sendJson(res, 200, { errors: errors.map((e) => e.toJSON()) });
     const result = await execute({
@@ -213,17 +298,43 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sendJson(res, 200, result);
   };
 
+  const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
+  const controlActions = [
+    'failNext',
+    'delayNext',
+    'dropSockets',
+    'silent',
+    'refuseSockets',
+    'publish',
+    'requests',
+    'pin',
+    'setNow',
+    'reset',
+  ];
   const handleControl = async (req: IncomingMessage, res: ServerResponse) => {
-    const command = JSON.parse(await readBody(req, MAX_BODY)) as Record<string, unknown>;
+    const command = (await readJson(req, res)) as Record<string, unknown> | undefined;
+    if (command === undefined) return;
+    if (!command || typeof command !== 'object' || !controlActions.includes(String(command.action)))
+      return sendJson(res, 400, {
+        error: `Unknown control action ${JSON.stringify(command?.action ?? null)}; known: ${controlActions.join(', ')}`,
+      });
+    const refuse = (error: string) => sendJson(res, 400, { error });
     switch (command.action) {
-      case 'failNext':
+      case 'failNext': {
+        const kind = (command.failure as { kind?: unknown } | undefined)?.kind;
+        if (!failureKinds.includes(kind as Failure['kind']))
+          return refuse(
+            `Unknown failure kind ${JSON.stringify(kind ?? null)}; known: ${failureKinds.join(', ')}`,
+          );
         controls.failNext(
           String(command.rootField),
           command.failure as Failure,
           Number(command.times ?? 1),
         );
         return sendJson(res, 200, { ok: true });
+      }
       case 'delayNext':
+        if (!Number.isFinite(command.ms)) return refuse('"ms" must be a number');
         controls.delayNext(
           String(command.rootField),
           Number(command.ms),
@@ -246,51 +357,96 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       case 'pin':
         return sendJson(res, 200, { code: pins.get(String(command.phone)) ?? null });
       case 'setNow':
+        if (!Number.isFinite(command.ms)) return refuse('"ms" must be a number');
         backend.setNow(Number(command.ms));
         return sendJson(res, 200, { ok: true });
       case 'reset':
         controls.reset();
         return sendJson(res, 200, { ok: true });
       default:
-        return sendJson(res, 400, { error: 'Unknown action' });
+        return sendJson(res, 400, { error: 'Unknown control action' });
     }
   };
 
   const http = createServer((req, res) => {
-    // Browser tests and the demo run the app from another local origin; tokens travel in
-    // headers, never cookies, so any origin may call.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader(
-      'access-control-allow-headers',
-      'content-type, authorization, accept, accept-language',
-    );
-    res.setHeader('access-control-allow-methods', 'POST, OPTIONS');
     const path = (req.url ?? '').split('?')[0];
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      return res.end();
-    }
     const handler =
       req.method === 'POST' && path === '/api/graphql'
         ? handleGraphQL
-        : req.method === 'POST' && path === '/api/control' && options.controlEndpoint !== false
+        : req.method === 'POST' && path === '/api/control' && controlEndpoint
           ? handleControl
           : undefined;
-    if (!handler) return sendJson(res, 404, { errors: [{ message: 'Not found' }] });
+    if (!handler) return graphqlError(res, 404, 'Not found');
     handler(req, res).catch((e: unknown) => {
-      if (!res.headersSent)
-        sendJson(res, 500, {
-          errors: [{ message: e instanceof Error ? e.message : 'Internal error' }],
-        });
+      // The cause goes to the console; the caller learns nothing of the internals.
+      console.error('Backend: request failed', e);
+      if (!res.headersSent) graphqlError(res, 500, 'Internal server error');
       else res.destroy();
     });
   });
 
-  attachPushChannel(http, { controlRoute: options.controlEndpoint !== false });
+  attachPushChannel(http, {
+    // The app's own pages may send; programs without an Origin only when the controls are on.
+    controlRoute: (req) => (req.headers.origin === undefined ? controlEndpoint : true),
+  });
   attachBranding(http, schema);
 
-  const wss = new WebSocketServer({ noServer: true });
+  // In front of every route, the push channel's too: only the app's origin passes, a preflight
+  // is answered only for the routes that take POSTs, and a POST must be JSON (so that no page
+  // can send one without a preflight).
+  const routes = http.listeners('request') as RequestListener[];
+  http.removeAllListeners('request');
+  const postPaths = new Set(['/api/graphql', `${defaultPushPath}/send`]);
+  if (controlEndpoint) postPaths.add('/api/control');
+  http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!appOrigins.has(origin)) return graphqlError(res, 403, 'This origin is not allowed');
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('vary', 'origin');
+    }
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    if (req.method === 'OPTIONS') {
+      if (!postPaths.has(path)) return graphqlError(res, 404, 'Not found');
+      res.writeHead(204, {
+        'access-control-allow-headers': 'content-type, authorization, accept, accept-language',
+        'access-control-allow-methods': 'POST, OPTIONS',
+        'access-control-max-age': '600',
+      });
+      return res.end();
+    }
+    if (req.method === 'POST' && !isJson(req))
+      return graphqlError(res, 415, 'Send the request as application/json', 'BAD_REQUEST');
+    for (const route of routes) route.call(http, req, res);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY });
+  const socketStates = new WeakMap<WebSocket, SocketState>();
+  const maxQueue = options.maxSocketQueueBytes ?? 4 << 20;
+  wss.on('connection', (ws: WebSocket) => {
+    const state: SocketState = { alive: true };
+    socketStates.set(ws, state);
+    ws.on('pong', () => (state.alive = true));
+    // A client that never reads would make its queue grow without end. The protocol server
+    // waits for each message to be flushed before it takes the next, so the queue would pile
+    // up out of sight, in the subscription; the send is reported done at once instead, which
+    // keeps the queue in the socket's buffer, where it is measured and bounded.
+    type Send = (data: unknown, options?: unknown, callback?: (err?: Error) => void) => void;
+    const send = ws.send.bind(ws) as Send;
+    (ws as unknown as { send: Send }).send = (data, options, callback) => {
+      const done = typeof options === 'function' ? (options as () => void) : callback;
+      if (typeof options === 'object' && options !== null) send(data, options);
+      else send(data);
+      if (ws.bufferedAmount > maxQueue) ws.terminate();
+      if (done) queueMicrotask(() => done());
+    };
+  });
   http.on('upgrade', (req, socket, head) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !appOrigins.has(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if ((req.url ?? '').split('?')[0] !== '/api/ws' || controls.refuseSockets) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
@@ -298,15 +454,37 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
-  type Extra = { auth?: RequestContext };
+  const checkSockets = () => {
+    const seconds = now() / 1000;
+    for (const ws of wss.clients) {
+      const state = socketStates.get(ws);
+      if (!state) continue;
+      if (state.exp !== undefined && state.exp <= seconds) ws.close(4403, 'Forbidden');
+      else if (!state.alive) ws.terminate();
+      else {
+        state.alive = false;
+        ws.ping();
+      }
+    }
+  };
+  const socketCheck = setInterval(checkSockets, options.socketCheckMs ?? 30_000);
+  socketCheck.unref();
+  const maxSubscriptions = options.maxSubscriptionsPerSocket ?? 50;
+
+  type Extra = { auth?: RequestContext; socket: WebSocket; request: IncomingMessage };
   const wsServer = useServer<Record<string, unknown>, Extra>(
     {
       schema,
       context: (ctx) => ctx.extra.auth ?? {},
       onConnect: (ctx) => {
-        const auth = authenticate(ctx.connectionParams?.Authorization);
-        ctx.extra.auth = auth;
-        controls.socketInits.push({
+        const { exp, ...auth } = authenticate(ctx.connectionParams?.Authorization);
+        ctx.extra.auth = {
+          ...auth,
+          language: languageOf(ctx.extra.request.headers['accept-language']),
+        };
+        const state = socketStates.get(ctx.extra.socket);
+        if (state && auth.user) state.exp = exp;
+        controls.logSocketInit({
           accessTokenId: auth.accessTokenId,
           accepted: !!auth.user,
           at: now(),
@@ -318,12 +496,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         if (controls.silent) await new Promise(() => {});
       },
       onSubscribe: (ctx, _id, payload) => {
-        let rootFields: string[] = [];
+        if (Object.keys(ctx.subscriptions).length > maxSubscriptions)
+          return [new GraphQLError(`At most ${maxSubscriptions} subscriptions per connection`)];
+        let doc: DocumentNode;
         try {
-          rootFields = rootFieldsOf(parse(payload.query), payload.operationName);
-        } catch {
-          // the server's own parse reports it
+          doc = parseLimited(payload.query, documentLimits);
+        } catch (e) {
+          if (e instanceof GraphQLError) return [e];
+          throw e;
         }
+        if (jsonDepthExceeds(payload.variables, MAX_VARIABLES_DEPTH))
+          return [new GraphQLError('The variables are nested too deeply')];
+        const rootFields = rootFieldsOf(doc, payload.operationName);
         controls.log({
           transport: 'ws',
           operationName: payload.operationName ?? undefined,
@@ -341,7 +525,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
             }),
           ];
         }
-        return undefined;
+        const tooComplex = checkDocument(doc, documentLimits);
+        if (tooComplex) return [tooComplex];
+        const errors = validate(schema, doc);
+        if (errors.length > 0) return errors;
+        return {
+          schema,
+          document: doc,
+          operationName: payload.operationName,
+          variableValues: payload.variables,
+        };
       },
     },
     wss,
@@ -375,7 +568,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     },
     openSockets: () => wss.clients.size,
     liveSubscriptions: () => feed.size,
+    checkSockets,
     async stop() {
+      clearInterval(socketCheck);
       for (const ws of wss.clients) ws.terminate();
       await Promise.resolve(wsServer.dispose()).catch(() => {});
       http.closeAllConnections();

@@ -53,6 +53,8 @@ export interface UserRecord {
   devices: DeviceRecord[];
   /** Administrator sign-in name, for users that have one. */
   login?: string;
+  /** The organisations a coordinator works for; they see those organisations' data. */
+  coordinatesOrganizationIds?: string[];
 }
 export interface CustomerRecord {
   id: string;
@@ -134,7 +136,12 @@ export interface PendingPin {
   phone: string;
   code: string;
   expiresAt: number;
+  /** Wrong codes tried so far. */
+  failures: number;
 }
+
+/** Wrong codes after which a pending PIN is used up and a new one must be requested. */
+export const PIN_ATTEMPTS = 5;
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -176,19 +183,34 @@ export class Store {
 
   /** Starts a PIN sign-in: a random four-digit code, answered by the hash that names it. */
   requestPin(phone: string, lifetimeMs = 10 * 60_000): { pinhash: string; code: string } {
+    this.removeExpiredPins();
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const pinhash = randomUUID();
-    this.pins.set(pinhash, { phone, code, expiresAt: this.now() + lifetimeMs });
+    this.pins.set(pinhash, { phone, code, expiresAt: this.now() + lifetimeMs, failures: 0 });
     return { pinhash, code };
   }
 
-  /** Consumes a pending PIN sign-in; gives the user when phone, hash and code match. */
-  checkPin(phone: string, pinhash: string, code: string): UserRecord | undefined {
+  /**
+   * Consumes a pending PIN sign-in; gives the user when phone, hash and code match, and
+   * 'usedUp' once PIN_ATTEMPTS wrong codes have been tried (the PIN is then gone).
+   */
+  checkPin(phone: string, pinhash: string, code: string): UserRecord | 'usedUp' | undefined {
+    this.removeExpiredPins();
     const pending = this.pins.get(pinhash);
-    if (!pending || pending.phone !== phone || pending.expiresAt < this.now()) return undefined;
-    if (pending.code !== code) return undefined;
+    if (!pending || pending.phone !== phone) return undefined;
+    if (pending.code !== code) {
+      pending.failures += 1;
+      if (pending.failures < PIN_ATTEMPTS) return undefined;
+      this.pins.delete(pinhash);
+      return 'usedUp';
+    }
     this.pins.delete(pinhash);
     return this.userByPhone(phone);
+  }
+
+  private removeExpiredPins(): void {
+    const now = this.now();
+    for (const [hash, pending] of this.pins) if (pending.expiresAt < now) this.pins.delete(hash);
   }
 
   addActivity(
@@ -252,6 +274,7 @@ export class Store {
       },
       profiles: [],
       devices: [],
+      coordinatesOrganizationIds: [org.id],
     });
     this.passwords.set('coordinator@example.invalid', adminPassword);
 

@@ -1,5 +1,7 @@
 // Signed JSON Web Tokens (HS256) for the local backend: short-lived access tokens and
-// refresh tokens that the server checks against the ones it has issued.
+// refresh tokens that the server checks against the ones it has issued. A refresh token is
+// spent by its use; using a spent one again means it was stolen, so the pair issued for it
+// (and every pair after that) is revoked.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 export type TokenKind = 'access' | 'refresh';
@@ -26,47 +28,82 @@ export class TokenError extends Error {
 }
 
 const b64url = (data: Buffer | string): string => Buffer.from(data).toString('base64url');
+const HEAD = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+
+interface Issued {
+  userId: string;
+  /** Expiry, in seconds, after which the entry is of no use and is forgotten. */
+  exp: number;
+}
+
+interface Spent {
+  exp: number;
+  /** The ids of the pair issued in exchange. */
+  refreshId: string;
+  accessId: string;
+}
 
 export class TokenIssuer {
   private readonly secret: Buffer;
   /** Refresh-token ids that may still be used, with their user. */
-  private readonly liveRefreshIds = new Map<string, string>();
+  private readonly liveRefreshIds = new Map<string, Issued>();
+  /** Refresh-token ids already traded, with what they were traded for. */
+  private readonly spentRefreshIds = new Map<string, Spent>();
+  /** Access-token ids revoked before their expiry. */
+  private readonly revokedAccessIds = new Map<string, number>();
 
   constructor(private readonly settings: TokenSettings) {
     this.secret = settings.secret ? Buffer.from(settings.secret, 'utf8') : randomBytes(32);
   }
 
-  private sign(claims: TokenClaims): string {
-    const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const body = b64url(JSON.stringify(claims));
-    const mac = createHmac('sha256', this.secret).update(`${head}.${body}`).digest();
-    return `${head}.${body}.${b64url(mac)}`;
+  private mac(head: string, body: string): string {
+    return b64url(createHmac('sha256', this.secret).update(`${head}.${body}`).digest());
   }
 
-  private issue(userId: string, typ: TokenKind): string {
+  private issue(userId: string, typ: TokenKind): { token: string; claims: TokenClaims } {
     const iat = Math.floor(this.settings.now() / 1000);
     const lifetime =
       typ === 'access' ? this.settings.accessLifetimeSeconds : this.settings.refreshLifetimeSeconds;
-    return this.sign({ sub: userId, typ, jti: randomUUID(), iat, exp: iat + lifetime });
+    const claims: TokenClaims = { sub: userId, typ, jti: randomUUID(), iat, exp: iat + lifetime };
+    const body = b64url(JSON.stringify(claims));
+    return { token: `${HEAD}.${body}.${this.mac(HEAD, body)}`, claims };
+  }
+
+  /** Forgets the ids of tokens that have expired: they are refused by their expiry anyway. */
+  private forgetExpired(): void {
+    const now = this.settings.now() / 1000;
+    for (const map of [this.liveRefreshIds, this.spentRefreshIds])
+      for (const [id, { exp }] of map) if (exp <= now) map.delete(id);
+    for (const [id, exp] of this.revokedAccessIds) if (exp <= now) this.revokedAccessIds.delete(id);
+  }
+
+  private issueIds(userId: string) {
+    this.forgetExpired();
+    const refresh = this.issue(userId, 'refresh');
+    const access = this.issue(userId, 'access');
+    this.liveRefreshIds.set(refresh.claims.jti, { userId, exp: refresh.claims.exp });
+    return { refresh, access };
   }
 
   /** A new pair for the user; the refresh token is remembered until it is used or revoked. */
   issuePair(userId: string): { token: string; refreshToken: string } {
-    const refreshToken = this.issue(userId, 'refresh');
-    this.liveRefreshIds.set(this.verify(refreshToken, 'refresh').jti, userId);
-    return { token: this.issue(userId, 'access'), refreshToken };
+    const { refresh, access } = this.issueIds(userId);
+    return { token: access.token, refreshToken: refresh.token };
   }
 
-  /** Checks signature, kind and expiry; fails with TokenError. */
+  /** Checks signature, kind, expiry and revocation; fails with TokenError. */
   verify(token: string, typ: TokenKind): TokenClaims {
     const parts = token.split('.');
     if (parts.length !== 3) throw new TokenError('Malformed token');
     const [head, body, mac] = parts as [string, string, string];
-    const expected = createHmac('sha256', this.secret).update(`${head}.${body}`).digest();
-    const given = Buffer.from(mac, 'base64url');
+    // The signature in exactly the spelling this issuer writes: base64url without padding.
+    // Decoding first would accept padded, standard-alphabet or otherwise altered spellings.
+    const expected = Buffer.from(this.mac(head, body));
+    const given = Buffer.from(mac);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       throw new TokenError('Invalid token signature');
     }
+    if (head !== HEAD) throw new TokenError('Malformed token');
     let claims: TokenClaims;
     try {
       claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenClaims;
@@ -77,17 +114,44 @@ export class TokenIssuer {
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= this.settings.now()) {
       throw new TokenError('Token expired');
     }
+    if (typ === 'access' && this.revokedAccessIds.has(claims.jti)) {
+      throw new TokenError('Token revoked');
+    }
     return claims;
   }
 
-  /** Trades a live refresh token for a new pair; the old refresh token is spent. */
+  /**
+   * Trades a live refresh token for a new pair; the old refresh token is spent. A spent one
+   * offered again revokes what it was traded for, down the whole chain of later pairs.
+   */
   refresh(refreshToken: string): { userId: string; token: string; refreshToken: string } {
     const claims = this.verify(refreshToken, 'refresh');
-    const userId = this.liveRefreshIds.get(claims.jti);
-    if (userId === undefined || userId !== claims.sub)
+    if (this.spentRefreshIds.has(claims.jti)) {
+      this.revokeSuccessors(claims.jti);
+      throw new TokenError('Refresh token already used; the tokens issued for it are revoked');
+    }
+    const live = this.liveRefreshIds.get(claims.jti);
+    if (live === undefined || live.userId !== claims.sub)
       throw new TokenError('Refresh token revoked');
     this.liveRefreshIds.delete(claims.jti);
-    return { userId, ...this.issuePair(userId) };
+    const { refresh, access } = this.issueIds(live.userId);
+    this.spentRefreshIds.set(claims.jti, {
+      exp: claims.exp,
+      refreshId: refresh.claims.jti,
+      accessId: access.claims.jti,
+    });
+    return { userId: live.userId, token: access.token, refreshToken: refresh.token };
+  }
+
+  private revokeSuccessors(jti: string): void {
+    for (let next = this.spentRefreshIds.get(jti); next;) {
+      this.liveRefreshIds.delete(next.refreshId);
+      this.revokedAccessIds.set(
+        next.accessId,
+        Math.floor(this.settings.now() / 1000) + this.settings.accessLifetimeSeconds,
+      );
+      next = this.spentRefreshIds.get(next.refreshId);
+    }
   }
 
   revokeAll(): void {

@@ -118,17 +118,17 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function run(): Promise<void> {
   const log = console.log;
   console.log = () => {};
-  const backend = await startBackend({ port: 0 });
-  const servers: Server[] = [];
+  const appDir = join(WORK, 'app-dist');
+  const blankDir = join(WORK, 'blank-dist');
+  // The pages are served before they are built: the backend is told the app's origin.
+  const app = await serve(appDir);
+  const blank = await serve(blankDir);
+  const servers: Server[] = [app.server, blank.server];
+  const backend = await startBackend({ port: 0, appOrigins: [new URL(app.url).origin] });
   let browser: Browser | undefined;
   try {
-    const appDir = join(WORK, 'app-dist');
-    const blankDir = join(WORK, 'blank-dist');
     await buildApp(new URL(backend.graphqlUrl).host, appDir);
     await buildBlank(blankDir);
-    const app = await serve(appDir);
-    const blank = await serve(blankDir);
-    servers.push(app.server, blank.server);
     browser = await chromium.launch({ executablePath: findChromium().path });
 
     const contenders: [string, string, string][] = [

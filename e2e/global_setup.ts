@@ -2,9 +2,10 @@
 // the tests through process.env (Playwright passes the runner's environment,
 // as set here, to its workers). global_teardown.ts stops them.
 //
-// The local backend runs on a free port with a password made for this run;
-// the app is built for it (its `local` environment points at that backend
-// and is the default one) into dist-e2e/, which `vite preview` serves.
+// The local backend runs on a free port with a password made for this run and
+// its test controls on, accepting browsers from the app's origin only; the app
+// is built for it (its `local` environment points at that backend and is the
+// default one) into dist-e2e/, which `vite preview` serves on its own port.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -36,6 +37,8 @@ export default async function globalSetup(): Promise<void> {
   try {
     const backendPort = await freePort();
     const backendUrl = `http://127.0.0.1:${backendPort}`;
+    const port = await freePort();
+    const baseUrl = `http://127.0.0.1:${port}`;
     const adminPassword = randomBytes(12).toString('base64url');
     pids.push(
       await startProcess(process.execPath, [TSX, 'backend/main.ts'], `${backendUrl}/`, {
@@ -45,15 +48,16 @@ export default async function globalSetup(): Promise<void> {
           ...process.env,
           BACKEND_PORT: String(backendPort),
           BACKEND_ADMIN_PASSWORD: adminPassword,
+          BACKEND_APP_ORIGIN: baseUrl,
+          BACKEND_CONTROL: 'true',
+          // The tests sign the demo worker in many times within minutes.
+          BACKEND_PIN_REQUESTS: '1000',
         },
       }),
     );
     process.env[ENV_BACKEND_URL] = backendUrl;
     process.env[ENV_ADMIN_PASSWORD] = adminPassword;
     buildFor(`127.0.0.1:${backendPort}`);
-
-    const port = await freePort();
-    const baseUrl = `http://127.0.0.1:${port}`;
     pids.push(
       await startProcess(
         process.execPath,

@@ -2,7 +2,7 @@
 // notification, and opening it hands the message and its route to the app.
 import type { Worker } from '@playwright/test';
 import { startBackend, type Backend } from '../backend/server';
-import { ENV_BACKEND_URL } from './env';
+import { ENV_BACKEND_URL, ENV_BASE_URL } from './env';
 import { expect, test } from './fixtures';
 
 /** Where the built app expects the channel: the local backend the app was built for. */
@@ -12,7 +12,11 @@ let backend: Backend;
 let backendBase: string;
 
 test.beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
+  backend = await startBackend({
+    port: 0,
+    controlEndpoint: true,
+    appOrigins: [process.env[ENV_BASE_URL]!],
+  });
   backendBase = `http://${backend.fqdn}`;
 });
 

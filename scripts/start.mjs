@@ -1,7 +1,8 @@
 // `npm start`: starts the local backend with its demo data, builds the app for it and serves
 // dist/ with vite preview on 127.0.0.1 (port from PORT, default 4173; the next free one if
 // taken). The build's `local` environment points at that backend and is the app's default,
-// so a new user signs in on the demo data at once. The backend prints each PIN it "sends".
+// so a new user signs in on the demo data at once. The backend prints each PIN it "sends",
+// accepts browsers only from the app's origin, and serves no test controls.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -48,12 +49,20 @@ async function waitForBackend(url, child) {
 }
 
 const backendPort = await portFrom(Number(process.env.BACKEND_PORT ?? 3000));
+// The app's port is settled first: the backend is told the app's origin.
+const appPort = await portFrom(port);
+const appOrigin = `http://127.0.0.1:${appPort}`;
 const backend = spawn(
   process.execPath,
   [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'backend', 'main.ts')],
   {
     cwd: ROOT,
-    env: { ...process.env, BACKEND_PORT: String(backendPort) },
+    env: {
+      ...process.env,
+      BACKEND_PORT: String(backendPort),
+      // More origins (another address of this app) may be added in BACKEND_APP_ORIGIN.
+      BACKEND_APP_ORIGIN: [appOrigin, process.env.BACKEND_APP_ORIGIN].filter(Boolean).join(','),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   },
 );
@@ -72,9 +81,9 @@ try {
 
   const server = await preview({
     root: ROOT,
-    preview: { host: '127.0.0.1', port, strictPort: false, open: false },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
   });
-  const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+  const url = server.resolvedUrls?.local[0] ?? `${appOrigin}/`;
   console.log(`
 The app is served at ${url}  (Ctrl+C to stop)
 Sign in: keep the country code +358, type the demo worker's number 401234567 and press the

@@ -46,7 +46,7 @@ function follow(service: GraphQLService, profileId: string) {
 let rig: Rig;
 let logs: string[];
 let service: GraphQLService;
-const secondPhone = '+358401111111';
+const secondPhone = '+358402222333';
 
 beforeAll(async () => {
   rig = await startRig();

@@ -127,6 +127,8 @@ export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Pr
     now,
     accessLifetimeSeconds: 600,
     refreshLifetimeSeconds: 3600,
+    // The tests sign in many times on one backend.
+    pinRequestsPer10Minutes: 1000,
   });
   const kv = new MemoryKeyValueStore();
   const secure = new MemorySecureStore();
