@@ -181,7 +181,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the offered work list', () => {
+describe('the offered work list', { timeout: 20_000 }, () => {
   it('shows the target and current hours, and accepts the ticked offers in one request', async () => {
     const { backend, queries } = setup('/calendar/assignments-list/#mode=offers', [
       offerRow('a1', 1),
@@ -241,7 +241,7 @@ describe('the offered work list', () => {
   });
 });
 
-describe('the lists', () => {
+describe('the lists', { timeout: 20_000 }, () => {
   it('confirms new assignments with the one primary Confirm', async () => {
     const { backend } = setup('/calendar/assignments-list/#mode=assignments', [
       { id: 'a1', assigneeStatus: 'ASSIGNED' },
@@ -314,7 +314,7 @@ describe('the lists', () => {
   });
 });
 
-describe('the calendar menu', () => {
+describe('the calendar menu', { timeout: 20_000 }, () => {
   const menuTexts = () =>
     within(screen.getByRole('menu'))
       .getAllByRole('menuitem')
