@@ -3,6 +3,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { seedAssignmentLists } from './assignment_list_seed';
 import { seedAssignments } from './assignment_seed';
 import { seedAvailability } from './availability_seed';
+import { seedNewWorker } from './home_seed';
 
 export interface ColorSchemeRecord {
   main: string;
@@ -444,5 +445,6 @@ export class Store {
     activity('SEND_MESSAGE', 'assignment-confirmed', 2, 'Please arrive 15 minutes early.');
     activity('FINISH_ASSIGNMENT', 'assignment-done', 30);
     seedAssignmentLists(this, now);
+    seedNewWorker(this, now);
   }
 }

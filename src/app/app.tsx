@@ -4,7 +4,10 @@ import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { calendarSectionRoutes } from '../pages/calendar/calendar_route_delegate';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
+import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
+import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
+import { permissionsRoutes } from '../pages/permissions/permissions_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -16,6 +19,9 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...onboardingRoutes,
+  ...permissionsRoutes,
+  ...homeRoutesFor(() => App.services.backend),
   ...calendarSectionRoutes,
 };
 
