@@ -39,6 +39,9 @@ import {
 } from './assignment_operations';
 import { TextController } from './text_controller';
 
+/** The theme of a brand (the view's theme type, named through the model). */
+type Theme = Brand['themeData'];
+
 /** What the bloc uses of the backend connection. */
 export interface AssignmentBackend {
   query(operation: QueryModel): Promise<OperationResult>;
@@ -174,7 +177,7 @@ export class AssignmentBloc extends StatusBlocBase {
   readonly assignmentId: ValueSubject<string>;
   readonly assignment = new ValueSubject<Assignment>();
   readonly error = new ValueSubject<LocalizedException | null>();
-  readonly theme = new ValueSubject(Brand.defaultBrand.themeData);
+  readonly theme = new ValueSubject<Theme>(Brand.defaultBrand.themeData);
   readonly reply = new ValueSubject<string>();
   readonly replyController = new TextController();
   readonly messageController = new TextController();
