@@ -39,9 +39,6 @@ import {
 } from './assignment_operations';
 import { TextController } from './text_controller';
 
-/** The theme of a brand (the view's theme type, named through the model). */
-type Theme = Brand['themeData'];
-
 /** What the bloc uses of the backend connection. */
 export interface AssignmentBackend {
   query(operation: QueryModel): Promise<OperationResult>;
@@ -56,6 +53,9 @@ export interface AssignmentBlocOptions {
 
 /** A query result, or what the query raised instead of answering. */
 type FetchResult = OperationResult & { readonly raised?: unknown };
+
+/** A brand's theme; named through the model, as blocs import nothing of the view toolkit. */
+type Theme = Brand['themeData'];
 
 const loadingResult: FetchResult = { loading: true };
 const DAY = Duration.of({ hours: 24 });

@@ -313,4 +313,17 @@ describe('CalendarRouteDelegate.generateRoute', () => {
     await vi.waitFor(() => expect(backend.fields).toContain('assignment'));
     for (const b of route.blocs!) b.dispose();
   });
+
+  it.each<[string, string]>([
+    ['/calendar/assignments/a1/reports/', 'a1'],
+    ['/calendar/assignments/a1/reports/r2', 'a1'],
+    ['/calendar/assignments/#copyFromId=c1;editId=e1', 'c1'],
+    ['/calendar/assignments/#editId=e1', 'e1'],
+  ])('makes %s a bloc of its own for %s', (name, id) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const route = CalendarRouteDelegate.generateRoute({ name }, services(new FakeBackend()))!;
+    const blocs = route.blocs!.filter((b) => b instanceof AssignmentBloc);
+    expect(blocs.map((b) => b.assignmentId.value)).toEqual([id]);
+    for (const b of route.blocs!) b.dispose();
+  });
 });

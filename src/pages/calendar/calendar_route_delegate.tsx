@@ -14,6 +14,7 @@ import type { Environment } from '../../models/environment';
 import { ParseError } from '../../models/parse_error';
 import { AssignmentPageTab, AssignmentPageTabName } from '../assignment_page_tab';
 import { assignmentPagePath } from './assignment_page_context';
+import { copyPagePath, reportPagePath } from './editor_paths';
 import type { DateTime } from '../../models/date_time';
 import { EmptyPage } from '../empty_page';
 import { pageRoute } from '../page_route';
@@ -24,6 +25,15 @@ import { calendarDirectories, calendarTargetOf, type CalendarTarget } from './ca
 // The list loads with its first route, off the first screen's code.
 const AssignmentPage = lazy(() =>
   import('./assignment_page').then((m) => ({ default: m.AssignmentPage })),
+);
+const AssignmentReportPage = lazy(() =>
+  import('./assignment_report_page').then((m) => ({ default: m.AssignmentReportPage })),
+);
+const AssignmentCopyPage = lazy(() =>
+  import('./assignment_copy_page').then((m) => ({ default: m.AssignmentCopyPage })),
+);
+const AssignmentEditPage = lazy(() =>
+  import('./assignment_copy_page').then((m) => ({ default: m.AssignmentEditPage })),
 );
 const AssignmentsListPage = lazy(() =>
   import('./assignments_list_page').then((m) => ({ default: m.AssignmentsListPage })),
@@ -132,8 +142,18 @@ export const calendarPageBuilders: CalendarPageBuilders = {
       CalendarAssignmentPage,
     );
   },
-  report: (_target, { name }) => emptyPage(name),
-  copy: (_target, { name }) => emptyPage(name),
+  report: ({ assignmentId, reportId }, _settings, { backend }) =>
+    pageRoute(
+      reportPagePath,
+      () => [new AssignmentBloc(assignmentId, { reportId, backend })],
+      AssignmentReportPage,
+    ),
+  copy: ({ assignmentId, editMode }, _settings, { backend }) =>
+    pageRoute(
+      copyPagePath,
+      () => [new AssignmentBloc(assignmentId, { backend })],
+      editMode ? AssignmentEditPage : AssignmentCopyPage,
+    ),
   empty: (_target, { name }) => emptyPage(name),
 };
 
