@@ -2,6 +2,7 @@
 // follows the app status. The root view (app_view.tsx) provides and shows them.
 import { AppStatus, type AppBloc, type RoutedNotification } from '../blocs/app_bloc';
 import type { BlocBase } from '../blocs/bloc_base';
+import { CalendarPagingBloc } from '../blocs/calendar_paging_bloc';
 import { ActivityLogBloc } from '../blocs/activity_log_bloc';
 import { MessagingBloc } from '../blocs/messaging_bloc';
 import { PreferencesBloc } from '../blocs/preferences_bloc';
@@ -18,6 +19,7 @@ import { Navigator } from './navigator/navigator';
 /** The app-wide blocs and the navigator, made once outside rendering. */
 export class AppRoot {
   readonly userBloc: UserBloc;
+  readonly calendarPagingBloc: CalendarPagingBloc;
   readonly appBloc: AppBloc;
   readonly activityLogBloc: ActivityLogBloc;
   readonly messagingBloc: MessagingBloc;
@@ -41,6 +43,7 @@ export class AppRoot {
     this.messagingBloc = new MessagingBloc(this.activityLogBloc.entries, this.userBloc.user, {
       backend: services.backend,
     });
+    this.calendarPagingBloc = new CalendarPagingBloc({ backend: services.backend });
     this.preferencesBloc = new PreferencesBloc(services.backend);
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
@@ -75,6 +78,7 @@ export class AppRoot {
       this.userBloc,
       this.activityLogBloc,
       this.messagingBloc,
+      this.calendarPagingBloc,
       this.preferencesBloc,
     ];
   }

@@ -15,6 +15,8 @@ import { ParseError } from '../../models/parse_error';
 import { AssignmentPageTab, AssignmentPageTabName } from '../assignment_page_tab';
 import { assignmentPagePath } from './assignment_page_context';
 import { copyPagePath, reportPagePath } from './editor_paths';
+import { calendarRoutes } from './calendar_routes';
+import { calendarWeekPath } from './calendar_week';
 import type { DateTime } from '../../models/date_time';
 import { EmptyPage } from '../empty_page';
 import { pageRoute } from '../page_route';
@@ -104,7 +106,11 @@ function emptyPage(name: string): RouteDefinition {
 // Pages written in their own places are plugged in here, one entry each; until a page is in,
 // its names open the empty page.
 export const calendarPageBuilders: CalendarPageBuilders = {
-  week: (_target, { name }) => emptyPage(name),
+  week: (_target, settings) => {
+    console.log(`CalendarPage: Build CalendarPageWeekMode ${settings.name}`);
+    // One week page whatever follows "/calendar/"; its route forces the calendar cache's load.
+    return calendarRoutes['/calendar/']!({ ...settings, name: calendarWeekPath })!;
+  },
   list: ({ hash }, { name }, services) => {
     const mode = listModeOf(hash, services.now(), services.productionOrQa());
     const makeBlocs = (): BlocBase[] => {

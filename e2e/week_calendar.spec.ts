@@ -1,0 +1,77 @@
+// The week calendar against the local backend's demo: swiping between weeks, the worker's
+// assignments and availability on the grid, and opening an assignment.
+import type { Page } from '@playwright/test';
+import { ENV_BACKEND_URL } from './env';
+import { expect, test } from './fixtures';
+
+const workerPhone = '+358401234567';
+const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/pin/');
+  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ action: 'pin', phone: workerPhone }),
+  });
+  const { code } = (await res.json()) as { code: string };
+  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
+  await expect.poll(() => routeOf(page)).toBe('/onboarding/');
+}
+
+/** Opens the week page; until the bottom bar leads there, through the gallery's route field. */
+async function openCalendar(page: Page) {
+  await page.evaluate(() => {
+    window.location.hash = '/dev/';
+  });
+  await page.getByLabel('Route name').fill('/calendar/');
+  await page.getByRole('button', { name: 'Open route' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/calendar/');
+}
+
+/** Drags across the grid, as a finger would, by `dx` pixels. */
+async function swipe(page: Page, dx: number) {
+  const box = (await page.getByRole('group').boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+// Demo work of the days one to three weeks from now.
+const demoWork =
+  /^(Lunch buffet|Christmas party|Dishwashing|Conference coffee|Room service|Evening bar|Day shift|Wedding dinner|Gala|Reception|Kitchen help|Brunch), /;
+
+test('swipes weeks, shows work and availability, and opens an assignment', async ({ page }) => {
+  await signIn(page);
+  await openCalendar(page);
+  const week = page.getByRole('group');
+  await expect(week).toBeVisible();
+  const first = await week.getAttribute('aria-label');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^[A-Z][a-z]+$/);
+
+  await swipe(page, -250);
+  await expect(week).not.toHaveAttribute('aria-label', first!);
+  const second = await week.getAttribute('aria-label');
+  // The weekly availability of the demo repeats on Mondays to Wednesdays.
+  await expect(page.getByRole('button', { name: /^Weekday mornings, / }).first()).toBeVisible();
+  const work = page.getByRole('button', { name: demoWork }).first();
+  await expect(work).toBeAttached();
+
+  // A short drag springs back to the same week.
+  await swipe(page, -40);
+  await expect(week).toHaveAttribute('aria-label', second!);
+
+  await swipe(page, 250);
+  await expect(week).toHaveAttribute('aria-label', first!);
+  await swipe(page, -250);
+  await expect(week).toHaveAttribute('aria-label', second!);
+
+  await page.getByRole('button', { name: demoWork }).first().click();
+  await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments\/list-[a-z-]+$/);
+});
