@@ -54,8 +54,9 @@ async function openRoute(page: Page, name: string) {
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const card = (page: Page, name: string) =>
-  page.getByTestId('day-calendar-item').filter({ hasText: name });
+// The home page below shows day rows too: only the rows on show count.
+const rows = (page: Page) => page.getByTestId('day-calendar-item').filter({ visible: true });
+const card = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const tick = (page: Page, name: string) => card(page, name).getByRole('checkbox').click();
 
 async function chooseFromMenu(page: Page, entry: string) {
@@ -77,9 +78,9 @@ test.beforeEach(async ({ page }) => {
   await signIn(page);
 });
 
-test('each list mode opens from the calendar menu', async ({ page }) => {
-  await openRoute(page, '/calendar/assignments-list/');
-  await expect(heading(page, 'Schedule')).toBeVisible();
+test('each list mode opens from the calendar menu, over the week page', async ({ page }) => {
+  await openRoute(page, '/calendar/');
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   for (const [entry, route] of [
     ['Offered work', '#mode=offers'],
     ['Work inquiries', '#mode=inquiries'],
@@ -90,11 +91,13 @@ test('each list mode opens from the calendar menu', async ({ page }) => {
     await chooseFromMenu(page, entry);
     await expect(heading(page, entry)).toBeVisible();
     await expect.poll(() => routeOf(page)).toBe(`/calendar/assignments-list/${route}`);
-    await expect(page.getByTestId('day-calendar-item').first()).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
   }
-  // Moving between the modes replaced the page each time: back leaves the list.
+  // The first choice was pushed over the week page and the others replaced it: back is the week.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => routeOf(page)).toBe('/dev/');
+  await expect.poll(() => routeOf(page)).toBe('/calendar/');
+  await chooseFromMenu(page, 'Week calendar');
+  await expect.poll(() => routeOf(page)).toBe('/calendar/');
 });
 
 test('three offers are accepted in one request; the list and the current total follow', async ({
@@ -198,9 +201,19 @@ test('the keyboard ticks a row and sends the batch', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Available', exact: true })).toBeHidden();
 });
 
-test('every calendar route name opens its page, or the empty page while that page is not in', async ({
-  page,
-}) => {
+test('back from an assignment page that answered the offer reloads the list', async ({ page }) => {
+  await openRoute(page, '/calendar/assignments-list/#mode=offers');
+  await card(page, 'Evening bar').click();
+  await expect.poll(() => routeOf(page)).toBe('/calendar/assignments/list-offer-overlap');
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Accept', exact: true })).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(heading(page, 'Offered work')).toBeVisible();
+  await expect(card(page, 'Evening bar')).toBeHidden();
+  await expect(card(page, 'Brunch')).toBeVisible();
+});
+
+test('every calendar route name opens the page it names', async ({ page }) => {
   for (const [name, title] of [
     ['/calendar/assignments-list/#mode=hourReporting', 'Hour reporting'],
     ['/calendar/assignments-list/#mode=assignments', 'New assignments'],
@@ -208,20 +221,37 @@ test('every calendar route name opens its page, or the empty page while that pag
     ['/calendar/assignments-list/#mode=offers', 'Offered work'],
     ['/calendar/assignments-list/#mode=overlap', 'Overlapping work'],
     ['/calendar/assignments-list/', 'Schedule'],
+    ['/calendar/assignments-list/x1#mode=week', 'Schedule'],
+    ['/calendar/assignments/list-past-a/reports/', 'New report'],
+    ['/calendar/assignments/list-past-reported/reports/list-past-reported-report', 'Edit report'],
+    ['/calendar/assignments/#copyFromId=list-past-a', 'Create new assignment'],
+    [
+      '/calendar/assignments/#copyFromId=list-past-a;editId=list-assigned-b',
+      'Create new assignment',
+    ],
+    ['/calendar/assignments/#editId=list-assigned-b', 'Edit this assignment'],
   ] as const) {
     await openRoute(page, name);
     await expect(heading(page, title)).toBeVisible();
   }
+  for (const name of ['/calendar/', '/calendar/42']) {
+    await openRoute(page, name);
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await expect(page.getByRole('grid').or(page.getByRole('group')).first()).toBeVisible();
+  }
+  for (const [name, tab] of [
+    ['/calendar/assignments/list-offer-a', 'Details'],
+    ['/calendar/assignments/list-offer-a#tab=messages', 'Messages'],
+    ['/calendar/assignments/list-offer-a#tab=nothing', 'Details'],
+  ] as const) {
+    await openRoute(page, name);
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
+  // Not yet in: the totals page. Names of no page: the empty page.
   for (const name of [
-    '/calendar/',
     '/calendar/assignments-totals/',
-    '/calendar/assignments/list-offer-a',
-    '/calendar/assignments/list-offer-a#tab=messages',
-    '/calendar/assignments/list-past-a/reports/',
-    '/calendar/assignments/list-past-reported/reports/list-past-reported-report',
-    '/calendar/assignments/#copyFromId=list-past-a',
-    '/calendar/assignments/#editId=list-assigned-b',
     '/calendar/assignments/#copyFromId',
+    '/calendar/assignments/#editId=',
     '/calendar/assignments/',
     '/calendar/unknown/',
   ]) {
