@@ -179,9 +179,11 @@ describe('the access helpers', () => {
       'offer-to-other',
     ]);
     expect((resolve('assignee') as { id: string }).id).toBe('profile-other');
-    // The seeded demo may give that worker more overlapping work; this one must be among it.
-    expect((resolve('overlappingAssignments') as { id: string }[]).map((a) => a.id)).toContain(
-      'assignment-other',
+    // The seeded second worker's own shifts may overlap too; each overlap is that worker's.
+    const overlaps = resolve('overlappingAssignments') as { id: string; assigneeId?: string }[];
+    expect(overlaps.map((a) => a.id)).toContain('assignment-other');
+    expect(overlaps.map((a) => assignment(a.id).assigneeId)).toEqual(
+      overlaps.map(() => 'profile-other'),
     );
   });
 });

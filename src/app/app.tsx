@@ -6,6 +6,7 @@ import {
   availabilityRoutes,
   generateAvailabilityRoute,
 } from '../pages/availability/availability_routes';
+import { calendarSectionRoutes } from '../pages/calendar/calendar_route_delegate';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
@@ -14,7 +15,6 @@ import { permissionsRoutes } from '../pages/permissions/permissions_routes';
 import { messagingRoutes } from '../pages/messaging/messaging_routes';
 import { makePreferencesRoutes } from '../pages/preferences/preferences_routes';
 import { userRoutes } from '../pages/user/user_routes';
-import { calendarRoutes } from '../pages/calendar/calendar_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -34,7 +34,7 @@ const sectionRoutes: SectionRoutes = {
     generateAvailabilityRoute({ name: '/availability/rule/' }, () => App.services.backend),
   ),
   ...userRoutes,
-  ...calendarRoutes,
+  ...calendarSectionRoutes,
   ...availabilityRoutes(() => App.services.backend),
 };
 

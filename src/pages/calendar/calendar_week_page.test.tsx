@@ -2,7 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EMPTY, of } from 'rxjs';
+import { AppServicesContext } from '../../app/app_services';
 import { BlocProvider } from '../../bindings/bloc_provider';
+import { AppBloc } from '../../blocs/app_bloc';
 import { CalendarPagingBloc } from '../../blocs/calendar_paging_bloc';
 import { AppLocalizations } from '../../localizations';
 import { clock } from '../../models/clock';
@@ -43,6 +46,15 @@ function setup(answers: OperationResult[]) {
   const backend = new FakeBackend();
   for (const a of answers) backend.answer('myAssignments', a);
   const bloc = new CalendarPagingBloc({ backend });
+  // The calendar menu of the app bar reads the app's bloc and backend.
+  const notifications = {
+    notification: of(null),
+    permissions: EMPTY,
+    currentHistory: () => [],
+    remove: () => undefined,
+  };
+  const appBloc = new AppBloc({ backend, notifications });
+  const services = { backend, notifications, pushTokens: EMPTY };
   const { navigator } = renderFrame(
     {
       '/calendar/': () => calendarRoutes['/calendar/']!({ name: '/calendar/' })!,
@@ -50,7 +62,16 @@ function setup(answers: OperationResult[]) {
       '/availability/rule/r1': page(() => 'The rule'),
     },
     {},
-    (child) => createElement(BlocProvider, { bloc }, child),
+    (child) =>
+      createElement(
+        AppServicesContext.Provider,
+        { value: services },
+        createElement(
+          BlocProvider,
+          { bloc: appBloc },
+          createElement(BlocProvider, { bloc }, child),
+        ),
+      ),
   );
   act(() => void navigator.push('/calendar/'));
   return { backend, bloc, navigator, queries: () => backend.fields.length };

@@ -1,9 +1,7 @@
 // The calendar tab: the worker's week of assignments, offers, inquiries and availability in the
 // week calendar, titled with the week's month. Everything shown comes from the app-wide
 // calendar cache; the page holds nothing of its own.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState } from 'react';
 import { distinctUntilChanged } from 'rxjs';
@@ -16,6 +14,7 @@ import type { DateTime } from '../../models/date_time';
 import type { CalendarItem } from '../../widgets/week_calendar/calendar_item';
 import { WeekCalendar } from '../../widgets/week_calendar/week_calendar';
 import { PageScaffold } from '../page_scaffold';
+import { CalendarPageAppBar } from './calendar_page_app_bar';
 import { calendarWeekPath, itemRoute, monthTitle, weekItems } from './calendar_week';
 
 function MonthTitle({ bloc }: { bloc: CalendarPagingBloc }) {
@@ -100,18 +99,7 @@ export function CalendarWeekPage() {
     <PageScaffold
       blocs={blocs}
       path={calendarWeekPath}
-      appBar={
-        <AppBar
-          position="static"
-          elevation={0}
-          color="default"
-          sx={{ bgcolor: 'background.default', color: 'text.primary' }}
-        >
-          <Toolbar>
-            <MonthTitle bloc={bloc} />
-          </Toolbar>
-        </AppBar>
-      }
+      appBar={<CalendarPageAppBar path={calendarWeekPath} title={<MonthTitle bloc={bloc} />} />}
       buildBody={() => <CalendarWeekBody bloc={bloc} />}
     />
   );
