@@ -7,6 +7,7 @@ import reactRefresh from 'eslint-plugin-react-refresh';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import path from 'node:path';
 
 /**
  * The layers of src/, lowest first. A file in a layer may not import from the
@@ -16,23 +17,49 @@ import tseslint from 'typescript-eslint';
  */
 // The exception classes live with the app (src/app/exceptions) but every service raises them,
 // and the localisation is pure, so the date helpers may read its shared formats. The route-name
-// pattern (src/app/navigation_filter) is a pure constant that the push notifications check
-// their routes against.
-const app = 'app(?!/exceptions$|/navigation_filter$)';
+// pattern (src/app/navigator/navigation_filter) is a pure constant that the push notifications
+// and the app-status bloc check their routes against; nothing else of the navigator is theirs.
+const app = 'app(?!/exceptions$|/navigator/navigation_filter$)';
+// src/bindings holds the React side of blocs and streams; src/testing is for tests only.
 const forbiddenImports = {
-  'src/models': ['platform', 'services', 'analytics', 'app', 'blocs', 'pages', 'widgets'],
-  'src/utils': ['platform', 'services', 'analytics', 'app', 'blocs', 'pages', 'widgets'],
-  'src/platform': [app, 'blocs', 'pages', 'widgets'],
-  'src/services': [app, 'blocs', 'pages', 'widgets'],
-  'src/analytics': [app, 'blocs', 'pages', 'widgets'],
-  'src/l10n': [app, 'blocs', 'pages', 'widgets'],
-  'src/blocs': ['pages', 'widgets'],
+  'src/models': [
+    'platform',
+    'services',
+    'analytics',
+    'app',
+    'blocs',
+    'bindings',
+    'pages',
+    'widgets',
+    'testing',
+  ],
+  'src/utils': [
+    'platform',
+    'services',
+    'analytics',
+    'app',
+    'blocs',
+    'bindings',
+    'pages',
+    'widgets',
+    'testing',
+  ],
+  'src/platform': [app, 'blocs', 'bindings', 'pages', 'widgets', 'testing'],
+  'src/services': [app, 'blocs', 'bindings', 'pages', 'widgets', 'testing'],
+  'src/analytics': [app, 'blocs', 'bindings', 'pages', 'widgets', 'testing'],
+  'src/l10n': [app, 'blocs', 'bindings', 'pages', 'widgets', 'testing'],
+  'src/blocs': [app, 'bindings', 'pages', 'widgets', 'testing'],
+  'src/bindings': [app, 'services', 'platform', 'pages', 'widgets', 'testing'],
+  'src/app': ['testing'],
+  'src/app/navigator': ['blocs', 'pages', 'widgets', 'testing'],
+  'src/widgets': ['blocs', 'pages', 'testing'],
+  'src/pages': ['testing'],
 };
 
-const layerRules = Object.entries(forbiddenImports).map(([dir, forbidden]) => ({
-  name: `layers/${dir}`,
-  files: [`${dir}/**/*.{ts,tsx,js,jsx}`],
-  // Tests may reach across layers (a model's test reads JSON through the serialization service).
+// Blocs are plain classes over RxJS: a bloc that needs React belongs in src/bindings.
+const noReactInBlocs = {
+  name: 'layers/src/blocs/no-react',
+  files: ['src/blocs/**/*.ts'],
   ignores: ['**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-imports': [
@@ -40,14 +67,81 @@ const layerRules = Object.entries(forbiddenImports).map(([dir, forbidden]) => ({
       {
         patterns: [
           {
-            regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?(?:${forbidden.join('|')})(?:/|$)`,
-            message: `${dir} is a lower layer and may not import from that layer; dependencies flow models/utils -> platform/services/analytics/l10n -> blocs -> pages/widgets.`,
+            regex: `^(?:\\.\\./)+(?:src/)?(?:${forbiddenImports['src/blocs'].join('|')})(?:/|$)`,
+            message: 'src/blocs may not import from that layer; blocs are below the views.',
+          },
+          {
+            regex: '^(?:react|react-dom|@mui/.*|@emotion/.*)(?:/.*)?$',
+            message: 'Blocs import no React; React bindings of blocs live in src/bindings.',
           },
         ],
       },
     ],
   },
-}));
+};
+
+/**
+ * The sections of src/pages (its folders) are apart: a page of one section never imports a page
+ * of another. What several sections share lives in src/pages itself or in src/widgets; a page
+ * of another section is opened by its route name.
+ */
+const sectionsPlugin = {
+  rules: {
+    'no-cross-section': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const pagesDir = path.resolve(import.meta.dirname, 'src/pages');
+        const sectionOf = (file) => {
+          const rel = path.relative(pagesDir, file);
+          if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+          const parts = rel.split(path.sep);
+          return parts.length > 1 ? parts[0] : null;
+        };
+        const own = sectionOf(context.filename);
+        if (own == null) return {};
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const target = sectionOf(path.resolve(path.dirname(context.filename), spec));
+          if (target != null && target !== own) {
+            context.report({
+              node: node.source,
+              message: `A page of "${own}" may not import from the section "${target}"; open its route by name, or move what both use into src/pages or src/widgets.`,
+            });
+          }
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
+
+const layerRules = Object.entries(forbiddenImports)
+  .filter(([dir]) => dir !== 'src/blocs')
+  .map(([dir, forbidden]) => ({
+    name: `layers/${dir}`,
+    files: [`${dir}/**/*.{ts,tsx,js,jsx}`],
+    // Tests may reach across layers (a model's test reads JSON through the serialization service).
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?(?:${forbidden.join('|')})(?:/|$)`,
+              message: `${dir} is a lower layer and may not import from that layer; dependencies flow models/utils -> platform/services/analytics/l10n -> blocs -> pages/widgets.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
 
 export default defineConfig(
   globalIgnores([
@@ -153,4 +247,11 @@ export default defineConfig(
   },
 
   ...layerRules,
+  noReactInBlocs,
+  {
+    name: 'layers/src/pages/sections',
+    files: ['src/pages/**/*.{ts,tsx}'],
+    plugins: { sections: sectionsPlugin },
+    rules: { 'sections/no-cross-section': 'error' },
+  },
 );

@@ -112,9 +112,10 @@ test('without the permission the app asks nothing and listens to no channel', as
   page.on('request', (r) => {
     if (r.url().includes('/api/dev/push/')) requests.push(r.url());
   });
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByText('Welcome,')).toBeVisible();
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   expect(requests).toEqual([]);
 });

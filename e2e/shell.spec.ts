@@ -124,6 +124,10 @@ test.describe('page messages', () => {
 });
 
 test.describe('bottom bar', () => {
+  // The page's timers move only when a test moves them (a check that nothing follows a route).
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   const bar = (page: Page) => page.getByRole('tablist');
 
   test('is not shown on the sign-in page nor in the gallery', async ({ page }) => {
@@ -150,7 +154,7 @@ test.describe('bottom bar', () => {
       await expect.poll(() => routeOf(page)).toBe(name);
       if (selected === null) {
         // The route is shown before the bar would follow it.
-        await page.waitForTimeout(300);
+        await page.clock.runFor(300);
         await expect(bar(page)).toHaveCount(0);
         return;
       }
@@ -177,7 +181,7 @@ test.describe('bottom bar', () => {
     );
     // No "/home/" lay below: every route went, the gallery and the sign-in page too.
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(routeOf(page)).toBe('/preferences/');
     await expect(page.getByRole('heading', { name: 'Gallery' })).toHaveCount(0);
   });

@@ -53,6 +53,7 @@ for (const [locale, greeting, stored] of [
 test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then in', async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto('/');
   const number = page.getByLabel('Login with phone number');
   await number.fill('04012a');
@@ -70,9 +71,10 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
   await pin.fill(wrong);
   const message = page.getByRole('alert').filter({ hasText: 'Login failed: Invalid credentials' });
   await expect(message).toBeVisible();
-  await page.waitForTimeout(8_500);
+  await page.clock.runFor(9_500);
   await expect(message).toBeVisible();
-  await expect(message).toBeHidden({ timeout: 3_000 });
+  await page.clock.runFor(1_000);
+  await expect(message).toBeHidden();
   expect(routeOf(page)).toBe('/pin/');
 
   await pin.fill(String(code));
@@ -88,6 +90,7 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
 test('the environment choice after three taps, the administrator form on a long press', async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto('/');
   const picture = page.getByTestId('login-picture');
   for (let i = 0; i < 3; i++) await picture.click();
@@ -104,7 +107,7 @@ test('the environment choice after three taps, the administrator form on a long 
   const box = (await title.boundingBox())!;
   await page.mouse.move(box.x + 5, box.y + 5);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   await page.mouse.up();
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('The given email address is not valid')).toBeVisible();
@@ -117,7 +120,7 @@ test('the environment choice after three taps, the administrator form on a long 
 
   // Choosing the environment already in use repeats the status: the page and its text stay.
   await page.getByRole('button', { name: 'local', exact: true }).click();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(page.getByLabel('Email')).toHaveValue(adminEmail);
 
   await page.getByLabel('Password').fill(process.env[ENV_ADMIN_PASSWORD]!);
@@ -151,6 +154,7 @@ test('a gateway failure shows maintenance above home; the bar shows on home only
 });
 
 test('a refused media type shows the update page, which back does not leave', async ({ page }) => {
+  await page.clock.install();
   await control({
     action: 'failNext',
     rootField: 'pinRequest',
@@ -166,7 +170,7 @@ test('a refused media type shows the update page, which back does not leave', as
 
   await page.goBack();
   // Nothing lies beneath: the page stays, and so does its name in the address bar.
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(news).toBeVisible();
   await expect(page.getByRole('button', { name: 'Go to store' })).toBeVisible();
   expect(routeOf(page)).toBe('/update/');
@@ -189,4 +193,84 @@ test('an authentication failure during sign-in signs out and keeps the PIN page'
   expect(routeOf(page)).toBe('/pin/');
   await page.reload();
   await expect.poll(() => routeOf(page)).toBe('/login/');
+});
+
+test('a retry after an UNAUTHENTICATED answer to the PIN sign-in sends the PIN request again and signs in', async ({
+  page,
+}) => {
+  const code = await requestPin(page);
+  await control({
+    action: 'failNext',
+    rootField: 'pinLogin',
+    failure: { kind: 'graphql', message: 'Token revoked', code: 'UNAUTHENTICATED' },
+  });
+  const pin = page.getByLabel('Enter the code, which we just sent to you by SMS');
+  await pin.fill(code);
+  await expect(page.getByRole('alert')).toHaveText('Login failed: Token revoked');
+  await pin.fill(code.slice(0, 3));
+  await pin.fill(code);
+  await expect.poll(() => routeOf(page)).toBe('/onboarding/');
+});
+
+/** The computed fill of an element, and whether it differs from the page's white. */
+const fillOf = (page: Page, name: string) =>
+  page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+const invisible = ['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'transparent'];
+
+test('the sign-in buttons keep their fill when hovered, focused and pressed', async ({ page }) => {
+  await page.goto('/');
+  const send = page.getByRole('button', { name: 'Login' });
+  const rest = await fillOf(page, 'Login');
+  expect(invisible).not.toContain(rest);
+  await send.hover();
+  expect(await fillOf(page, 'Login')).toBe(rest);
+  await page.mouse.down();
+  expect(await fillOf(page, 'Login')).toBe(rest);
+  await page.mouse.move(0, 0);
+  await page.mouse.up();
+  await page.getByLabel('Login with phone number').focus();
+  await page.keyboard.press('Tab');
+  await expect(send).toBeFocused();
+  expect(await fillOf(page, 'Login')).toBe(rest);
+
+  // The administrator form's button, the other kind on this page.
+  const picture = page.getByTestId('login-picture');
+  for (let i = 0; i < 3; i++) await picture.click();
+  const title = page.getByText('Select environment');
+  const box = (await title.boundingBox())!;
+  await page.clock.install();
+  await page.mouse.move(box.x + 5, box.y + 5);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+  const login = page.getByRole('button', { name: 'Login' });
+  const loginRest = await fillOf(page, 'Login');
+  expect(invisible).not.toContain(loginRest);
+  await login.hover();
+  expect(await fillOf(page, 'Login')).toBe(loginRest);
+});
+
+test('on a touch screen the send button keeps its fill after a tap, while the request runs and after it fails', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  const rest = await fillOf(page, 'Login');
+  expect(invisible).not.toContain(rest);
+  await control({
+    action: 'failNext',
+    rootField: 'pinRequest',
+    failure: { kind: 'graphql', message: 'No such number' },
+  });
+  await page.getByLabel('Login with phone number').fill('409999999');
+  await page.getByRole('button', { name: 'Login' }).tap();
+  expect(await fillOf(page, 'Login')).toBe(rest);
+  await expect(page.getByRole('alert')).toHaveText('Failed to send password: No such number');
+  expect(await fillOf(page, 'Login')).toBe(rest);
+  await context.close();
 });

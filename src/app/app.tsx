@@ -1,52 +1,27 @@
-/* eslint-disable react-refresh/only-export-components --
-   the root view's module holds the app-wide singletons and the route table; it is not hot-swapped. */
-import Box from '@mui/material/Box';
-import { lazy, Suspense, type ReactNode } from 'react';
-import { ScreenViewObserver } from '../analytics/screen_view_observer';
+// The App statics and the root route table: which section's route handling builds a name.
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
-import { PreferencesBloc } from '../blocs/preferences_bloc';
-import { UserBloc } from '../blocs/user_bloc';
-import { ActivityLogBloc } from '../blocs/activity_log_bloc';
-import { MessagingBloc } from '../blocs/messaging_bloc';
-import { ActivitySemantics } from '../models/activity_log_entry';
-import { DateTime } from '../models/date_time';
-import { addToDateTime } from '../utils/date_time_utils';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
-import { devRoutePrefix, devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
-import { LoadingPage } from '../pages/loading_page';
-import { LoginPage } from '../pages/login/login_page';
-import { PinEntryPage } from '../pages/login/pin_entry_page';
+import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
+import { loginRoutes } from '../pages/login/login_routes';
+import type { SectionRoutes } from '../pages/route_delegate';
+import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
-import { navigationFilter } from './navigation_filter';
-import { Navigator } from './navigator/navigator';
-import type { RouteSettings, RouteDefinition } from './navigator/route';
+import { navigationFilter } from './navigator/navigation_filter';
+import type { Navigator } from './navigator/navigator';
+import type { RouteDefinition, RouteSettings } from './navigator/route';
 
-// The sign-in pages are part of the first screen's code: a page that loads late would wait
-// behind React's reveal throttling of suspended views. The pages that are rarely shown load
-// with their route.
-const MaintenancePage = lazy(() =>
-  import('../pages/maintenance_page').then((m) => ({ default: m.MaintenancePage })),
-);
-const UpdatePage = lazy(() =>
-  import('../pages/update_page').then((m) => ({ default: m.UpdatePage })),
-);
+/** The route handling of each section, by the section of the route name (group 2). */
+const sectionRoutes: SectionRoutes = {
+  ...shellRoutes,
+  ...loginRoutes,
+};
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
 export interface AppPage {
   readonly name: string;
   readonly icon: number;
   readonly activeIcon: number;
-}
-
-/** A page of the root table: kept while covered unless `maintainState` is false. */
-function tabCustomRoute(build: () => ReactNode, maintainState = true): RouteDefinition {
-  return { build: () => <Suspense fallback={<LoadingPage />}>{build()}</Suspense>, maintainState };
-}
-
-/** What an unknown route shows: nothing. */
-function EmptyPage() {
-  return <Box sx={{ flex: 1, bgcolor: 'background.default' }} />;
 }
 
 /** The supported locale for the device's preferred ones: the first with a supported language. */
@@ -133,21 +108,10 @@ export class App {
       const route = devRoutes(settings);
       if (route) return route;
     }
-    switch (section) {
-      case '/':
-        return tabCustomRoute(() => <LoadingPage />);
-      case '/login/':
-        return tabCustomRoute(() => <LoginPage />);
-      case '/pin/':
-        return tabCustomRoute(() => <PinEntryPage />);
-      case '/maintenance/':
-        return tabCustomRoute(() => <MaintenancePage />);
-      case '/update/':
-        return tabCustomRoute(() => <UpdatePage />);
-      default:
-        console.log(`App: Unknown route ${name}`);
-        return tabCustomRoute(() => <EmptyPage />);
-    }
+    const route = section === undefined ? null : sectionRoutes[section]?.(settings);
+    if (route) return route;
+    console.log(`App: Unknown route ${name}`);
+    return emptyRoute();
   }
 
   /** The route of a status; none for no status, or a notification without a route. */
@@ -205,64 +169,5 @@ export class App {
     if (navigator.resetTo(names, { key })) {
       console.log(`Enforce route ${target} due to stage change from ${appStatusText(status)}`);
     }
-  }
-}
-
-/** The app-wide blocs and the navigator, made once outside rendering. */
-export class AppRoot {
-  readonly userBloc: UserBloc;
-  readonly appBloc: AppBloc;
-  readonly preferencesBloc: PreferencesBloc;
-  readonly activityLogBloc: ActivityLogBloc;
-  readonly messagingBloc: MessagingBloc;
-  readonly navigator: Navigator;
-  private readonly subscription;
-
-  constructor(readonly services: AppServices) {
-    App.configure(services);
-    this.userBloc = new UserBloc({ backend: services.backend, pushTokens: services.pushTokens });
-    this.activityLogBloc = new ActivityLogBloc(
-      addToDateTime(DateTime.now(), { days: -30 }),
-      ActivitySemantics.supportedSemantics,
-      this.userBloc.user,
-      { backend: services.backend },
-    );
-    this.messagingBloc = new MessagingBloc(this.activityLogBloc.entries, this.userBloc.user, {
-      backend: services.backend,
-    });
-    this.appBloc = App.bloc;
-    this.preferencesBloc = new PreferencesBloc(services.backend);
-    this.navigator = new Navigator(
-      (settings) => App.generateRoute(settings),
-      [
-        new ScreenViewObserver(),
-        this.appBloc.routeObserver,
-        this.appBloc.notificationsRouteObserver,
-      ],
-    );
-    void this.navigator.push('/');
-    let current: RoutedNotification | null = null;
-    const notificationSub = services.notifications.notification.subscribe((n) => (current = n));
-    this.subscription = this.appBloc.status.subscribe((status) =>
-      App._handleEnforcedNavigation(this.navigator, status, {
-        locale: this.appBloc.locale.valueOrUndefined,
-        environment: services.backend.environment,
-        notification: current,
-      }),
-    );
-    this.subscription.add(notificationSub);
-    if (devRoutes && typeof window !== 'undefined') {
-      this.subscription.add(openDevRoutesFromAddress(this.navigator, window));
-    }
-  }
-
-  dispose(): void {
-    this.subscription.unsubscribe();
-    this.navigator.dispose();
-    this.messagingBloc.dispose();
-    this.activityLogBloc.dispose();
-    this.userBloc.dispose();
-    this.preferencesBloc.dispose();
-    this.appBloc.dispose();
   }
 }

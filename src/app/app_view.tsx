@@ -1,18 +1,19 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { distinctUntilChanged, filter, map } from 'rxjs';
-import { BlocProvider } from '../blocs/bloc_provider';
-import { useStream } from '../blocs/use_stream';
+import { BlocProvider } from '../bindings/bloc_provider';
+import { useStream } from '../bindings/use_stream';
 import { useAppLocalizations } from '../localizations';
 import { Brand } from '../models/brand';
 import { launcher } from '../platform/launcher';
 import { PageFrameContext, type PageFrame } from '../pages/page_frame_context';
 import { buildSetting } from '../utils/build_settings';
-import { App, type AppRoot } from './app';
+import { App } from './app';
+import type { AppRoot } from './app_root';
 import { AppServicesContext } from './app_services';
 import { handleUncaughtError } from './error_zone';
-import { navigationFilter } from './navigation_filter';
+import { navigationFilter } from './navigator/navigation_filter';
 import { NavigatorView } from './navigator/navigator_view';
 
 // The bar shows on the sections only, never on the first screen: it loads when first shown.
@@ -58,14 +59,29 @@ function AppNavBar({ root }: { root: AppRoot }) {
   );
 }
 
+/** Provides the app-wide blocs of the root, outermost first, above every page. */
+function AppBlocs({ root, children }: { root: AppRoot; children: ReactNode }) {
+  return root.blocs.reduceRight<ReactNode>(
+    (child, bloc) => <BlocProvider bloc={bloc}>{child}</BlocProvider>,
+    children,
+  );
+}
+
 /** The root view: the app-wide blocs, the theme, the page frame and the navigator. */
 export function AppView({ root }: { root: AppRoot }) {
   const texts = useAppLocalizations();
+  const locale = useStream(root.appBloc.locale);
+  // The document speaks the app's language: screen readers and the browser's title follow it.
+  useEffect(() => {
+    if (locale) document.documentElement.lang = locale.languageCode;
+    document.title = texts.appTitle;
+  }, [locale, texts]);
   const frame = useMemo<PageFrame>(
     () => ({
       texts,
       signOut: () => void root.services.backend.cleanup(),
       openStore,
+      onError: (error) => handleUncaughtError(error),
     }),
     [texts, root],
   );
@@ -74,36 +90,28 @@ export function AppView({ root }: { root: AppRoot }) {
     <ThemeProvider theme={Brand.defaultBrand.themeData}>
       <AppServicesContext.Provider value={root.services}>
         <PageFrameContext.Provider value={frame}>
-          <BlocProvider bloc={root.appBloc}>
-            <BlocProvider bloc={root.userBloc}>
+          <AppBlocs root={root}>
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                height: '100dvh',
+                overflow: 'hidden',
+                // No glow or bounce at the scroll edges of any page.
+                '& *': { overscrollBehavior: 'none' },
+              }}
+            >
               <Box
-                sx={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  height: '100dvh',
-                  overflow: 'hidden',
-                  // No glow or bounce at the scroll edges of any page.
-                  '& *': { overscrollBehavior: 'none' },
-                }}
+                sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
               >
-                <Box
-                  sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-                >
-                  <BlocProvider bloc={root.activityLogBloc}>
-                    <BlocProvider bloc={root.messagingBloc}>
-                      <BlocProvider bloc={root.preferencesBloc}>
-                        <NavigatorView
-                          navigator={root.navigator}
-                          onRouteError={(error) => handleUncaughtError(error)}
-                        />
-                      </BlocProvider>
-                    </BlocProvider>
-                  </BlocProvider>
-                </Box>
-                <AppNavBar root={root} />
+                <NavigatorView
+                  navigator={root.navigator}
+                  onRouteError={(error) => handleUncaughtError(error)}
+                />
               </Box>
-            </BlocProvider>
-          </BlocProvider>
+              <AppNavBar root={root} />
+            </Box>
+          </AppBlocs>
         </PageFrameContext.Provider>
       </AppServicesContext.Provider>
     </ThemeProvider>

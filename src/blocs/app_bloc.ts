@@ -1,7 +1,6 @@
 import { combineLatest, concatMap, EMPTY, from, catchError, type Observable } from 'rxjs';
 import { TransportExceptionType, type TransportException } from '../app/exceptions';
-import { navigationFilter } from '../app/navigation_filter';
-import type { NavigatorObserver, Route } from '../app/navigator/route';
+import { navigationFilter } from '../app/navigator/navigation_filter';
 import { currentLocale } from '../l10n/current_locale';
 import { canonicalizedLocale } from '../l10n/message_lookup';
 import { AppLocalizations, type AppLocale } from '../localizations';
@@ -77,8 +76,23 @@ function rethrowLater(error: unknown): void {
   });
 }
 
+/** A route as the bloc's observers look at it: its name (none for dialogs and menus). */
+export interface ObservedRoute {
+  readonly settings: { readonly name: string | null };
+}
+
+/** The navigator's observer calls that the bloc's observers take; the navigator calls them. */
+export interface RouteObserver {
+  didPush?(route: ObservedRoute, previousRoute: ObservedRoute | null): void;
+  didPop?(route: ObservedRoute, previousRoute: ObservedRoute | null): void;
+  didReplace?(newRoute: ObservedRoute, oldRoute: ObservedRoute): void;
+  didRemove?(route: ObservedRoute, previousRoute: ObservedRoute | null): void;
+}
+
+type Route = ObservedRoute;
+
 /** Writes the name of the route on top into `currentRoute`. */
-class RouteObserver implements NavigatorObserver {
+class TopRouteObserver implements RouteObserver {
   constructor(readonly currentRoute: ValueSubject<string | null>) {}
   didPush(route: Route): void {
     this.currentRoute.next(route.settings.name);
@@ -92,7 +106,7 @@ class RouteObserver implements NavigatorObserver {
 }
 
 /** Removes a notification from the history once its route has been shown. */
-class NotificationsRouteObserver implements NavigatorObserver {
+class NotificationsRouteObserver implements RouteObserver {
   constructor(private readonly notifications: AppNotifications) {}
   didPush(route: Route): void {
     this.removeRoutedItemFromHistory(route);
@@ -119,8 +133,8 @@ export class AppBloc extends BlocBase {
   static readonly navigationFilter = navigationFilter;
 
   readonly currentRoute = new ValueSubject<string | null>();
-  readonly routeObserver: NavigatorObserver = new RouteObserver(this.currentRoute);
-  readonly notificationsRouteObserver: NavigatorObserver;
+  readonly routeObserver: RouteObserver = new TopRouteObserver(this.currentRoute);
+  readonly notificationsRouteObserver: RouteObserver;
   readonly status = new ValueSubject<AppStatus>(AppStatus.start);
   readonly locale = new ValueSubject<AppLocale>();
   readonly permissionsCompleted = new ValueSubject<boolean>();

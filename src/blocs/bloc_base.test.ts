@@ -1,42 +1,14 @@
-import { of, Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
-import { BlocBase, ValueSubject } from './bloc_base';
-
-describe('ValueSubject', () => {
-  it('starts empty or seeded and replays only the latest value', () => {
-    const empty = new ValueSubject<number>();
-    expect(empty.hasValue).toBe(false);
-    expect(empty.valueOrUndefined).toBeUndefined();
-    expect(() => empty.value).toThrow();
-    const seen: number[] = [];
-    empty.subscribe((v) => seen.push(v));
-    expect(seen).toEqual([]);
-
-    const s = new ValueSubject(1);
-    s.next(2);
-    s.next(3);
-    const late: number[] = [];
-    s.subscribe((v) => late.push(v));
-    s.next(4);
-    expect(late).toEqual([3, 4]);
-    expect(s.value).toBe(4);
-  });
-
-  it('keeps a seeded undefined as a value', () => {
-    const s = new ValueSubject<string | undefined>(undefined);
-    expect(s.hasValue).toBe(true);
-  });
-
-  it('ignores values after complete; a late listener gets the last value and the end', () => {
-    const s = new ValueSubject(1);
-    s.complete();
-    s.next(2);
-    const events: string[] = [];
-    s.subscribe({ next: (v) => events.push(`v${v}`), complete: () => events.push('end') });
-    expect(events).toEqual(['v1', 'end']);
-    expect(s.closed).toBe(true);
-  });
-});
+import { of, Subject, throwError, type ObservableInput } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { OperationException, type OperationResult } from '../services/query_model';
+import {
+  BlocBase,
+  BlocStatus,
+  blocStatusText,
+  resultStatus,
+  StatusBlocBase,
+  ValueSubject,
+} from './bloc_base';
 
 describe('BlocBase', () => {
   it('disposes once and cancels tracked subscriptions, also those tracked afterwards', () => {
@@ -65,5 +37,110 @@ describe('BlocBase', () => {
     expect(bloc.seen).toEqual([1]);
     expect(bloc.disposals).toBe(1);
     expect(bloc.disposed).toBe(true);
+  });
+});
+
+describe('StatusBlocBase helpers', () => {
+  class Probe extends StatusBlocBase {
+    readonly status = new ValueSubject<BlocStatus>(BlocStatus.waiting);
+    readonly requests = new Subject<string | null>();
+    readonly results: OperationResult[] = [];
+    constructor(send: (q: string) => ObservableInput<OperationResult>) {
+      super();
+      this.listen(this.requestStream(this.requests, send), (r) => {
+        this.results.push(r);
+        this.status.next(resultStatus(r));
+      });
+    }
+    run<T>(send: () => Promise<OperationResult>, onResult: (r: OperationResult) => T) {
+      return this.operation(send, {
+        errorKey: 'errorLogin',
+        failedLog: 'Probe: run failed: ',
+        onResult,
+      });
+    }
+  }
+  const ok: OperationResult = { loading: false, data: { me: 1 } };
+  const failing: OperationResult = {
+    loading: false,
+    exception: new OperationException([{ message: 'one' }, { message: 'two' }]),
+  };
+
+  it('an operation fails with the key and the GraphQL messages, logs the line, and ends in done', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: string) => lines.push(l));
+    const bloc = new Probe(() => of(ok));
+    const statuses: BlocStatus[] = [];
+    bloc.status.subscribe((s) => statuses.push(s));
+    await expect(
+      bloc.run(
+        () => Promise.resolve(failing),
+        () => 1,
+      ),
+    ).rejects.toMatchObject({
+      key: 'errorLogin',
+      cause: 'one\ntwo',
+    });
+    expect(lines.filter((l) => l.startsWith('Probe'))).toEqual([
+      'Probe: run failed: OperationException(one; two)',
+    ]);
+    await expect(
+      bloc.run(
+        () => Promise.resolve(ok),
+        (r) => r.data!.me,
+      ),
+    ).resolves.toBe(1);
+    expect(statuses).toEqual(['waiting', 'loading', 'done', 'loading', 'done']);
+    vi.restoreAllMocks();
+  });
+
+  it('a request stream starts each request with a loading result, keeps only the latest, and lives on after a failure', () => {
+    const answers = new Map<string, Subject<OperationResult>>();
+    const bloc = new Probe((q) => {
+      if (q === 'boom') throw new Error('boom');
+      const s = new Subject<OperationResult>();
+      answers.set(q, s);
+      return s;
+    });
+    bloc.requests.next('a');
+    bloc.requests.next('b');
+    answers.get('a')!.next(ok); // dropped: "b" is the latest
+    bloc.requests.next('boom');
+    expect(bloc.status.value).toBe(BlocStatus.error);
+    bloc.requests.next('c');
+    bloc.requests.next(null); // drops "c" without a result
+    answers.get('c')!.next(ok);
+    expect(
+      bloc.results.map((r) => (r.loading ? 'loading' : r.exception ? 'error' : 'data')),
+    ).toEqual(['loading', 'loading', 'loading', 'error', 'loading']);
+    expect(bloc.results[3]!.exception!.linkException!.message).toBe('boom');
+  });
+
+  it('an error that ends a pipeline goes to the one handler', () => {
+    const seen: unknown[] = [];
+    const saved = BlocBase.pipelineErrorHandler;
+    BlocBase.pipelineErrorHandler = (e) => seen.push(e);
+    try {
+      class Failing extends BlocBase {
+        constructor() {
+          super();
+          this.listen(
+            throwError(() => new Error('ended')),
+            () => {},
+          );
+          this.listen(of(1), () => {
+            throw new Error('listener');
+          });
+        }
+      }
+      new Failing();
+    } finally {
+      BlocBase.pipelineErrorHandler = saved;
+    }
+    expect(seen.map((e) => (e as Error).message)).toEqual(['ended', 'listener']);
+  });
+
+  it('writes a status as "BlocStatus." and its name', () => {
+    expect(blocStatusText(BlocStatus.done)).toBe('BlocStatus.done');
   });
 });

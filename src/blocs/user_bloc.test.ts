@@ -1,5 +1,4 @@
-import { print, type DocumentNode } from 'graphql';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../models/environment';
 import { User } from '../models/user';
@@ -7,76 +6,16 @@ import { SerializationService } from '../services/serialization_service';
 import { MemoryDeviceInfo } from '../platform/device_info';
 import type { LoginStatus } from './app_bloc';
 import { BlocStatus } from './bloc_base';
-import { OperationException, type OperationResult, type QueryModel } from '../services/query_model';
-import { UserBloc, type UserBackend } from './user_bloc';
+import type { OperationResult } from '../services/query_model';
+import { FakeBackend } from '../testing/fake_backend';
+import {
+  deviceJson as device,
+  failure,
+  signedIn as signedInAs,
+  userJson,
+} from '../testing/fixtures';
+import { UserBloc } from './user_bloc';
 
-const contact = { avatar: null, email: 'w@example.org', name: 'Demo Worker', phone: '+358401' };
-const userJson = (devices: unknown[] = [], name = 'Demo Worker') => ({
-  id: 'u1',
-  contact: { ...contact, name },
-  profiles: [],
-  devices,
-});
-const device = (id: string, deviceId: string, pushToken: string) => ({
-  id,
-  appBuild: '1',
-  appVersion: '0.1.0',
-  deviceId,
-  manufacturer: 'M',
-  model: 'P',
-  platform: 'android',
-  platformVersion: '14',
-  pushToken,
-});
-
-interface Sent {
-  kind: 'query' | 'mutate';
-  name: string;
-  variables: Record<string, unknown>;
-  context?: Record<string, unknown>;
-}
-
-/** A backend that answers each operation with the next answer queued for its root field. */
-class FakeBackend implements UserBackend {
-  environment = Environment.local;
-  readonly status = new BehaviorSubject<LoginStatus>('unauthenticated');
-  readonly sent: Sent[] = [];
-  readonly changes: Environment[] = [];
-  private readonly answers = new Map<string, (() => Promise<OperationResult>)[]>();
-
-  answer(field: string, result: OperationResult | (() => Promise<OperationResult>)) {
-    const list = this.answers.get(field) ?? [];
-    list.push(typeof result === 'function' ? result : () => Promise.resolve(result));
-    this.answers.set(field, list);
-  }
-
-  private run(kind: Sent['kind'], op: QueryModel) {
-    const o: { document: DocumentNode; variables: object; context?: Record<string, unknown> } =
-      kind === 'query' ? op.queryOptions : op.mutationOptions;
-    const text = print(o.document);
-    const field = /\{\s*(\w+)/.exec(text)![1]!;
-    this.sent.push({ kind, name: field, variables: { ...o.variables }, context: o.context });
-    const next = this.answers.get(field)?.shift();
-    return next ? next() : Promise.resolve({ loading: false, data: { [field]: null } });
-  }
-  query(op: QueryModel) {
-    return this.run('query', op);
-  }
-  mutate(op: QueryModel) {
-    return this.run('mutate', op);
-  }
-  change(environment: Environment): Promise<void> {
-    this.changes.push(environment);
-    this.environment = environment;
-    this.status.next(environment.token ? 'authenticated' : 'unauthenticated');
-    return Promise.resolve();
-  }
-}
-
-const failure = (message: string): OperationResult => ({
-  loading: false,
-  exception: new OperationException([{ message }]),
-});
 const readUser = (json: Record<string, unknown>) =>
   SerializationService.shared.fromJSON(json, User);
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -109,7 +48,7 @@ describe('UserBloc settings query', () => {
     expect(bloc.status.value).toBe(BlocStatus.done);
     expect(bloc.user.value?.contact?.name).toBe('Demo Worker');
     bloc.refreshIfNeeded(); // done: nothing more
-    expect(backend.sent.map((s) => s.name)).toEqual(['me', 'me']);
+    expect(backend.sent.map((s) => s.field)).toEqual(['me', 'me']);
   });
 
   it('reports an unreadable user record as an error, not a crash', async () => {
@@ -153,16 +92,13 @@ describe('UserBloc sign-in', () => {
   it('signs in with the PIN: the tokens are stored before the user is published', async () => {
     const { backend, bloc } = setup();
     backend.answer('pinRequest', { loading: false, data: { pinRequest: 'hash-1' } });
-    backend.answer('pinLogin', {
-      loading: false,
-      data: { pinLogin: { id: 'u1', token: 'T', refreshToken: 'R', user: userJson() } },
-    });
+    backend.answer('pinLogin', signedInAs('pinLogin'));
     await bloc.pinRequest('+358401');
     const seen: (LoginStatus | undefined)[] = [];
     bloc.user.subscribe(() => seen.push(backend.status.value));
     await bloc.pinLogin('1234');
     expect(backend.sent.at(-1)).toMatchObject({
-      name: 'pinLogin',
+      field: 'pinLogin',
       variables: { phone: '+358401', pinhash: 'hash-1', pincode: '1234' },
       context: { authenticate: false },
     });
@@ -184,7 +120,7 @@ describe('UserBloc sign-in', () => {
     });
     expect(bloc.status.value).toBe(BlocStatus.error);
     bloc.refreshIfNeeded();
-    expect(backend.sent.at(-1)!.name).toBe('me');
+    expect(backend.sent.at(-1)!.field).toBe('me');
   });
 
   it('signs in as administrator, and fails with the backend messages', async () => {
@@ -193,10 +129,7 @@ describe('UserBloc sign-in', () => {
     const failed = bloc.login('a@b', 'wrong');
     await expect(failed).rejects.toMatchObject({ key: 'errorLogin', cause: 'Invalid credentials' });
     expect(bloc.status.value).toBe(BlocStatus.done);
-    backend.answer('login', {
-      loading: false,
-      data: { login: { id: 'u1', token: 'T', refreshToken: 'R', user: userJson() } },
-    });
+    backend.answer('login', signedInAs('login'));
     await bloc.login('a@b', 'right');
     expect(backend.sent.at(-1)!.context).toEqual({ authenticate: false });
     expect(backend.status.value).toBe('authenticated');
@@ -229,10 +162,7 @@ describe('UserBloc sign-out', () => {
   it('forgets the typed PIN, the PIN request and the user, and drops a settings answer still on its way', async () => {
     const { backend, bloc } = setup();
     backend.answer('pinRequest', { loading: false, data: { pinRequest: 'hash-1' } });
-    backend.answer('pinLogin', {
-      loading: false,
-      data: { pinLogin: { id: 'u1', token: 'T', refreshToken: 'R', user: userJson() } },
-    });
+    backend.answer('pinLogin', signedInAs('pinLogin'));
     await bloc.pinRequest('+358401');
     bloc.pinController.text = '1234';
     await bloc.pinLogin('1234');
@@ -241,12 +171,90 @@ describe('UserBloc sign-out', () => {
     bloc.status.next(BlocStatus.error);
     bloc.refreshIfNeeded();
     await backend.change(Environment.local); // sign-out: no tokens
-    release({ loading: false, data: { me: userJson([], 'Previous Person') } });
+    release({ loading: false, data: { me: userJson({ name: 'Previous Person' }) } });
     await settle();
     expect(bloc.pinController.text).toBe('');
-    expect(bloc.user.value).toBeNull();
     expect(bloc.phoneNumber.value).toBeNull();
     expect(bloc.pinHash.value).toBeNull();
+    // The pages still on show may read the record until the signed-out pages replace them.
+    expect(bloc.user.value?.contact?.name).toBe('Demo Worker');
+    bloc.releaseSignedOutUser();
+    expect(bloc.user.value).toBeNull();
+  });
+
+  it('keeps the PIN request after an UNAUTHENTICATED answer to the PIN sign-in, so a retry sends it', async () => {
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 'hash-1' } });
+    await bloc.pinRequest('+358401');
+    backend.answer('pinLogin', () => {
+      // The service reports the authentication failure; the shell signs out, which changes
+      // the status to unauthenticated once more.
+      void backend.change(Environment.local);
+      return Promise.resolve(failure('UNAUTHENTICATED'));
+    });
+    await expect(bloc.pinLogin('1111')).rejects.toMatchObject({ key: 'errorPinLogin' });
+    bloc.releaseSignedOutUser();
+    backend.answer('pinLogin', signedInAs('pinLogin'));
+    await bloc.pinLogin('1234');
+    expect(backend.sent.at(-1)!.variables).toEqual({
+      phone: '+358401',
+      pinhash: 'hash-1',
+      pincode: '1234',
+    });
+    expect(bloc.user.value?.id).toBe('u1');
+  });
+});
+
+describe('UserBloc operations end in done or error whatever fails', () => {
+  it.each<[string, (b: FakeBackend) => void, BlocStatus]>([
+    [
+      'the store write of the tokens fails',
+      (b) => {
+        b.answer('pinLogin', signedInAs('pinLogin', userJson()));
+        b.change = () => Promise.reject(new Error('quota exceeded'));
+      },
+      BlocStatus.error,
+    ],
+    [
+      'the user record is unreadable',
+      (b) => b.answer('pinLogin', signedInAs('pinLogin', { id: 7 })),
+      BlocStatus.error,
+    ],
+    [
+      'the answer has no record',
+      (b) => b.answer('pinLogin', { loading: false, data: {} }),
+      BlocStatus.error,
+    ],
+    [
+      'the request itself throws',
+      (b) => {
+        b.mutate = () => Promise.reject(new Error('socket closed'));
+      },
+      BlocStatus.error,
+    ],
+  ])('PIN sign-in when %s', async (_, arrange, status) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, bloc } = setup();
+    arrange(backend);
+    await expect(bloc.pinLogin('1234')).rejects.toMatchObject({ key: 'errorPinLogin' });
+    expect(bloc.status.value).toBe(status);
+  });
+
+  it('a PIN request whose environment switch fails ends in done with the localised failure', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, bloc } = setup();
+    backend.change = () => Promise.reject(new Error('store unavailable'));
+    await expect(bloc.pinRequest('+3597205918')).rejects.toMatchObject({ key: 'errorPinRequest' });
+    expect(bloc.status.value).toBe(BlocStatus.done);
+  });
+
+  it('an answer without the PIN request text fails as a PIN request failure', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, bloc } = setup();
+    backend.answer('pinRequest', { loading: false, data: { pinRequest: 12 } });
+    await expect(bloc.pinRequest('+358401')).rejects.toMatchObject({ key: 'errorPinRequest' });
+    expect(bloc.status.value).toBe(BlocStatus.done);
+    expect(bloc.phoneNumber.hasValue).toBe(false);
   });
 });
 
@@ -264,11 +272,11 @@ describe('UserBloc device registration', () => {
     const { backend, bloc, pushTokens } = setup();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     pushTokens.next('tok');
-    bloc.user.next(readUser(userJson(devices)));
+    bloc.user.next(readUser(userJson({ devices })));
     await settle();
-    const sent = backend.sent.filter((s) => /Device$/.test(s.name));
+    const sent = backend.sent.filter((s) => /Device$/.test(s.field));
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.name).toBe(id ? 'updateDevice' : 'createDevice');
+    expect(sent[0]!.field).toBe(id ? 'updateDevice' : 'createDevice');
     expect(sent[0]!.variables.id).toBe(id);
     expect(sent[0]!.variables.device).toEqual({
       appBuild: '1',
@@ -292,12 +300,12 @@ describe('UserBloc device registration', () => {
     bloc.user.next(user);
     bloc.user.next(user); // the same record again starts nothing
     pushTokens.next('tok-2');
-    bloc.user.next(readUser(userJson([], 'Renamed')));
+    bloc.user.next(readUser(userJson({ name: 'Renamed' })));
     await settle();
-    expect(backend.sent.map((s) => s.name)).toEqual(['createDevice']);
+    expect(backend.sent.map((s) => s.field)).toEqual(['createDevice']);
     release({ loading: false, data: { createDevice: { id: 'd9', deviceId: 'this-phone' } } });
     await settle();
-    expect(backend.sent.map((s) => [s.name, s.variables.id])).toEqual([
+    expect(backend.sent.map((s) => [s.field, s.variables.id])).toEqual([
       ['createDevice', undefined],
       ['updateDevice', 'd9'],
       ['updateDevice', 'd9'],

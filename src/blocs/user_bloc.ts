@@ -6,13 +6,10 @@ import {
   filter,
   from,
   Observable,
-  startWith,
+  pairwise,
   Subject,
-  switchMap,
   catchError,
-  type Subscription,
 } from 'rxjs';
-import { LocalizedException } from '../app/exceptions';
 import { DateTime } from '../models/date_time';
 import { Device, type DeviceAndPackageInfo } from '../models/device';
 import { Environment } from '../models/environment';
@@ -21,7 +18,7 @@ import { deviceInfo as platformDeviceInfo } from '../platform/device_info';
 import type { OperationResult, QueryModel } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
 import type { LoginStatus } from './app_bloc';
-import { BlocStatus, StatusBlocBase, ValueSubject } from './bloc_base';
+import { BlocStatus, exceptionText, StatusBlocBase, ValueSubject } from './bloc_base';
 import { TextController } from './text_controller';
 import {
   LoginMutation,
@@ -58,19 +55,6 @@ export const demoPhoneNumbers = {
   ext: '+35948702639',
 } as const;
 
-const loadingResult: OperationResult = { loading: true };
-
-/** An exception's text for a log line: the server's messages or the transport's; never variables. */
-function exceptionText(e: NonNullable<OperationResult['exception']>): string {
-  const messages = e.graphqlErrors.map((g) => g.message);
-  if (e.linkException) messages.push(e.linkException.message);
-  return `OperationException(${messages.join('; ')})`;
-}
-
-function errorMessages(result: OperationResult): string[] {
-  return result.exception?.graphqlErrors.map((g) => g.message) ?? [];
-}
-
 function dataMap(result: OperationResult, field: string): Record<string, unknown> {
   const value = result.data?.[field];
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -88,7 +72,7 @@ export class UserBloc extends StatusBlocBase {
   static readonly adminCounter = new ValueSubject<number>(0);
 
   readonly status = new ValueSubject<BlocStatus>(BlocStatus.waiting);
-  /** The signed-in user; null once signed out, so nothing of a previous user stays. */
+  /** The signed-in user; null once signed out and the signed-out pages are on show. */
   readonly user = new ValueSubject<User | null>();
   readonly packageInfo = new ValueSubject<PackageInfo>();
   /** The phone number and PIN hash of the last successful PIN request; null once signed out. */
@@ -97,7 +81,8 @@ export class UserBloc extends StatusBlocBase {
   readonly pinController = new TextController();
 
   private readonly queries = new Subject<UserQuery | null>();
-  private readonly subscriptions: Subscription[] = [];
+  /** A signed-in user signed out; the record goes at releaseSignedOutUser. */
+  private signedOut = false;
   private readonly backend: UserBackend;
   private readonly deviceInfo: () => DeviceAndPackageInfo;
   /** The device record this installation registered, for the user it belongs to. */
@@ -108,40 +93,36 @@ export class UserBloc extends StatusBlocBase {
     this.backend = options.backend;
     this.deviceInfo = options.deviceInfo ?? platformDeviceInfo;
 
-    this.subscriptions.push(
-      this.queries
-        .pipe(switchMap((q) => (q === null ? EMPTY : this.fetch(q))))
-        .subscribe((result) => this.handleUserResult(result)),
+    this.listen(
+      this.requestStream(this.queries, (q) => this.fetch(q)),
+      (result) => this.handleUserResult(result),
     );
     this.getPackageInfo();
-    this.subscriptions.push(
+    this.listen(
       combineLatest([
         options.pushTokens.pipe(distinctUntilChanged()),
         this.user.pipe(
           filter((u): u is User => u !== null),
           distinctUntilChanged((a, b) => a.equals(b)),
         ),
-      ])
-        .pipe(
-          // One registration at a time, so a registration sees the device the one before made.
-          concatMap(([token, user]) =>
-            from(this.registerDevice(token, user)).pipe(
-              catchError((e: unknown) => {
-                setTimeout(() => {
-                  throw e;
-                });
-                return EMPTY;
-              }),
-            ),
+      ]).pipe(
+        // One registration at a time, so a registration sees the device the one before made.
+        concatMap(([token, user]) =>
+          from(this.registerDevice(token, user)).pipe(
+            catchError((e: unknown) => {
+              this.reportError(e);
+              return EMPTY;
+            }),
           ),
-        )
-        .subscribe(),
+        ),
+      ),
+      () => {},
     );
-    this.subscriptions.push(
-      options.backend.status
-        .pipe(filter((s) => s === 'unauthenticated'))
-        .subscribe(() => this.forgetUser()),
-    );
+    // Only a sign-out of a signed-in user forgets: an UNAUTHENTICATED answer to a PIN sign-in
+    // also ends in an unauthenticated status, and the next try needs the PIN request still.
+    this.listen(options.backend.status.pipe(pairwise()), ([before, now]: LoginStatus[]) => {
+      if (before === 'authenticated' && now === 'unauthenticated') this.forgetUser();
+    });
   }
 
   /** Sends the settings query unless one has run or runs now. */
@@ -150,60 +131,68 @@ export class UserBloc extends StatusBlocBase {
     if (s === BlocStatus.waiting || s === BlocStatus.error) this.queries.next(new UserQuery());
   }
 
-  async login(email: string, password: string): Promise<void> {
+  login(email: string, password: string): Promise<void> {
     const mutation = new LoginMutation(email, password);
-    this.status.next(BlocStatus.loading);
-    const result = await this.backend.mutate(mutation);
-    if (result.exception) {
-      console.log(`UserBloc: login failed: ${exceptionText(result.exception)}`);
-      this.status.next(BlocStatus.done);
-      throw LocalizedException.fromCauses('errorLogin', errorMessages(result));
-    }
-    console.log('UserBloc: login done');
-    await this.signIn(dataMap(result, 'login'));
+    return this.operation(() => this.backend.mutate(mutation), {
+      errorKey: 'errorLogin',
+      failedLog: 'UserBloc: login failed: ',
+      onResult: (result) => {
+        console.log('UserBloc: login done');
+        return this.signIn(dataMap(result, 'login'));
+      },
+    });
   }
 
-  async pinRequest(phone: string): Promise<void> {
+  pinRequest(phone: string): Promise<void> {
     const mutation = new PinRequestMutation(phone);
-    this.status.next(BlocStatus.loading);
-    if (phone === demoPhoneNumbers.qa) {
-      console.log('UserBloc: Logging with demo phone number');
-      await this.backend.change(Environment.qa);
-    } else if (phone === demoPhoneNumbers.ext) {
-      console.log('UserBloc: Logging with ZORPA demo phone number');
-      await this.backend.change(Environment.ext);
-    }
-    const result = await this.backend.mutate(mutation);
-    if (result.exception) {
-      console.log(`UserBloc: pinRequest failed: ${exceptionText(result.exception)}`);
-      this.status.next(BlocStatus.done);
-      throw LocalizedException.fromCauses('errorPinRequest', errorMessages(result));
-    }
-    const hash = result.data?.pinRequest;
-    if (typeof hash !== 'string') {
-      this.status.next(BlocStatus.done);
-      throw new LocalizedException('errorPinRequest', 'The answer holds no PIN request');
-    }
-    console.log('UserBloc: Pinrequest done');
-    this.phoneNumber.next(phone);
-    this.pinHash.next(hash);
-    this.status.next(BlocStatus.done);
+    return this.operation(
+      async () => {
+        if (phone === demoPhoneNumbers.qa) {
+          console.log('UserBloc: Logging with demo phone number');
+          await this.backend.change(Environment.qa);
+        } else if (phone === demoPhoneNumbers.ext) {
+          console.log('UserBloc: Logging with ZORPA demo phone number');
+          await this.backend.change(Environment.ext);
+        }
+        return this.backend.mutate(mutation);
+      },
+      {
+        errorKey: 'errorPinRequest',
+        failedLog: 'UserBloc: pinRequest failed: ',
+        doneLog: 'UserBloc: Pinrequest done',
+        onResult: (result) => {
+          const hash = result.data?.pinRequest;
+          if (typeof hash !== 'string') throw new TypeError('The answer holds no PIN request');
+          this.phoneNumber.next(phone);
+          this.pinHash.next(hash);
+        },
+      },
+    );
   }
 
-  async pinLogin(code: string): Promise<void> {
+  pinLogin(code: string): Promise<void> {
     const mutation = new PinLoginMutation(
       this.phoneNumber.valueOrUndefined ?? undefined,
       this.pinHash.valueOrUndefined ?? undefined,
       code,
     );
-    this.status.next(BlocStatus.loading);
-    const result = await this.backend.mutate(mutation);
-    if (result.exception) {
-      console.log(`UserBloc: pinLogin failed: ${exceptionText(result.exception)}`);
-      this.status.next(BlocStatus.error);
-      throw LocalizedException.fromCauses('errorPinLogin', errorMessages(result));
-    }
-    await this.signIn(dataMap(result, 'pinLogin'));
+    return this.operation(() => this.backend.mutate(mutation), {
+      errorKey: 'errorPinLogin',
+      failedLog: 'UserBloc: pinLogin failed: ',
+      failedStatus: BlocStatus.error,
+      onResult: (result) => this.signIn(dataMap(result, 'pinLogin')),
+    });
+  }
+
+  /**
+   * Lets go of the signed-out user's record once the signed-out pages have replaced the pages
+   * that showed it (the root view calls it after that navigation). Does nothing unless a
+   * signed-in user signed out since the last call.
+   */
+  releaseSignedOutUser(): void {
+    if (!this.signedOut) return;
+    this.signedOut = false;
+    if (this.user.valueOrUndefined) this.user.next(null);
   }
 
   /** Stores the tokens first (which moves the app on), then publishes the user. */
@@ -218,13 +207,13 @@ export class UserBloc extends StatusBlocBase {
       dataMap({ loading: false, data: answer }, 'user'),
       User,
     );
+    this.signedOut = false;
     this.user.next(user);
-    this.status.next(BlocStatus.done);
   }
 
-  private fetch(query: UserQuery): Observable<OperationResult> {
+  private fetch(query: UserQuery): Promise<OperationResult> {
     console.log('UserBloc: Invoking a new query (no params)');
-    return from(this.backend.query(query)).pipe(startWith(loadingResult));
+    return this.backend.query(query);
   }
 
   private handleUserResult(result: OperationResult): void {
@@ -243,11 +232,14 @@ export class UserBloc extends StatusBlocBase {
     }
   }
 
-  /** After a sign-out nothing of the user stays: typed PIN, phone, PIN request, user record. */
+  /**
+   * After a sign-out nothing of the user stays: typed PIN, phone, PIN request, and (once the
+   * signed-out pages are on show, see releaseSignedOutUser) the user record.
+   */
   private forgetUser(): void {
     this.queries.next(null);
     this.pinController.clear();
-    if (this.user.valueOrUndefined) this.user.next(null);
+    this.signedOut = true;
     if (this.phoneNumber.valueOrUndefined) this.phoneNumber.next(null);
     if (this.pinHash.valueOrUndefined) this.pinHash.next(null);
     this.registered = undefined;
@@ -292,6 +284,5 @@ export class UserBloc extends StatusBlocBase {
     this.phoneNumber.complete();
     this.pinHash.complete();
     this.pinController.dispose();
-    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
   }
 }

@@ -2,6 +2,7 @@
 
 /** Keys whose message is a fixed text. */
 export type SimpleMessageKey =
+  | 'appTitle'
   | 'assignmentMessagingHint'
   | 'assignmentMessagingProlog'
   | 'assignmentTabDetails'

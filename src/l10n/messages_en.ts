@@ -2,6 +2,7 @@
 import type { MessageTable } from './messages';
 
 export const messagesEn = {
+  appTitle: 'Shifts',
   assignmentMessagingHint: 'Type a message',
   assignmentMessagingProlog: 'Discuss this assignment with coordinators.',
   assignmentTabDetails: 'Details',

@@ -2,6 +2,7 @@
 import type { MessageTable } from './messages';
 
 export const messagesFi = {
+  appTitle: 'Työvuorot',
   assignmentMessagingHint: 'Kirjoita viesti',
   assignmentMessagingProlog: 'Keskustele tästä vuorosta koordinaattoreiden kanssa.',
   assignmentTabDetails: 'Tiedot',

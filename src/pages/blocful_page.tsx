@@ -1,7 +1,7 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { StatusBlocBase, ValueSubject } from '../blocs/bloc_base';
-import { useStream } from '../blocs/use_stream';
+import { useStream } from '../bindings/use_stream';
 import { PageScaffold } from './page_scaffold';
 import type { PageMessenger } from './page_messenger';
 

@@ -14,6 +14,7 @@ export function MaintenancePage() {
       text={texts.errorSystemUpdate}
       button={texts.errorTryAgainBtn}
       onButton={() => navigator.maybePop()}
+      tracking={{ path: '/maintenance/', name: 'tryAgain' }}
     />
   );
 }

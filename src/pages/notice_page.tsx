@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { GestureTracker } from '../analytics/gesture_tracker';
 import { PrimaryButton } from '../widgets/buttons';
 
 /** A full-screen notice: picture, title, text and one button; it scrolls when the screen is short. */
@@ -10,12 +11,15 @@ export function NoticePage({
   text,
   button,
   onButton,
+  tracking,
 }: {
   picture: ReactNode;
   title: string;
   text: string;
   button: string;
   onButton: () => void;
+  /** The button's analytics name and the page's path. */
+  tracking: { path: string; name: string };
 }) {
   return (
     <Box
@@ -50,7 +54,9 @@ export function NoticePage({
         <Typography variant="subtitle1" align="center">
           {text}
         </Typography>
-        <PrimaryButton onClick={onButton}>{button}</PrimaryButton>
+        <GestureTracker path={tracking.path} analyticsName={tracking.name}>
+          <PrimaryButton onClick={onButton}>{button}</PrimaryButton>
+        </GestureTracker>
       </Box>
     </Box>
   );

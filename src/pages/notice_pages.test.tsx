@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../localizations';
+import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
+import { LoadingPage } from './loading_page';
 import { MaintenancePage } from './maintenance_page';
+import { ErrorScaffold } from './page_scaffold';
 import { UpdatePage } from './update_page';
-import { page, renderFrame } from './test_frame';
+import { page, renderFrame } from '../testing/test_frame';
 
 afterEach(cleanup);
 
@@ -13,7 +16,30 @@ const routes = {
   '/home/': page(() => <p>Home page</p>),
   '/update/': page(() => <UpdatePage />),
   '/maintenance/': page(() => <MaintenancePage />),
+  '/': page(() => <LoadingPage />),
+  '/error/': page(() => <ErrorScaffold />),
 };
+
+describe('tracked buttons of the notice, loading and error pages', () => {
+  it.each([
+    ['/update/', 'Go to store', 'store_click', '/update/'],
+    ['/maintenance/', 'Try again', 'tryAgain_click', '/maintenance/'],
+    ['/', 'Back', 'back_click', '/loading/'],
+    ['/error/', 'Back', 'back_click', '/error/'],
+  ])('on %s "%s" posts %s on %s', async (route, button, event, path) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sink = new MemoryAnalyticsSink();
+    setAnalyticsSink(sink);
+    const { navigator } = renderFrame(routes);
+    act(() => void navigator.resetTo(['/home/', route]));
+    const target = screen.getAllByRole('button', { name: button })[0]!;
+    fireEvent.pointerDown(target, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(target, { clientX: 5, clientY: 5 });
+    await waitFor(() => expect(sink.events).toHaveLength(1));
+    expect(sink.events[0]).toMatchObject({ name: event, params: { path } });
+    vi.restoreAllMocks();
+  });
+});
 
 describe('UpdatePage', () => {
   it('opens the store page and stays, also when the store cannot be opened', async () => {

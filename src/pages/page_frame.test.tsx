@@ -8,7 +8,7 @@ import { BlocfulPage } from './blocful_page';
 import { LoadingPage } from './loading_page';
 import { PageMessenger } from './page_messenger';
 import { ErrorScaffold, PageScaffold } from './page_scaffold';
-import { page, renderFrame } from './test_frame';
+import { page, renderFrame } from '../testing/test_frame';
 
 afterEach(() => {
   cleanup();

@@ -6,6 +6,8 @@ export interface PageFrame {
   readonly signOut: () => void;
   /** Opens the app's page in the platform's store. */
   readonly openStore: () => Promise<unknown>;
+  /** The app's handler of errors that are faults of the app, not failures to show. */
+  readonly onError: (error: unknown) => void;
 }
 
 export const PageFrameContext = createContext<PageFrame | null>(null);

@@ -1,4 +1,4 @@
-import { ValueSubject } from '../blocs/bloc_base';
+import { ValueSubject } from '../utils/value_subject';
 
 /** How long a message stays: progress and success, or an error. */
 export const MessageDuration = { short: 5000, long: 10000 } as const;

@@ -9,13 +9,15 @@ import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { GestureTracker } from '../analytics/gesture_tracker';
 import { useAppLocalizations } from '../localizations';
 import { useCanPop, useNavigator } from '../app/navigator/navigator_context';
 import { BlocStatus, type StatusBlocBase } from '../blocs/bloc_base';
-import { useStream } from '../blocs/use_stream';
+import { useStream } from '../bindings/use_stream';
 import { PrimaryButton } from '../widgets/buttons';
 import { CustomIcons } from '../widgets/custom_icons';
 import { usePageFrame } from './page_frame_context';
+import { usePageContext } from './page_context';
 import type { PageMessenger } from './page_messenger';
 import { useCombinedStatus } from './page_status';
 
@@ -156,18 +158,21 @@ function chooseByStatus(
 }
 
 export interface PageScaffoldProps {
-  blocs: readonly StatusBlocBase[];
+  /** The blocs whose statuses the frame combines; by default those of the page's route. */
+  blocs?: readonly StatusBlocBase[];
   buildBody: () => ReactNode;
-  /** The page's analytics path. */
-  path: string;
+  /** The page's analytics path; by default its route's. */
+  path?: string;
   appBar?: ReactNode;
   /** The page's actions; shown only while every bloc is done. */
   buildBottomSheet?: () => ReactNode;
   buildErrorBody?: () => ReactNode;
   buildLoadingBody?: () => ReactNode;
-  /** The page's messages at its bottom. */
+  /** The page's messages at its bottom; by default its route's. */
   messenger?: PageMessenger;
 }
+
+const noBlocs: readonly StatusBlocBase[] = [];
 
 const emptyRow = () => <Box sx={{ display: 'flex' }} />;
 
@@ -185,6 +190,10 @@ export function PageScaffold({
   buildLoadingBody = () => <PageScaffoldLoadingBody />,
   messenger,
 }: PageScaffoldProps) {
+  const page = usePageContext();
+  blocs ??= page?.statusBlocs ?? noBlocs;
+  path ??= page?.path ?? '';
+  messenger ??= page?.messenger;
   const status = useCombinedStatus(blocs);
   const errorBody = buildErrorBody ?? (() => <PageScaffoldErrorBody path={path} />);
   return (
@@ -221,11 +230,26 @@ export function PageScaffold({
 // The tooltip and its popper are not needed for the first screen: they load with the first back bar.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
+function Tracked({
+  tracking,
+  children,
+}: {
+  tracking?: { path: string; name: string };
+  children: ReactNode;
+}) {
+  if (!tracking) return children;
+  return (
+    <GestureTracker path={tracking.path} analyticsName={tracking.name}>
+      {children}
+    </GestureTracker>
+  );
+}
+
 /** The plain app bar with a back button, for pages above another route. */
-export function BackAppBar() {
+export function BackAppBar({ tracking }: { tracking?: { path: string; name: string } }) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const button = (
+  const iconButton = (
     <IconButton
       edge="start"
       color="inherit"
@@ -243,9 +267,11 @@ export function BackAppBar() {
       sx={{ bgcolor: 'background.default', color: 'text.primary' }}
     >
       <Toolbar>
-        <Suspense fallback={button}>
-          <Tooltip title={texts.generalBack}>{button}</Tooltip>
-        </Suspense>
+        <Tracked tracking={tracking}>
+          <Suspense fallback={iconButton}>
+            <Tooltip title={texts.generalBack}>{iconButton}</Tooltip>
+          </Suspense>
+        </Tracked>
       </Toolbar>
     </AppBar>
   );
@@ -288,11 +314,13 @@ export function ErrorContent() {
   return <PageScaffoldErrorBody />;
 }
 
+const errorBack = { path: '/error/', name: 'back' };
+
 /** A full error page, with a way back when there is a page to go back to. */
 export function ErrorScaffold() {
   const canPop = useCanPop();
   return (
-    <Scaffold appBar={canPop ? <BackAppBar /> : undefined}>
+    <Scaffold appBar={canPop ? <BackAppBar tracking={errorBack} /> : undefined}>
       <ErrorContent />
     </Scaffold>
   );

@@ -1,3 +1,5 @@
+import type { RouteDefinition, RouteSettings } from '../app/navigator/route';
+
 /** Base of the section route handlers. */
 export abstract class RouteDelegate {
   /**
@@ -16,3 +18,13 @@ export abstract class RouteDelegate {
     return result;
   }
 }
+
+/**
+ * A section's route handling: for each section of the route-name pattern (group 2, "/login/"),
+ * the builder of its routes, which gets the whole settings and gives none for a name it does
+ * not know. Each section keeps its table in its own folder (src/pages/<section>/..._routes.ts)
+ * and the root route table spreads it in with one line.
+ */
+export type SectionRoutes = Readonly<
+  Record<string, (settings: RouteSettings) => RouteDefinition | null>
+>;

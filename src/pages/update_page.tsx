@@ -20,6 +20,7 @@ export function UpdatePage() {
       text={texts.updateBody}
       button={texts.updateToStore}
       onButton={goToStore}
+      tracking={{ path: '/update/', name: 'store' }}
     />
   );
 }

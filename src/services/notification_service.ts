@@ -2,7 +2,7 @@
 // received (kept in the key-value store) and the notification with which the user opened the app.
 import { BehaviorSubject, ReplaySubject, type Subscription } from 'rxjs';
 import { LocalizedException } from '../app/exceptions';
-import { navigationFilter } from '../app/navigation_filter';
+import { navigationFilter } from '../app/navigator/navigation_filter';
 import { ImmutableList } from '../models/collections';
 import { NotificationData } from '../models/notification_data';
 import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';

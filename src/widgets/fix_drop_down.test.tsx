@@ -22,7 +22,16 @@ function setup(props: {
   onChanged?: (v: string) => void;
 }) {
   const onChanged = props.onChanged ?? vi.fn();
-  const navigator = new Navigator(() => null);
+  const events: string[] = [];
+  const navigator = new Navigator(
+    () => null,
+    [
+      {
+        didPop: (_, previous) => events.push(`pop to ${previous?.settings.name}`),
+        didRemove: () => events.push('remove'),
+      },
+    ],
+  );
   function Page() {
     const [show, setShow] = useState(true);
     const dropdown = show && (
@@ -51,7 +60,7 @@ function setup(props: {
     </StrictMode>,
   );
   const button = () => screen.getByRole('button', { name: /English|Suomi|Select location/ });
-  return { navigator, onChanged, button };
+  return { navigator, onChanged, button, events };
 }
 
 describe('FixDropDown', () => {
@@ -92,6 +101,17 @@ describe('FixDropDown', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('closes by a pop, so the route observers see the page below on top again', async () => {
+    const { button, events } = setup({ value: 'en' });
+    fireEvent.click(button());
+    fireEvent.click(within(screen.getByRole('listbox')).getByText('Suomi'));
+    await act(async () => {});
+    fireEvent.click(button());
+    fireEvent.click(screen.getByTestId('dropdown-barrier'));
+    await act(async () => {});
+    expect(events).toEqual(['pop to /p/', 'pop to /p/']);
   });
 
   it('draws the underline unless told to hide it', () => {

@@ -5,9 +5,8 @@ import Paper from '@mui/material/Paper';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import type { Navigator } from '../app/navigator/navigator';
 import { useNavigator } from '../app/navigator/navigator_context';
-import type { Route } from '../app/navigator/route';
+import { showOverlay, type Overlay } from '../app/navigator/overlay';
 import { valueEquals } from '../models/equality';
 import {
   layoutMenu,
@@ -157,7 +156,7 @@ export function FixDropDown<T>({
   const navigator = useNavigator();
   const hideUnderline = useDropdownUnderlineHidden();
   const buttonRef = useRef<HTMLDivElement>(null);
-  const menu = useRef<{ navigator: Navigator; route: Route } | null>(null);
+  const menu = useRef<Overlay<{ value: T }> | null>(null);
   const mounted = useRef(false);
   const onChangedRef = useRef(onChanged);
   useEffect(() => {
@@ -170,7 +169,7 @@ export function FixDropDown<T>({
   const closeMenu = () => {
     const open = menu.current;
     menu.current = null;
-    if (open) open.navigator.removeRoute(open.route);
+    open?.close();
   };
 
   useEffect(() => {
@@ -205,31 +204,25 @@ export function FixDropDown<T>({
       rtl,
     });
     const menuItems = items;
-    let route: Route | null = null;
-    let chosen: { value: T } | undefined;
-    const result = navigator.pushDefinition<{ value: T }>({
-      opaque: false,
-      build: () => (
+    // Closed by a pop while on top, so the app's current route follows the menu's closing.
+    const overlay = showOverlay<{ value: T }>(
+      navigator,
+      (close) => (
         <DropdownMenu
           items={menuItems}
           selectedIndex={shown}
           layout={layout}
           elevation={elevation}
           theme={theme}
-          onChoose={(i) => {
-            if (route) navigator.removeRoute(route);
-            chosen = { value: menuItems[i]!.value };
-          }}
-          onDismiss={() => {
-            if (route) navigator.removeRoute(route);
-          }}
+          onChoose={(i) => close({ value: menuItems[i]!.value })}
+          onDismiss={() => close()}
         />
       ),
-    });
-    route = navigator.top;
-    menu.current = { navigator, route: route! };
-    void result.then(() => {
-      if (menu.current?.route === route) menu.current = null;
+      { theme },
+    );
+    menu.current = overlay;
+    void overlay.result.then((chosen) => {
+      if (menu.current === overlay) menu.current = null;
       if (!mounted.current || !chosen) return;
       onChangedRef.current?.(chosen.value);
     });

@@ -198,3 +198,37 @@ describe('Navigator', () => {
     error.mockRestore();
   });
 });
+
+describe('Navigator back presses', () => {
+  it("asks the top route's latest back handler first; a refused press pops nothing", () => {
+    const { nav, names } = setup();
+    void nav.push('/a/');
+    void nav.push('/b/');
+    const b = nav.top!;
+    let dirty = true;
+    const remove = nav.interceptBack(b, () => dirty);
+    expect(nav.maybePop()).toBe(true);
+    expect(names()).toEqual(['/a/', '/b/']);
+    dirty = false;
+    expect(nav.maybePop()).toBe(true);
+    expect(names()).toEqual(['/a/']);
+    remove();
+    // A handler of a route that is not on top has no say.
+    void nav.push('/c/');
+    nav.interceptBack(nav.routes[0]!, () => true);
+    expect(nav.maybePop()).toBe(true);
+    expect(names()).toEqual(['/a/']);
+  });
+
+  it('popUntil pops down to the first route that holds and never the last one', async () => {
+    const { nav, names } = setup();
+    void nav.push('/a/');
+    const b = nav.push('/b/');
+    void nav.push('/c/');
+    nav.popUntil((r) => r.settings.name === '/a/');
+    expect(names()).toEqual(['/a/']);
+    await expect(b).resolves.toBeUndefined();
+    nav.popUntil(() => false);
+    expect(names()).toEqual(['/a/']);
+  });
+});

@@ -1,4 +1,4 @@
-import { ValueSubject } from '../../blocs/bloc_base';
+import { ValueSubject } from '../../utils/value_subject';
 import {
   UnknownRouteError,
   type NavigatorObserver,
@@ -28,6 +28,7 @@ export class Navigator {
   private _nextId = 1;
   private readonly _observers: NavigatorObserver[];
   private _reset: { key: string; routeId: number } | null = null;
+  private readonly _backHandlers = new Map<number, (() => boolean)[]>();
   private _disposed = false;
 
   constructor(
@@ -112,19 +113,54 @@ export class Navigator {
     return true;
   }
 
-  /** Pops when there is a route to go back to. */
+  /**
+   * A back press: the top route's latest back handler decides first (an editor asking whether
+   * to drop its changes returns true and pops later itself); otherwise pops when there is a
+   * route to go back to. True when the press was handled.
+   */
   maybePop(result?: unknown): boolean {
+    const handlers = this.top && this._backHandlers.get(this.top.id);
+    const handler = handlers?.at(-1);
+    if (handler) {
+      try {
+        if (handler()) return true;
+      } catch (e) {
+        console.error('Navigator: back handler failed', e);
+      }
+    }
     return this.canPop() && this.pop(result);
   }
 
-  /** Removes one route wherever it is on the stack (a menu closed from outside). */
-  removeRoute(route: Route): boolean {
+  /**
+   * Lets `handler` answer back presses while `route` is on top; returns the remove function.
+   * The handler returns true when it took the press.
+   */
+  interceptBack(route: Route, handler: () => boolean): () => void {
+    const list = this._backHandlers.get(route.id) ?? [];
+    list.push(handler);
+    this._backHandlers.set(route.id, list);
+    return () => {
+      const i = list.indexOf(handler);
+      if (i >= 0) list.splice(i, 1);
+      if (list.length === 0 && this._backHandlers.get(route.id) === list) {
+        this._backHandlers.delete(route.id);
+      }
+    };
+  }
+
+  /** Pops routes until `keep` holds for the top one; never pops the last route. */
+  popUntil(keep: (route: Route) => boolean): void {
+    while (this.canPop() && !keep(this.top!)) this.pop();
+  }
+
+  /** Removes one route wherever it is on the stack; its push promise gets `result`. */
+  removeRoute(route: Route, result?: unknown): boolean {
     const i = this._entries.findIndex((e) => e.route.id === route.id);
     if (i < 0) return false;
     const [entry] = this._entries.splice(i, 1);
     this._publish();
     this._notify((o) => o.didRemove?.(entry!.route, this._entries[i - 1]?.route ?? null));
-    this._leave(entry!, undefined);
+    this._leave(entry!, result);
     return true;
   }
 
@@ -242,6 +278,7 @@ export class Navigator {
 
   // A failing dispose must not stop the others or the navigation.
   private _leave(entry: Entry, result: unknown): void {
+    this._backHandlers.delete(entry.route.id);
     for (const bloc of entry.route.definition.blocs ?? []) {
       try {
         bloc.dispose();

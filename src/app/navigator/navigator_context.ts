@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
-import { useStream } from '../../blocs/use_stream';
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { useStream } from '../../bindings/use_stream';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
 
@@ -22,4 +22,22 @@ export function useCanPop(): boolean {
   const navigator = useNavigator();
   const routes = useStream(navigator.stack) ?? [];
   return routes.length > 1;
+}
+
+/**
+ * While this view's route is on top, a back press (the browser's, the app bar's) goes to
+ * `handler` first; it returns true when it took the press (an editor asks before it drops
+ * its changes, then pops itself).
+ */
+export function useBackInterceptor(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    return navigator.interceptBack(route, () => latest.current());
+  }, [navigator, route]);
 }

@@ -1,5 +1,5 @@
 import { Component, memo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
-import { useStream } from '../../blocs/use_stream';
+import { useStream } from '../../bindings/use_stream';
 import type { Navigator } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import type { Route } from './route';

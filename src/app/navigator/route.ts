@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
-import type { BlocBase } from '../../blocs/bloc_base';
 
 export interface RouteSettings {
   /** Null for routes pushed without a name (dialogs, menus). */
   readonly name: string | null;
   readonly arguments?: unknown;
+}
+
+/** Anything a route owns and ends when it leaves: its blocs, its page messenger. */
+export interface Disposable {
+  dispose(): void;
 }
 
 /** What a route factory makes for a name: the page and how it lives on the stack. */
@@ -19,7 +23,7 @@ export interface RouteDefinition {
    */
   readonly opaque?: boolean;
   /** Blocs made with the route; disposed when the route leaves the stack. */
-  readonly blocs?: readonly BlocBase[];
+  readonly blocs?: readonly Disposable[];
   /** Called once when the route leaves the stack, after its blocs are disposed. */
   readonly onDispose?: () => void;
 }

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { renderFrame } from '../test_frame';
-import { devRoutes } from './dev_routes';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderFrame } from '../../testing/test_frame';
+import { devRoutes, preloadDevPages } from './dev_routes';
+import { devGalleryEntries } from './dev_gallery_entries';
 
+// The pages load with their routes; loaded first, no test waits on a module load under a
+// busy machine's time limit.
+beforeAll(() => preloadDevPages());
 afterEach(cleanup);
 
 function setup() {
@@ -13,20 +17,15 @@ function setup() {
 }
 
 describe('development gallery', () => {
-  // The index loads with its route, slowly while other suites run beside this one.
-  it('opens every entry of its index', { timeout: 20_000 }, async () => {
+  // One case per entry: each page has its own time budget on a busy machine.
+  it.each(devGalleryEntries)('opens "%s" (%s) from its index', async (entry, route) => {
     const { navigator } = setup();
     act(() => void navigator.push('/dev/'));
-    const list = await screen.findByRole('list', {}, { timeout: 5_000 });
-    const entries = within(list)
-      .getAllByRole('button')
-      .map((b) => b.textContent);
-    expect(entries.length).toBeGreaterThan(5);
-    for (const entry of entries) {
-      fireEvent.click(screen.getByRole('button', { name: entry }));
-      expect(navigator.routes).toHaveLength(2);
-      act(() => void navigator.pop());
-    }
+    const list = await screen.findByRole('list');
+    fireEvent.click(within(list).getByRole('button', { name: entry }));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/dev/', route]);
+    act(() => void navigator.pop());
+    expect(navigator.routes).toHaveLength(1);
   });
 
   it('opens a route by its name', async () => {

@@ -2,11 +2,11 @@
 // looking at them and for the end-to-end tests. They exist in development and
 // in builds made with VITE_DEV_GALLERY=true (the end-to-end build); other
 // builds get null, and the gallery modules are left out of the bundle.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { lazy } from 'react';
 import type { RouteFactory, RouteDefinition } from '../../app/navigator/route';
 import { BlocStatus } from '../../blocs/bloc_base';
 import { LoadingPage } from '../loading_page';
-import { PageMessenger } from '../page_messenger';
+import { pageRoute } from '../page_route';
 import { ErrorScaffold, LoadingScaffold } from '../page_scaffold';
 import { DevStatusBloc } from './dev_status_bloc';
 
@@ -36,41 +36,35 @@ const UpdatePage = /* @__PURE__ */ lazy(() =>
   import('../update_page').then((m) => ({ default: m.UpdatePage })),
 );
 
-const suspended =
-  <P extends object>(page: ComponentType<P>, props?: P) =>
-  () =>
-    createElement(Suspense, { fallback: createElement(LoadingPage) }, createElement(page, props));
-
-const simple: Record<string, () => RouteDefinition['build']> = {
-  '/dev/': () => suspended(DevGalleryIndex),
-  '/dev/loading-scaffold/': () => () => createElement(LoadingScaffold),
-  '/dev/error-scaffold/': () => () => createElement(ErrorScaffold),
-  '/dev/loading-page/': () => () => createElement(LoadingPage),
-  '/dev/update/': () => suspended(UpdatePage),
-  '/dev/maintenance/': () => suspended(MaintenancePage),
-  '/dev/controls/': () => suspended(DevControlsPage),
-  '/dev/styles/': () => suspended(DevStylesPage),
-  '/dev/input-controls/': () => suspended(DevInputControlsPage),
+const simple: Record<string, () => RouteDefinition> = {
+  '/dev/': () => pageRoute('/dev/', () => [], DevGalleryIndex),
+  '/dev/loading-scaffold/': () => pageRoute('/dev/', () => [], LoadingScaffold),
+  '/dev/error-scaffold/': () => pageRoute('/dev/', () => [], ErrorScaffold),
+  '/dev/loading-page/': () => pageRoute('/loading/', () => [], LoadingPage),
+  '/dev/update/': () => pageRoute('/update/', () => [], UpdatePage),
+  '/dev/maintenance/': () => pageRoute('/maintenance/', () => [], MaintenancePage),
+  '/dev/controls/': () => pageRoute('/dev/controls/', () => [], DevControlsPage),
+  '/dev/styles/': () => pageRoute('/dev/styles/', () => [], DevStylesPage),
+  '/dev/input-controls/': () => pageRoute('/dev/input-controls/', () => [], DevInputControlsPage),
 };
 
 const framePrefix = '/dev/frame/';
 
 function devRouteFactory(settings: { name: string | null }): RouteDefinition | null {
   const name = settings.name ?? '';
-  const build = simple[name];
-  if (build) return { build: build() };
+  const make = simple[name];
+  if (make) return make();
   if (name.startsWith(framePrefix)) {
     const status = name.slice(framePrefix.length) as BlocStatus;
     if (!Object.values(BlocStatus).includes(status)) return null;
-    const bloc = new DevStatusBloc(status);
-    const messenger = new PageMessenger();
-    return {
-      build: suspended(DevFramePage, { bloc, messenger }),
-      blocs: [bloc],
-      onDispose: () => messenger.dispose(),
-    };
+    return pageRoute(framePrefix, () => [new DevStatusBloc(status)], DevFramePage);
   }
   return null;
+}
+
+/** Loads the gallery's pages now (a test waits for them before it opens them). */
+export function preloadDevPages(): Promise<unknown> {
+  return Promise.all([gallery(), import('../maintenance_page'), import('../update_page')]);
 }
 
 // Both are replaced at build time, so a production build drops the gallery as dead code.

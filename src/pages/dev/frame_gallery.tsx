@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigator/navigator_context';
+import { useBloc } from '../../bindings/bloc_context';
 import { BlocStatus } from '../../blocs/bloc_base';
 import { PrimaryButton, SecondaryButton } from '../../widgets/buttons';
 import { CircleButton } from '../../widgets/circle_button';
@@ -15,24 +16,10 @@ import { CustomIcons } from '../../widgets/custom_icons';
 import { FixDropDown } from '../../widgets/fix_drop_down';
 import { StylesGallery } from '../../widgets/styles_gallery';
 import { TwoColumnListTile } from '../../widgets/two_column_list_tile';
-import { PageMessenger } from '../page_messenger';
+import { usePageMessenger } from '../page_context';
 import { PageScaffold } from '../page_scaffold';
-import type { DevStatusBloc } from './dev_status_bloc';
-
-const devGalleryEntries: readonly [name: string, route: string][] = [
-  ['Frame: done', '/dev/frame/done'],
-  ['Frame: loading', '/dev/frame/loading'],
-  ['Frame: waiting', '/dev/frame/waiting'],
-  ['Frame: error', '/dev/frame/error'],
-  ['Loading scaffold', '/dev/loading-scaffold/'],
-  ['Error scaffold', '/dev/error-scaffold/'],
-  ['Loading page', '/dev/loading-page/'],
-  ['Update page', '/dev/update/'],
-  ['Maintenance page', '/dev/maintenance/'],
-  ['Controls', '/dev/controls/'],
-  ['Styles', '/dev/styles/'],
-  ['Input controls', '/dev/input-controls/'],
-];
+import { devGalleryEntries } from './dev_gallery_entries';
+import { DevStatusBloc } from './dev_status_bloc';
 
 /** The list of frame states, each opened above this page, and any route by its name. */
 export function DevGalleryIndex() {
@@ -74,14 +61,10 @@ export function DevGalleryIndex() {
 const statuses = Object.values(BlocStatus);
 
 /** A framed page whose bloc status and messages are set by buttons. */
-export function DevFramePage({
-  bloc,
-  messenger,
-}: {
-  bloc: DevStatusBloc;
-  messenger: PageMessenger;
-}) {
+export function DevFramePage() {
   const navigator = useNavigator();
+  const bloc = useBloc(DevStatusBloc);
+  const { messenger } = usePageMessenger();
   // The status buttons stay reachable whatever the frame shows.
   const controls = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1 }}>
@@ -97,10 +80,7 @@ export function DevFramePage({
   );
   return (
     <PageScaffold
-      blocs={[bloc]}
-      path="/dev/frame/"
       appBar={controls}
-      messenger={messenger}
       buildBody={() => (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography>Page body</Typography>

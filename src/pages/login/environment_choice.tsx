@@ -5,15 +5,15 @@ import { useMemo, useRef, useState, type FormEvent, type PointerEvent } from 're
 import { scan } from 'rxjs';
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { useAppServices } from '../../app/app_services';
-import { useBloc } from '../../blocs/bloc_context';
-import { useStream } from '../../blocs/use_stream';
+import { useBloc } from '../../bindings/bloc_context';
+import { useStream } from '../../bindings/use_stream';
 import { UserBloc } from '../../blocs/user_bloc';
 import { useAppLocalizations } from '../../localizations';
 import { Environment } from '../../models/environment';
 import { PrimaryButton } from '../../widgets/buttons';
-import type { PageMessenger } from '../page_messenger';
+import { usePageMessenger } from '../page_context';
 import { LoginField } from './login_field';
-import { loginPath as path, notifyFailure, type LoginFields } from './login_form';
+import { loginPath as path, type LoginFields } from './login_form';
 
 const longPressMs = 500;
 
@@ -43,12 +43,10 @@ function useLongPress(onLongPress: () => void) {
 export default function EnvironmentChoice({
   showAdmin,
   toggleAdmin,
-  messenger,
   fields,
 }: {
   showAdmin: boolean;
   toggleAdmin: () => void;
-  messenger: PageMessenger;
   fields: LoginFields;
 }) {
   const texts = useAppLocalizations();
@@ -84,13 +82,14 @@ export default function EnvironmentChoice({
           );
         })}
       </Box>
-      {showAdmin && <AdminLogin messenger={messenger} fields={fields} />}
+      {showAdmin && <AdminLogin fields={fields} />}
     </Box>
   );
 }
 
-function AdminLogin({ messenger, fields }: { messenger: PageMessenger; fields: LoginFields }) {
+function AdminLogin({ fields }: { fields: LoginFields }) {
   const texts = useAppLocalizations();
+  const { run } = usePageMessenger();
   const userBloc = useBloc(UserBloc);
   const { value: email, set: setEmail } = fields.email;
   const { value: password, set: setPassword } = fields.password;
@@ -102,11 +101,7 @@ function AdminLogin({ messenger, fields }: { messenger: PageMessenger; fields: L
     e.preventDefault();
     setValidated(true);
     if (!email.includes('@') || password.length < 4) return;
-    try {
-      await userBloc.login(email, password);
-    } catch (err) {
-      notifyFailure(messenger, err);
-    }
+    await run(userBloc.login(email, password));
   };
 
   return (

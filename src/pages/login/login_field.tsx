@@ -19,6 +19,8 @@ export interface LoginFieldProps {
   readonly autoComplete?: string;
   readonly maxLength?: number;
   readonly fullWidth?: boolean;
+  /** Focused when the field appears (the page's first field). */
+  readonly autoFocus?: boolean;
   readonly sx?: SxProps<Theme>;
 }
 
@@ -39,6 +41,7 @@ export function LoginField({
   autoComplete,
   maxLength,
   fullWidth,
+  autoFocus,
   sx,
 }: LoginFieldProps) {
   const id = useId();
@@ -51,6 +54,7 @@ export function LoginField({
         type={type}
         placeholder={placeholder}
         autoComplete={autoComplete}
+        autoFocus={autoFocus}
         onChange={(e) => onChange(e.target.value)}
         inputProps={{
           inputMode,

@@ -1,13 +1,6 @@
 // What the sign-in page and its environment choice share.
-import type { PageMessenger } from '../page_messenger';
 
 export const loginPath = '/login/';
-
-/** Shows an exception's text for 10 seconds; anything else is not ours to handle. */
-export function notifyFailure(messenger: PageMessenger, e: unknown): void {
-  if (!(e instanceof Error)) throw e;
-  messenger.showError(e.toString(), { bottomInset: 80 });
-}
 
 export interface Field {
   readonly value: string;

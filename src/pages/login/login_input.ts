@@ -6,9 +6,18 @@ export function formatCountryCode(text: string): string {
   return (text.slice(0, 4).match(/(^\+)|(\d+)/g) ?? []).join('');
 }
 
-/** Keeps at most 11 characters, then only digits. */
-export function formatPhoneNumber(text: string): string {
-  return (text.slice(0, 11).match(/\d+/g) ?? []).join('');
+/**
+ * Keeps the digits, then at most 11 of them. A number that starts with the country code shown
+ * (as "+358" or "00358", pasted whole) loses it, since the country code field holds it.
+ */
+export function formatPhoneNumber(text: string, countryCode = ''): string {
+  let digits = (text.match(/\d+/g) ?? []).join('');
+  const code = countryCode.replace(/^\+/, '');
+  const start = text.replace(/[^+\d]/g, '');
+  if (code !== '' && (start.startsWith(`+${code}`) || start.startsWith(`00${code}`))) {
+    digits = digits.slice(start.startsWith('+') ? code.length : code.length + 2);
+  }
+  return digits.slice(0, 11);
 }
 
 /** Whether the tap count shows the environment choice: taps 3 to 5, 9 to 11, and so on. */

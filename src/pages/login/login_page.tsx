@@ -1,20 +1,20 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type FormEvent } from 'react';
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { useNavigator } from '../../app/navigator/navigator_context';
+import { useBloc } from '../../bindings/bloc_context';
+import { useStream } from '../../bindings/use_stream';
 import { BlocStatus } from '../../blocs/bloc_base';
-import { useBloc } from '../../blocs/bloc_context';
-import { useStream } from '../../blocs/use_stream';
 import { UserBloc } from '../../blocs/user_bloc';
 import { useAppLocalizations } from '../../localizations';
 import { CustomIcons } from '../../widgets/custom_icons';
-import { LoginField } from './login_field';
-import { loginPath, notifyFailure, type Field, type LoginFields } from './login_form';
-import { PageMessenger } from '../page_messenger';
+import { RoundIconButton } from '../../widgets/round_icon_button';
+import { usePageMessenger } from '../page_context';
 import { PageScaffold } from '../page_scaffold';
+import { LoginField } from './login_field';
+import { loginPath, type Field, type LoginFields } from './login_form';
 import {
   formatCountryCode,
   formatPhoneNumber,
@@ -23,7 +23,6 @@ import {
 } from './login_input';
 
 const path = loginPath;
-const noBlocs: readonly never[] = [];
 
 // The environment choice is a hidden switch for testers: its code loads at the first tap on
 // the picture, well before the third tap shows it.
@@ -65,10 +64,11 @@ function useField(initial: string): Field {
   return { value, set };
 }
 
-function PhoneForm({ messenger, fields }: { messenger: PageMessenger; fields: LoginFields }) {
+function PhoneForm({ fields }: { fields: LoginFields }) {
   const texts = useAppLocalizations();
   const userBloc = useBloc(UserBloc);
   const navigator = useNavigator();
+  const { showFailure } = usePageMessenger();
   const status = useStream(userBloc.status);
   const countryCode = fields.countryCode.value;
   const phoneNumber = fields.phoneNumber.value;
@@ -80,17 +80,19 @@ function PhoneForm({ messenger, fields }: { messenger: PageMessenger; fields: Lo
       await userBloc.pinRequest(`${countryCode}${phoneNumber}`);
       void navigator.push('/pin/');
     } catch (e) {
-      notifyFailure(messenger, e);
+      showFailure(e);
     }
   };
-  const send = () => {
+  // The arrow and the keyboard's Go key (Enter) both send.
+  const send = (e: FormEvent) => {
+    e.preventDefault();
     if (status === BlocStatus.loading) return;
     void handlePinRequest();
   };
   const leadingZero = phoneNumber.startsWith('0');
 
   return (
-    <Box sx={{ px: 3, pb: 3 }}>
+    <Box component="form" noValidate onSubmit={send} sx={{ px: 3, pb: 3 }}>
       <Typography variant="h5" sx={{ whiteSpace: 'pre-line', mb: 3 }}>
         {texts.loginWelcome}
       </Typography>
@@ -113,25 +115,22 @@ function PhoneForm({ messenger, fields }: { messenger: PageMessenger; fields: Lo
             ariaLabel={texts.loginWithPhone}
             type="tel"
             inputMode="tel"
-            onChange={(text) => setPhoneNumber(formatPhoneNumber(text))}
+            autoFocus
+            onChange={(text) => setPhoneNumber(formatPhoneNumber(text, countryCode))}
             error={leadingZero}
             helperText={leadingZero ? texts.loginPhoneIncorrectLeadingZero : undefined}
             sx={{ flex: 1 }}
           />
         </GestureTracker>
-        <IconButton
-          onClick={send}
-          aria-label={texts.loginLogin}
-          sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', ml: 1 }}
-        >
+        <RoundIconButton type="submit" aria-label={texts.loginLogin} sx={{ ml: 1 }}>
           <CustomIcons codePoint={0xe83f} />
-        </IconButton>
+        </RoundIconButton>
       </Box>
     </Box>
   );
 }
 
-function LoginBody({ messenger }: { messenger: PageMessenger }) {
+function LoginBody() {
   const count = useStream(UserBloc.adminCounter) ?? 0;
   const [showAdmin, setShowAdmin] = useState(false);
   const fields: LoginFields = {
@@ -153,12 +152,11 @@ function LoginBody({ messenger }: { messenger: PageMessenger }) {
           <EnvironmentChoice
             showAdmin={showAdmin}
             toggleAdmin={() => setShowAdmin((s) => !s)}
-            messenger={messenger}
             fields={fields}
           />
         </Suspense>
       ) : (
-        <PhoneForm messenger={messenger} fields={fields} />
+        <PhoneForm fields={fields} />
       )}
     </Box>
   );
@@ -166,14 +164,5 @@ function LoginBody({ messenger }: { messenger: PageMessenger }) {
 
 /** The sign-in by phone number, with the hidden environment choice and administrator sign-in. */
 export function LoginPage() {
-  // A message holder of the page's own; it holds only a timer, so it is never disposed.
-  const [messenger] = useState(() => new PageMessenger());
-  return (
-    <PageScaffold
-      blocs={noBlocs}
-      path={path}
-      messenger={messenger}
-      buildBody={() => <LoginBody messenger={messenger} />}
-    />
-  );
+  return <PageScaffold buildBody={() => <LoginBody />} />;
 }

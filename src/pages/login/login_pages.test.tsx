@@ -1,72 +1,43 @@
 // @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { BehaviorSubject, EMPTY } from 'rxjs';
+import userEvent from '@testing-library/user-event';
+import { EMPTY } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { AppServicesContext, type ShellBackend } from '../../app/app_services';
-import type { LoginStatus } from '../../blocs/app_bloc';
+import { AppServicesContext } from '../../app/app_services';
 import { BlocStatus } from '../../blocs/bloc_base';
-import { BlocProvider } from '../../blocs/bloc_provider';
+import { BlocProvider } from '../../bindings/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { AppLocalizations } from '../../localizations';
 import { Environment } from '../../models/environment';
 import type { OperationResult } from '../../services/query_model';
-import { OperationException } from '../../services/query_model';
-import { page, renderFrame } from '../test_frame';
-import { LoginPage } from './login_page';
+import { FakeBackend } from '../../testing/fake_backend';
+import { answer, failure } from '../../testing/fixtures';
+import { renderFrame } from '../../testing/test_frame';
 import { formatCountryCode, formatPhoneNumber, formatPin } from './login_input';
-import { PinEntryPage } from './pin_entry_page';
-
-class FakeBackend {
-  environment = Environment.local;
-  readonly status = new BehaviorSubject<LoginStatus>('unauthenticated');
-  readonly mutations: { field: string; variables: Record<string, unknown> }[] = [];
-  answer: (field: string) => Promise<OperationResult> = (field) =>
-    Promise.resolve({ loading: false, data: { [field]: field === 'pinRequest' ? 'hash' : null } });
-  readonly transportExceptions = EMPTY;
-  load = () => Promise.resolve();
-  cleanup = () => Promise.resolve();
-  set languages(_l: readonly string[]) {}
-  query = () => Promise.resolve({ loading: false } as OperationResult);
-  mutate = (op: { mutationOptions: { variables: Record<string, unknown>; document: unknown } }) => {
-    const doc = op.mutationOptions.document as {
-      definitions: { selectionSet: { selections: { name: { value: string } }[] } }[];
-    };
-    const field = doc.definitions[0]!.selectionSet.selections[0]!.name.value;
-    this.mutations.push({ field, variables: op.mutationOptions.variables });
-    return this.answer(field);
-  };
-  change = (env: Environment) => {
-    this.environment = env;
-    this.status.next('unauthenticated');
-    return Promise.resolve();
-  };
-}
+import { loginRoutes } from './login_routes';
 
 function setup(first = '/login/') {
-  const backend = new FakeBackend();
-  const userBloc = new UserBloc({
-    backend: backend,
-    pushTokens: EMPTY,
-  });
-  const wrap = (child: () => ReturnType<typeof createElement>) => () =>
-    createElement(
-      AppServicesContext.Provider,
-      {
-        value: {
-          backend: backend as unknown as ShellBackend,
-          notifications: undefined as never,
-          pushTokens: EMPTY,
-        },
-      },
-      createElement(BlocProvider, { bloc: userBloc }, child()),
-    );
-  const { navigator } = renderFrame({
-    '/login/': page(wrap(() => createElement(LoginPage))),
-    '/pin/': page(wrap(() => createElement(PinEntryPage))),
-  });
+  const backend = new FakeBackend().answerAlways('pinRequest', answer('pinRequest', 'hash'));
+  const userBloc = new UserBloc({ backend, pushTokens: EMPTY });
+  const services = { backend, notifications: undefined as never, pushTokens: EMPTY };
+  const { navigator, frame } = renderFrame(
+    {
+      '/login/': () => loginRoutes['/login/']!({ name: '/login/' })!,
+      '/pin/': () => loginRoutes['/pin/']!({ name: '/pin/' })!,
+    },
+    {},
+    (child) =>
+      createElement(
+        AppServicesContext.Provider,
+        { value: services },
+        createElement(BlocProvider, { bloc: userBloc }, child),
+      ),
+  );
   act(() => void navigator.push(first));
-  return { backend, userBloc, navigator };
+  const mutations = () => backend.sent.map((m) => ({ field: m.field, variables: m.variables }));
+  return { backend, userBloc, navigator, frame, mutations };
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -95,10 +66,14 @@ describe('input formatters', () => {
     [formatCountryCode, '+3589', '+358'],
     [formatPhoneNumber, '040 123-45', '04012345'],
     [formatPhoneNumber, '123456789012345', '12345678901'],
+    // A pasted whole number keeps its digits first, then loses the country code shown.
+    [formatPhoneNumber, '+358 40 123 4567', '401234567'],
+    [formatPhoneNumber, '00358 40 123 4567', '401234567'],
+    [formatPhoneNumber, '+46 70 123 4567', '46701234567'],
     [formatPin, '12a3', '123'],
     [formatPin, '123456', '1234'],
   ])('%o of %s gives %s', (format, input, output) => {
-    expect(format(input)).toBe(output);
+    expect(format(input, '+358')).toBe(output);
   });
 });
 
@@ -118,34 +93,29 @@ describe('LoginPage', () => {
   });
 
   it('sends the number with its leading zero behind the country code, and opens the PIN page', async () => {
-    const { backend, navigator } = setup();
+    const { navigator, mutations } = setup();
     fireEvent.change(screen.getByLabelText('Login with phone number'), {
       target: { value: '0401' },
     });
     expect(screen.getByText('Write without the leading zero')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     await settle();
-    expect(backend.mutations).toEqual([{ field: 'pinRequest', variables: { phone: '+3580401' } }]);
+    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: '+3580401' } }]);
     expect(navigator.top?.settings.name).toBe('/pin/');
   });
 
   it('ignores a tap on send while a request runs, and shows a failure', async () => {
-    const { backend, navigator } = setup();
+    const { backend, navigator, mutations } = setup();
     let release!: (r: OperationResult) => void;
-    backend.answer = () => new Promise((r) => (release = r));
+    backend.answer('pinRequest', () => new Promise((r) => (release = r)));
     fireEvent.change(screen.getByLabelText('+358'), { target: { value: '' } });
     fireEvent.change(screen.getByLabelText('Login with phone number'), {
       target: { value: '401' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
-    expect(backend.mutations).toEqual([{ field: 'pinRequest', variables: { phone: '401' } }]);
-    act(() =>
-      release({
-        loading: false,
-        exception: new OperationException([{ message: 'No such number' }]),
-      }),
-    );
+    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: '401' } }]);
+    act(() => release(failure('No such number')));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Failed to send password: No such number',
     );
@@ -162,7 +132,7 @@ describe('LoginPage', () => {
   });
 
   it('toggles the administrator form by a long press and checks it before sending', async () => {
-    const { backend } = setup();
+    const { mutations } = setup();
     tapPicture(3);
     const title = await screen.findByText('Select environment');
     vi.useFakeTimers();
@@ -179,41 +149,88 @@ describe('LoginPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect(screen.getByText('The given email address is not valid')).toBeInTheDocument();
     expect(screen.getByText('4 characters minimum')).toBeInTheDocument();
-    expect(backend.mutations).toEqual([]);
+    expect(mutations()).toEqual([]);
     fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'x@' } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'abcd' } });
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
-    expect(backend.mutations.map((m) => m.field)).toEqual(['login']);
+    expect(mutations().map((m) => m.field)).toEqual(['login']);
     longPress();
     expect(screen.queryByLabelText('Email')).toBeNull();
   });
 });
 
+describe('LoginPage keyboard and failures', () => {
+  it("opens with the phone field focused, and the keyboard's Enter sends as the arrow does", async () => {
+    const { mutations, navigator } = setup();
+    const field = screen.getByLabelText('Login with phone number');
+    expect(field).toHaveFocus();
+    await userEvent.type(field, '401{Enter}');
+    await settle();
+    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: '+358401' } }]);
+    expect(navigator.top?.settings.name).toBe('/pin/');
+  });
+
+  it('sends a pasted whole number without the country code it repeats', async () => {
+    const { mutations } = setup();
+    const field = screen.getByLabelText('Login with phone number');
+    field.focus();
+    await userEvent.paste('+358 40 123 4567');
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: '+358401234567' } }]);
+  });
+
+  it("hands an error that is not a failure to show to the app's handler, never to the message bar", async () => {
+    const { userBloc, frame } = setup();
+    const fault = new TypeError('x is undefined');
+    vi.spyOn(userBloc, 'pinRequest').mockRejectedValue(fault);
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    expect(frame.onError).toHaveBeenCalledWith(fault);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the failure of a request that outlived its page on the page on show', async () => {
+    const { backend, navigator } = setup();
+    let release!: (r: OperationResult) => void;
+    backend.answer('pinRequest', () => new Promise((r) => (release = r)));
+    fireEvent.change(screen.getByLabelText('Login with phone number'), {
+      target: { value: '401' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    // The demo numbers switch the backend, and the app builds a new sign-in page meanwhile.
+    act(() => void navigator.pushReplacement('/login/'));
+    act(() => release(failure('No such number')));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Failed to send password: No such number',
+    );
+  });
+});
+
 describe('PinEntryPage', () => {
+  it('opens with the PIN field focused', () => {
+    setup('/pin/');
+    expect(screen.getByLabelText('Enter the code, which we just sent to you by SMS')).toHaveFocus();
+  });
+
   const pinField = () => screen.getByLabelText('Enter the code, which we just sent to you by SMS');
 
   it('signs in at the fourth digit only, once for a pasted code, never for letters', async () => {
-    const { backend } = setup('/pin/');
+    const { mutations } = setup('/pin/');
     fireEvent.change(pinField(), { target: { value: '123' } });
-    expect(backend.mutations).toEqual([]);
+    expect(mutations()).toEqual([]);
     fireEvent.change(pinField(), { target: { value: '123x' } });
     expect(pinField()).toHaveValue('123');
     fireEvent.change(pinField(), { target: { value: '123456' } });
     expect(pinField()).toHaveValue('1234');
     fireEvent.change(pinField(), { target: { value: '12345' } });
     await settle();
-    expect(backend.mutations.map((m) => [m.field, m.variables.pincode])).toEqual([
-      ['pinLogin', '1234'],
-    ]);
+    expect(mutations().map((m) => [m.field, m.variables.pincode])).toEqual([['pinLogin', '1234']]);
   });
 
   it('keeps the digits after a failure, and shows the failure', async () => {
     const { backend, userBloc } = setup('/pin/');
-    backend.answer = () =>
-      Promise.resolve({
-        loading: false,
-        exception: new OperationException([{ message: 'Invalid credentials' }]),
-      });
+    backend.answer('pinLogin', failure('Invalid credentials'));
     fireEvent.change(pinField(), { target: { value: '9999' } });
     expect(await screen.findByRole('alert')).toHaveTextContent('Login failed: Invalid credentials');
     expect(pinField()).toHaveValue('9999');
@@ -221,10 +238,10 @@ describe('PinEntryPage', () => {
   });
 
   it('does not sign in again when opened with four digits already typed', () => {
-    const { backend, userBloc, navigator } = setup('/login/');
+    const { userBloc, navigator, mutations } = setup('/login/');
     act(() => void userBloc.pinController.update('1234'));
     act(() => void navigator.push('/pin/'));
     expect(pinField()).toHaveValue('1234');
-    expect(backend.mutations).toEqual([]);
+    expect(mutations()).toEqual([]);
   });
 });

@@ -1,35 +1,29 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { BlocStatus } from '../../blocs/bloc_base';
-import { useBloc } from '../../blocs/bloc_context';
-import { useStream } from '../../blocs/use_stream';
+import { useBloc } from '../../bindings/bloc_context';
+import { useStream } from '../../bindings/use_stream';
 import { UserBloc } from '../../blocs/user_bloc';
 import { useAppLocalizations } from '../../localizations';
-import { PageMessenger } from '../page_messenger';
+import { usePageMessenger } from '../page_context';
 import { BackAppBar, PageScaffold } from '../page_scaffold';
 import { LoginField } from './login_field';
 import { formatPin } from './login_input';
 
 const path = '/pin/';
-const noBlocs: readonly never[] = [];
 
-function PinBody({ messenger }: { messenger: PageMessenger }) {
+function PinBody() {
   const texts = useAppLocalizations();
+  const { run } = usePageMessenger();
   const userBloc = useBloc(UserBloc);
   const pin = useStream(userBloc.pinController.value) ?? '';
   const status = useStream(userBloc.status);
 
   const handleNumberChanged = async (text: string) => {
     if (text.length < 4) return;
-    try {
-      await userBloc.pinLogin(userBloc.pinController.text);
-    } catch (e) {
-      if (!(e instanceof Error)) throw e;
-      messenger.showError(e.toString(), { bottomInset: 80 });
-    }
+    await run(userBloc.pinLogin(userBloc.pinController.text));
   };
 
   return (
@@ -45,6 +39,7 @@ function PinBody({ messenger }: { messenger: PageMessenger }) {
           autoComplete="one-time-code"
           inputMode="numeric"
           maxLength={4}
+          autoFocus
           ariaLabel={texts.loginEnterPin}
           onChange={(value) => {
             const text = formatPin(value);
@@ -64,14 +59,5 @@ function PinBody({ messenger }: { messenger: PageMessenger }) {
 
 /** The entry of the PIN sent by text message; signs in at the fourth digit. */
 export function PinEntryPage() {
-  const [messenger] = useState(() => new PageMessenger());
-  return (
-    <PageScaffold
-      blocs={noBlocs}
-      path={path}
-      appBar={<BackAppBar />}
-      messenger={messenger}
-      buildBody={() => <PinBody messenger={messenger} />}
-    />
-  );
+  return <PageScaffold appBar={<BackAppBar />} buildBody={() => <PinBody />} />;
 }

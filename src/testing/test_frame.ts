@@ -5,15 +5,21 @@ import { vi } from 'vitest';
 import { Navigator } from '../app/navigator/navigator';
 import { NavigatorView } from '../app/navigator/navigator_view';
 import type { RouteDefinition } from '../app/navigator/route';
-import { PageFrameContext, type PageFrame } from './page_frame_context';
+import { PageFrameContext, type PageFrame } from '../pages/page_frame_context';
 
+/**
+ * Renders a navigator of `routes` (by name) in StrictMode inside a page frame; `wrap` puts
+ * providers around it (the app's services, app-wide blocs).
+ */
 export function renderFrame(
   routes: Record<string, () => RouteDefinition>,
   frame: Partial<PageFrame> = {},
+  wrap: (child: ReactNode) => ReactNode = (child) => child,
 ) {
   const value: PageFrame = {
     signOut: vi.fn(),
     openStore: vi.fn(() => Promise.resolve()),
+    onError: vi.fn(),
     ...frame,
   };
   const navigator = new Navigator((s) => routes[s.name!]?.() ?? null);
@@ -24,7 +30,7 @@ export function renderFrame(
       createElement(
         PageFrameContext.Provider,
         { value },
-        createElement(NavigatorView, { navigator }),
+        wrap(createElement(NavigatorView, { navigator })),
       ),
     ),
   );

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlocBase } from './bloc_base';
+import { BlocBase } from '../blocs/bloc_base';
 import { useBloc } from './bloc_context';
 import { BlocProvider } from './bloc_provider';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { BlocBase } from './bloc_base';
+import type { BlocBase } from '../blocs/bloc_base';
 
 /** The chain of provided blocs, innermost first. */
 export interface ProvidedBloc {

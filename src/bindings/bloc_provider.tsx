@@ -1,5 +1,5 @@
 import { useContext, useMemo, type ReactNode } from 'react';
-import type { BlocBase } from './bloc_base';
+import type { BlocBase } from '../blocs/bloc_base';
 import { BlocContext } from './bloc_context';
 
 /**
