@@ -1,41 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BehaviorSubject, EMPTY, Subject, of } from 'rxjs';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { EMPTY, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStatus, type LoginStatus } from '../blocs/app_bloc';
+import { AppStatus } from '../blocs/app_bloc';
+import { useBloc } from '../bindings/bloc_context';
+import { useStream } from '../bindings/use_stream';
+import { UserBloc } from '../blocs/user_bloc';
 import { AppLocalizations } from '../localizations';
 import { Environment } from '../models/environment';
-import type { ConnectionStatus } from '../services/graphql_service';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
-import type { OperationResult } from '../services/query_model';
+import { FakeBackend } from '../testing/fake_backend';
+import { signedIn } from '../testing/fixtures';
 import { App, handleResolveLocale } from './app';
 import { AppRoot } from './app_root';
-import type { ShellBackend } from './app_services';
 import { AppView } from './app_view';
 import { Navigator } from './navigator/navigator';
-import type { TransportException } from './exceptions';
-
-class FakeBackend implements ShellBackend {
-  environment = Environment.local;
-  readonly status = new BehaviorSubject<LoginStatus>('start');
-  readonly transportExceptions = new Subject<TransportException>();
-  readonly mutations: string[] = [];
-  load = () => {
-    this.status.next('unauthenticated');
-    return Promise.resolve();
-  };
-  cleanup = () => Promise.resolve();
-  set languages(_l: readonly string[]) {}
-  readonly connectionStatus = new BehaviorSubject<ConnectionStatus>('disconnected');
-  subscribe = () => EMPTY;
-  query = (): Promise<OperationResult> => Promise.resolve({ loading: false, data: {} });
-  mutate = (): Promise<OperationResult> => Promise.resolve({ loading: false, data: {} });
-  change = (env: Environment) => {
-    this.environment = env;
-    this.status.next(env.token ? 'authenticated' : 'unauthenticated');
-    return Promise.resolve();
-  };
-}
 
 const names = (navigator: Navigator) => navigator.routes.map((r) => r.settings.name);
 const ids = (navigator: Navigator) => navigator.routes.map((r) => r.id);
@@ -158,7 +137,7 @@ describe('App enforced navigation', () => {
 
 describe('the root view', () => {
   function start() {
-    const backend = new FakeBackend();
+    const backend = new FakeBackend({ status: 'start' });
     const root = new AppRoot({
       backend,
       notifications: {
@@ -213,6 +192,44 @@ describe('the root view', () => {
     expect(names(root.navigator)).toEqual(['/home/']);
     act(() => void root.navigator.push('/calendar/assignments/42'));
     expect(screen.queryByRole('tablist')).toBeNull();
+    root.dispose();
+  });
+
+  it("speaks the app's language in the document and translates its title", async () => {
+    const { root } = start();
+    await screen.findByText(/Welcome,/);
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.title).toBe('Shifts');
+    act(() => root.appBloc.locale.next({ languageCode: 'fi' }));
+    await waitFor(() => expect(document.documentElement.lang).toBe('fi'));
+    expect(screen.getByText(/Tervetuloa,/)).toBeVisible();
+    expect(document.documentElement.lang).toBe('fi');
+    expect(document.title).toBe('Työvuorot');
+    root.dispose();
+    await AppLocalizations.load({ languageCode: 'en' });
+  });
+
+  it('keeps the signed-out user for the pages on show until the sign-in page replaced them', async () => {
+    const { backend, root } = start();
+    await screen.findByText(/Welcome,/);
+    backend.answer('pinLogin', signedIn('pinLogin'));
+    await act(() => root.userBloc.pinLogin('1234'));
+    const seen: (string | null | undefined)[] = [];
+    function UserPage() {
+      const user = useStream(useBloc(UserBloc).user);
+      // A page of a signed-in section reads the record while it is on show.
+      seen.push(user === null ? null : user?.id);
+      return <p>User {user!.id}</p>;
+    }
+    root.navigator.resetTo('/home/');
+    const { pageRoute } = await import('../pages/page_route');
+    act(() => void root.navigator.pushDefinition(pageRoute('/user/', () => [], UserPage)));
+    expect(await screen.findByText('User u1')).toBeInTheDocument();
+    await act(() => backend.cleanup());
+    await settle();
+    expect(await screen.findByText(/Welcome,/)).toBeInTheDocument();
+    expect(seen).not.toContain(null);
+    expect(root.userBloc.user.value).toBeNull();
     root.dispose();
   });
 });

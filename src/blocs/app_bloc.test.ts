@@ -1,40 +1,14 @@
 import { BehaviorSubject, Subject } from 'rxjs';
+import { FakeBackend } from '../testing/fake_backend';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportException, TransportExceptionType } from '../app/exceptions';
 import type { Route } from '../app/navigator/route';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import {
-  AppBloc,
-  AppStatus,
-  type AppBackend,
-  type LoginStatus,
-  type RoutedNotification,
-} from './app_bloc';
-
-class FakeBackend implements AppBackend {
-  readonly status = new BehaviorSubject<LoginStatus>('start');
-  readonly transportExceptions = new Subject<TransportException>();
-  languageList: readonly string[] = [];
-  cleanups = 0;
-  /** The login status that load() sets, as a stored environment would. */
-  constructor(private readonly stored: LoginStatus = 'unauthenticated') {}
-  load = vi.fn(async () => {
-    await Promise.resolve();
-    this.status.next(this.stored);
-  });
-  cleanup = vi.fn(() => {
-    this.cleanups++;
-    this.status.next('unauthenticated');
-    return Promise.resolve();
-  });
-  set languages(l: readonly string[]) {
-    this.languageList = l;
-  }
-}
+import { AppBloc, AppStatus, type LoginStatus, type RoutedNotification } from './app_bloc';
 
 function setup(options: { login?: LoginStatus; stored?: Record<string, string> } = {}) {
-  const backend = new FakeBackend(options.login);
+  const backend = new FakeBackend({ status: 'start', stored: options.login });
   const store = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(options.stored ?? {})) store.setString(k, v);
   const notification = new BehaviorSubject<RoutedNotification | null>(null);
@@ -187,8 +161,8 @@ describe('AppBloc derivations', () => {
   });
 
   it('stays at start when the environment cannot be loaded', async () => {
-    const failing = new FakeBackend();
-    failing.load.mockRejectedValue(new Error('broken record'));
+    const failing = new FakeBackend({ status: 'start' });
+    failing.load = () => Promise.reject(new Error('broken record'));
     const errors: unknown[] = [];
     const bloc = new AppBloc({
       backend: failing,

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { createTheme, useTheme } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocStatus, StatusBlocBase, ValueSubject } from '../blocs/bloc_base';
 import { BlocfulPage } from './blocful_page';
@@ -79,6 +80,32 @@ describe('PageScaffold', () => {
     expect(shows()).toMatchObject({ body: true, actions: true });
     a.set(BlocStatus.error);
     expect(shows()).toMatchObject({ error: true, actions: false });
+  });
+});
+
+describe('PageScaffold with a bloc list written inline', () => {
+  it('does not subscribe again on every render, and still follows a new bloc', () => {
+    const first = new FakeBloc(BlocStatus.done);
+    const second = new FakeBloc(BlocStatus.error);
+    const subscribe = vi.spyOn(first.status, 'subscribe');
+    let rerender!: (b: FakeBloc) => void;
+    function Page() {
+      const [bloc, setBloc] = useState(first);
+      const [, setTick] = useState(0);
+      rerender = (b) => {
+        setBloc(b);
+        setTick((t) => t + 1);
+      };
+      return <PageScaffold blocs={[bloc]} buildBody={body} path="/p/" />;
+    }
+    const { navigator } = renderFrame({ '/p/': page(() => <Page />) });
+    act(() => void navigator.push('/p/'));
+    const afterMount = subscribe.mock.calls.length;
+    for (let i = 0; i < 3; i++) act(() => rerender(first));
+    expect(subscribe.mock.calls.length).toBe(afterMount);
+    expect(shows().body).toBe(true);
+    act(() => rerender(second));
+    expect(shows().error).toBe(true);
   });
 });
 
