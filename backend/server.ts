@@ -34,6 +34,7 @@ import {
 import { languageOf } from './messages';
 import { attachPushChannel, defaultPushPath } from './push_channel';
 import { SlidingWindowLimit } from './rate_limit';
+import { attachBranding } from './branding';
 import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
 import { buildBackendSchema } from './schema';
 import { Store, type ActivityLogRecord } from './store';
@@ -388,6 +389,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // The app's own pages may send; programs without an Origin only when the controls are on.
     controlRoute: (req) => (req.headers.origin === undefined ? controlEndpoint : true),
   });
+  attachBranding(http, schema);
 
   // In front of every route, the push channel's too: only the app's origin passes, a preflight
   // is answered only for the routes that take POSTs, and a POST must be JSON (so that no page

@@ -49,7 +49,7 @@ describe('App route table', () => {
     ['/home', false], // section "/": the loading page
     ['home/', true],
     ['/onboarding/', true],
-    ['/calendar/assignments/42#tab=messages', true],
+    ['/calendar/assignments/42#tab=messages', false],
     ['/a b/', true],
   ])('%s is unknown: %s', (name, unknown) => {
     const log = vi.mocked(console.log);

@@ -2,6 +2,7 @@
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
+import { calendarSectionRoutes } from '../pages/calendar/calendar_route_delegate';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
@@ -15,6 +16,7 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...calendarSectionRoutes,
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */

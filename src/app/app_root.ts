@@ -2,10 +2,10 @@
 // follows the app status. The root view (app_view.tsx) provides and shows them.
 import { AppStatus, type AppBloc, type RoutedNotification } from '../blocs/app_bloc';
 import type { BlocBase } from '../blocs/bloc_base';
-import { UserBloc } from '../blocs/user_bloc';
 import { ActivityLogBloc } from '../blocs/activity_log_bloc';
 import { MessagingBloc } from '../blocs/messaging_bloc';
 import { PreferencesBloc } from '../blocs/preferences_bloc';
+import { UserBloc } from '../blocs/user_bloc';
 import { ScreenViewObserver } from '../analytics/screen_view_observer';
 import { ActivitySemantics } from '../models/activity_log_entry';
 import { DateTime } from '../models/date_time';

@@ -6,7 +6,7 @@
 import { Subject } from 'rxjs';
 import { environmentHosts } from '../models/environment';
 import { buildSetting } from '../utils/build_settings';
-import type { PushCallbacks, PushClient, PushMessage } from './push_client';
+import type { PermissionState, PushCallbacks, PushClient, PushMessage } from './push_client';
 import { secureStore, type SecureStore } from './secure_store';
 
 /** Types of the messages exchanged with the service worker. */
@@ -154,6 +154,11 @@ export class BrowserPushClient implements PushClient {
 
   permissionGranted(): boolean {
     return Notification.permission === 'granted';
+  }
+
+  permissionState(): PermissionState {
+    const p = Notification.permission;
+    return p === 'default' ? 'prompt' : p;
   }
 
   getToken(): Promise<string> {

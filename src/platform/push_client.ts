@@ -17,6 +17,9 @@ export interface PushCallbacks {
   readonly onLaunch: PushMessageHandler;
 }
 
+/** The platform's answer so far: allowed, refused (it no longer asks), or not decided yet. */
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
 export interface PushClient {
   /** Wires the callbacks; messages are delivered only from then on. */
   configure(callbacks: PushCallbacks): void;
@@ -24,6 +27,8 @@ export interface PushClient {
   requestPermission(): Promise<boolean>;
   /** Whether notifications are allowed now, as the platform reports it; never assumed. */
   permissionGranted(): boolean;
+  /** The platform's answer as it stands now. */
+  permissionState(): PermissionState;
   /** Every later change of the permission (for example in the browser's site settings). */
   readonly permissionChanges: Observable<boolean>;
   /** The device's push token, made on first request and kept. */
@@ -38,8 +43,9 @@ export class MemoryPushClient implements PushClient {
   private readonly permissionSubject = new Subject<boolean>();
   private readonly tokenSubject = new Subject<string>();
   private granted = false;
-  /** What the user answers to the next permission request. */
-  answer = true;
+  private state: PermissionState = 'prompt';
+  /** What the user answers to the next permission request; 'dismissed' closes the question. */
+  answer: boolean | 'dismissed' = true;
   /** How many times the permission was asked for. */
   permissionRequests = 0;
   token = 'memory-push-token';
@@ -57,12 +63,19 @@ export class MemoryPushClient implements PushClient {
 
   requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
-    this.granted = this.answer;
+    if (this.answer !== 'dismissed') {
+      this.granted = this.answer;
+      this.state = this.answer ? 'granted' : 'denied';
+    }
     return Promise.resolve(this.granted);
   }
 
   permissionGranted(): boolean {
     return this.granted;
+  }
+
+  permissionState(): PermissionState {
+    return this.state;
   }
 
   getToken(): Promise<string> {
@@ -72,6 +85,7 @@ export class MemoryPushClient implements PushClient {
   /** Changes the permission as the platform's settings would, and reports it. */
   setPermission(granted: boolean): void {
     this.granted = granted;
+    this.state = granted ? 'granted' : 'denied';
     this.permissionSubject.next(granted);
   }
 

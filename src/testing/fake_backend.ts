@@ -1,7 +1,7 @@
 // The one fake of the backend connection for tests that do not run the local backend: every
 // operation is answered by what the test queued for its root field ("me", "pinLogin", ...).
 import { Kind, type DocumentNode, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { BehaviorSubject, EMPTY, Subject } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subject, type Observable } from 'rxjs';
 import type { ShellBackend } from '../app/app_services';
 import type { TransportException } from '../app/exceptions';
 import type { LoginStatus } from '../blocs/app_bloc';
@@ -34,12 +34,11 @@ export class FakeBackend implements ShellBackend {
   environment: Environment;
   readonly status: BehaviorSubject<LoginStatus>;
   readonly transportExceptions = new Subject<TransportException>();
+  /** The websocket never connects: the live activity log stays quiet. */
+  readonly connectionStatus = new BehaviorSubject<ConnectionStatus>('disconnected');
   readonly sent: SentOperation[] = [];
   readonly changes: Environment[] = [];
   languageList: readonly string[] = [];
-  readonly connectionStatus = new BehaviorSubject<ConnectionStatus>('disconnected');
-  /** Subscriptions stay silent: tests that need live data run the local backend. */
-  subscribe = () => EMPTY;
   cleanups = 0;
   private readonly queued = new Map<string, (() => Promise<OperationResult>)[]>();
   private readonly standing = new Map<string, () => Promise<OperationResult>>();
@@ -74,6 +73,10 @@ export class FakeBackend implements ShellBackend {
   /** The root fields sent so far, in order. */
   get fields(): string[] {
     return this.sent.map((s) => s.field);
+  }
+
+  subscribe(_operation: QueryModel): Observable<OperationResult> {
+    return EMPTY;
   }
 
   query(operation: QueryModel): Promise<OperationResult> {

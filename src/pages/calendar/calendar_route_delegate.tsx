@@ -1,0 +1,126 @@
+// The calendar section's route handling: every name under "/calendar/" opens its page with
+// blocs of its own, made once when the route is pushed and disposed when it leaves.
+import { App } from '../../app/app';
+import type { RouteDefinition, RouteSettings } from '../../app/navigator/route';
+import { AssignmentsBloc, type AssignmentsBackend } from '../../blocs/assignments_bloc';
+import type { BlocBase } from '../../blocs/bloc_base';
+import { HourStatsBloc } from '../../blocs/hour_stats_bloc';
+import { clock } from '../../models/clock';
+import type { DateTime } from '../../models/date_time';
+import { EmptyPage } from '../empty_page';
+import { pageRoute } from '../page_route';
+import type { SectionRoutes } from '../route_delegate';
+import { AssignmentsListPage, assignmentsListPath } from './assignments_list_page';
+import { listModeOf, totalsQuery, type ListQuery } from './calendar_list_modes';
+import { calendarTargetOf, type CalendarTarget } from './calendar_route_names';
+
+/** What the calendar routes need of the app: set by tests, read from the app otherwise. */
+export interface CalendarRouteServices {
+  readonly backend: AssignmentsBackend;
+  /** Whether the backend in use is the production or the QA one. */
+  readonly productionOrQa: () => boolean;
+  readonly now: () => DateTime;
+}
+
+// Read when a route needs them: a name that makes no bloc needs no backend.
+const appServices: CalendarRouteServices = {
+  get backend() {
+    return App.services.backend;
+  },
+  productionOrQa: () => App.isProductionOrQa(App.services.backend.environment),
+  now: () => clock.now(),
+};
+
+type TargetOf<K extends CalendarTarget['kind']> = Extract<CalendarTarget, { kind: K }>;
+
+/** One route builder per page the section opens, given what the name says of it. */
+export type CalendarPageBuilders = {
+  readonly [K in CalendarTarget['kind']]: (
+    target: TargetOf<K>,
+    settings: RouteSettings & { name: string },
+    services: CalendarRouteServices,
+  ) => RouteDefinition;
+};
+
+/** The list bloc of a query. */
+export function listBlocOf(query: ListQuery, backend: AssignmentsBackend): AssignmentsBloc {
+  return new AssignmentsBloc(query.end, query.start, query.statuses, {
+    assigneeStatuses: query.assigneeStatuses,
+    offerStatuses: query.offerStatuses,
+    offerTypes: query.offerTypes,
+    backend,
+  });
+}
+
+/** The page of a name that names no page of the section: nothing. */
+function emptyPage(name: string): RouteDefinition {
+  function CalendarEmptyPage() {
+    console.log(`CalendarPage: Build empty page ${name}`);
+    return <EmptyPage />;
+  }
+  return pageRoute('', () => [], CalendarEmptyPage);
+}
+
+// Pages written in their own places are plugged in here, one entry each; until a page is in,
+// its names open the empty page.
+export const calendarPageBuilders: CalendarPageBuilders = {
+  week: (_target, { name }) => emptyPage(name),
+  list: ({ hash }, { name }, services) => {
+    const mode = listModeOf(hash, services.now(), services.productionOrQa());
+    const makeBlocs = (): BlocBase[] => {
+      const list = listBlocOf(mode.query, services.backend);
+      if (!mode.page.showTotals) return [list];
+      // Outside the list's provider; fetched again after each batch answer of the list.
+      return [new HourStatsBloc({ backend: services.backend, refreshOn: list.committed }), list];
+    };
+    function CalendarListPage() {
+      console.log(`CalendarPage: Build AssignmentsListPage ${name}`);
+      return <AssignmentsListPage {...mode.page} />;
+    }
+    return pageRoute(assignmentsListPath, makeBlocs, CalendarListPage);
+  },
+  totals: (_target, { name }, services) => {
+    // The totals page comes with its own issue; its route already asks for its month.
+    const query = totalsQuery(services.now());
+    return pageRoute(
+      '/calendar/assignments-totals/',
+      () => [listBlocOf(query, services.backend)],
+      () => {
+        console.log(`CalendarPage: Build empty page ${name}`);
+        return <EmptyPage />;
+      },
+    );
+  },
+  assignment: (_target, { name }) => emptyPage(name),
+  report: (_target, { name }) => emptyPage(name),
+  copy: (_target, { name }) => emptyPage(name),
+  empty: (_target, { name }) => emptyPage(name),
+};
+
+export const CalendarRouteDelegate = {
+  /** The route of a calendar name; null when the name is not one of the section's. */
+  generateRoute(
+    settings: RouteSettings,
+    services: CalendarRouteServices = appServices,
+    builders: CalendarPageBuilders = calendarPageBuilders,
+  ): RouteDefinition | null {
+    const name = settings.name ?? '';
+    console.log(`CalendarPage: Build route ${name}`);
+    const target = calendarTargetOf(name);
+    if (!target) {
+      console.log(`CalendarPage: No match for route ${name}`);
+      return null;
+    }
+    const build = builders[target.kind] as (
+      t: CalendarTarget,
+      s: RouteSettings & { name: string },
+      c: CalendarRouteServices,
+    ) => RouteDefinition;
+    return build(target, { ...settings, name }, services);
+  },
+};
+
+/** The calendar section of the root route table. */
+export const calendarSectionRoutes: SectionRoutes = {
+  '/calendar/': (settings) => CalendarRouteDelegate.generateRoute(settings),
+};
