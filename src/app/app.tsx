@@ -2,6 +2,7 @@
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
+import { archivedAssignmentsRoutes } from '../pages/calendar/archived_routes';
 import { calendarSectionRoutes } from '../pages/calendar/calendar_route_delegate';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
@@ -17,6 +18,7 @@ const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
   ...calendarSectionRoutes,
+  ...archivedAssignmentsRoutes,
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */

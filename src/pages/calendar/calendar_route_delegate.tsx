@@ -11,8 +11,9 @@ import { EmptyPage } from '../empty_page';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
 import { AssignmentsListPage, assignmentsListPath } from './assignments_list_page';
-import { listModeOf, totalsQuery, type ListQuery } from './calendar_list_modes';
+import { listModeOf, type ListQuery } from './calendar_list_modes';
 import { calendarTargetOf, type CalendarTarget } from './calendar_route_names';
+import { totalsRoute } from './totals_route';
 
 /** What the calendar routes need of the app: set by tests, read from the app otherwise. */
 export interface CalendarRouteServices {
@@ -79,18 +80,7 @@ export const calendarPageBuilders: CalendarPageBuilders = {
     }
     return pageRoute(assignmentsListPath, makeBlocs, CalendarListPage);
   },
-  totals: (_target, { name }, services) => {
-    // The totals page comes with its own issue; its route already asks for its month.
-    const query = totalsQuery(services.now());
-    return pageRoute(
-      '/calendar/assignments-totals/',
-      () => [listBlocOf(query, services.backend)],
-      () => {
-        console.log(`CalendarPage: Build empty page ${name}`);
-        return <EmptyPage />;
-      },
-    );
-  },
+  totals: totalsRoute,
   assignment: (_target, { name }) => emptyPage(name),
   report: (_target, { name }) => emptyPage(name),
   copy: (_target, { name }) => emptyPage(name),
