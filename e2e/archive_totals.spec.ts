@@ -1,5 +1,6 @@
 // The reported work totals and the archived work plans against the local backend's demo data,
 // at phone size: a period picked in the dialogs changes what is counted.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
@@ -65,6 +66,14 @@ async function totalMinutes(page: Page): Promise<number> {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** The serious and critical violations of axe's checks. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** Picks a day of the month shown, `monthsBack` months before it, and presses Ok. */
 async function pickDay(page: Page, field: 'Starts' | 'Ends', day: number, monthsBack = 0) {
   await page.getByRole('button', { name: new RegExp(`^${field}`) }).tap();
@@ -94,6 +103,7 @@ test('reported work: an earlier start adds its reports; a report opens its assig
   await expect(page.getByRole('heading', { name: 'Reported work' })).toBeVisible();
   const month = await totalMinutes(page);
   expect(month).toBeGreaterThan(0);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // From the first of the month before: its reports count too.
   await pickDay(page, 'Starts', 1, 1);
@@ -140,6 +150,7 @@ test('archived work plans of a period with their times', async ({ page }) => {
   await expect(night.getByText('8h 0min').first()).toBeVisible();
   await expect(page.getByRole('region', { name: 'Harbour spring season' })).toBeVisible();
   const lastMonth = await totalMinutes(page);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Two months further back: the older work of the plans is listed too.
   await pickDay(page, 'Starts', 1, 2);
