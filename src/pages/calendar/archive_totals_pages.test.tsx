@@ -242,7 +242,7 @@ describe('the reported work totals page', () => {
       '/calendar/assignments-totals/',
     ]);
     const before = sent(backend, 'myAssignments').length;
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     await screen.findByRole('heading', { name: 'Reported work' });
     // Back from the assignment, the list is asked for again.
     expect(sent(backend, 'myAssignments').length).toBe(before + 1);
