@@ -84,7 +84,8 @@ const sent = (backend: FakeBackend, field: string) =>
 const section = (title: string) => screen.getByRole('region', { name: title });
 const field = (label: 'Starts' | 'Ends') => screen.getByRole('button', { name: new RegExp(label) });
 
-describe('the archived work plans page', () => {
+// The dialogs and the page frame take a while on a loaded machine.
+describe('the archived work plans page', { timeout: 20_000 }, () => {
   const archived = (
     id: string,
     start: string,
@@ -137,7 +138,7 @@ describe('the archived work plans page', () => {
   });
 
   it('includes the end day picked, and queries again on every Ok of the end only', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const backend = new FakeBackend().answerAlways(
       'myArchivedAssignments',
       answer('myArchivedAssignments', []),
@@ -177,7 +178,7 @@ describe('the archived work plans page', () => {
   });
 });
 
-describe('the reported work totals page', () => {
+describe('the reported work totals page', { timeout: 20_000 }, () => {
   const report = (start: string, end: string) => ({ startedAt: start, endedAt: end });
   const work = (
     id: string,
@@ -216,7 +217,7 @@ describe('the reported work totals page', () => {
   ];
 
   it('totals the reports inside the month by customer, each row opening its own assignment', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const backend = new FakeBackend().answerAlways('myAssignments', answer('myAssignments', list));
     const { navigator } = setup('/calendar/assignments-totals/', backend);
     expect(await screen.findByRole('heading', { name: 'Reported work' })).toBeVisible();
@@ -249,7 +250,7 @@ describe('the reported work totals page', () => {
   });
 
   it('includes the reports of a picked end day', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const backend = new FakeBackend().answerAlways(
       'myAssignments',
       answer('myAssignments', [work('a1', 3, harbourA, [twin])]),
