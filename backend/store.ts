@@ -4,6 +4,7 @@ import { seedArchive } from './archive_seed';
 import { seedAssignmentLists } from './assignment_list_seed';
 import { seedAssignments } from './assignment_seed';
 import { seedAvailability } from './availability_seed';
+import { seedNewWorker } from './home_seed';
 
 export interface ColorSchemeRecord {
   main: string;
@@ -446,5 +447,6 @@ export class Store {
     activity('FINISH_ASSIGNMENT', 'assignment-done', 30);
     seedAssignmentLists(this, now);
     seedArchive(this, now);
+    seedNewWorker(this, now);
   }
 }

@@ -133,14 +133,20 @@ const bottomBar = (page: Page) => page.getByRole('tablist');
 test('a gateway failure shows maintenance above home; the bar shows on home only', async ({
   page,
 }) => {
+  // A worker past onboarding and the permission question: the home page queries at once.
+  await page.addInitScript(() => {
+    localStorage.setItem('onboardingCompleted', 'true');
+    localStorage.setItem('permissionsCompleted', 'true');
+  });
+  const code = await requestPin(page);
+  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(code);
+  await expect.poll(() => routeOf(page)).toBe('/home/');
   await control({
     action: 'failNext',
-    rootField: 'pinRequest',
+    rootField: 'myAssignments',
     failure: { kind: 'network', status: 502 },
   });
-  await page.goto('/');
-  await page.getByLabel('Login with phone number').fill('401234567');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.reload();
   await expect.poll(() => routeOf(page)).toBe('/maintenance/');
   await expect(page.getByText('Maintanance break')).toBeVisible();
   await expect(bottomBar(page)).toHaveCount(0);

@@ -48,7 +48,8 @@ describe('App route table', () => {
     ['/login/', false],
     ['/home', false], // section "/": the loading page
     ['home/', true],
-    ['/onboarding/', true],
+    ['/onboarding/', false],
+    ['/nowhere/', true],
     ['/calendar/assignments/42#tab=messages', false],
     ['/a b/', true],
   ])('%s is unknown: %s', (name, unknown) => {

@@ -5,7 +5,10 @@ import { Environment } from '../models/environment';
 import { archivedAssignmentsRoutes } from '../pages/calendar/archived_routes';
 import { calendarSectionRoutes } from '../pages/calendar/calendar_route_delegate';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
+import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
+import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
+import { permissionsRoutes } from '../pages/permissions/permissions_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -17,6 +20,9 @@ import type { RouteDefinition, RouteSettings } from './navigator/route';
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
+  ...onboardingRoutes,
+  ...permissionsRoutes,
+  ...homeRoutesFor(() => App.services.backend),
   ...calendarSectionRoutes,
   ...archivedAssignmentsRoutes,
 };

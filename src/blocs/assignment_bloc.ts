@@ -174,7 +174,7 @@ export class AssignmentBloc extends StatusBlocBase {
   readonly assignmentId: ValueSubject<string>;
   readonly assignment = new ValueSubject<Assignment>();
   readonly error = new ValueSubject<LocalizedException | null>();
-  readonly theme = new ValueSubject<Brand['themeData']>(Brand.defaultBrand.themeData);
+  readonly theme = new ValueSubject(Brand.defaultBrand.themeData);
   readonly reply = new ValueSubject<string>();
   readonly replyController = new TextController();
   readonly messageController = new TextController();

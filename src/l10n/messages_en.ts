@@ -191,6 +191,7 @@ export const messagesEn = {
   homeNextDays: 'Next days',
   homeNoAssignements: 'You have no assignments within a week',
   homeNoNotifications: 'No new notifications',
+  homeUserBtn: 'Your details',
   localeEn: 'English',
   localeFi: 'Finnish',
   loginAskInvite: 'Ask for invite',
@@ -211,6 +212,8 @@ export const messagesEn = {
   messagesHeadline: 'Messages',
   onboardingNextBtn: 'Next',
   permissionsActivateBtn: 'Activate notifications',
+  permissionsBlocked:
+    "Notifications are blocked in this browser's settings. Allow them there for this site, or skip for now.",
   permissionsBody:
     'Next, the notifications settings of your phone will need to be activated. This is how stay informed about new assignments and related information.',
   permissionsStayUpToDate: 'Stay up to date',

@@ -193,6 +193,7 @@ export const messagesFi = {
   homeNextDays: 'Tulevat päivät',
   homeNoAssignements: 'Sinulla ei ole vuoroja\nviikon sisällä!',
   homeNoNotifications: 'Ei uusia ilmoituksia',
+  homeUserBtn: 'Omat tiedot',
   localeEn: 'Englanti',
   localeFi: 'Suomi',
   loginAskInvite: 'Pyydä kutsua',
@@ -213,6 +214,8 @@ export const messagesFi = {
   messagesHeadline: 'Viestit',
   onboardingNextBtn: 'Seuraava',
   permissionsActivateBtn: 'Ota ilmoitukset käyttöön',
+  permissionsBlocked:
+    'Ilmoitukset on estetty selaimen asetuksissa. Salli ne tälle sivustolle asetuksista tai ohita toistaiseksi.',
   permissionsBody:
     'Seuraavaksi aktivoidaan puhelimesi ilmoitusasetukset. Näin vastaanotat tehtäviä ja niihin liittyviä tietoja. Tarvitset ilmoituksia myös töiden kuittausta varten.',
   permissionsStayUpToDate: 'Pysy ajan tasalla',

@@ -108,7 +108,8 @@ export class Brand extends ModelValue<BrandData, BrandBuilder> {
   /** The brand of everything that has no organization brand. */
   static get defaultBrand(): Brand {
     return (Brand.defaultValue ??= new Brand((b) => {
-      const host = `https://${Brand.fqdn}`;
+      // The scheme of the default environment: the local one speaks plain HTTP.
+      const host = `${Environment.defaultEnvironment.protocol}://${Brand.fqdn}`;
       b.logoUrl = `${host}/branding/global/common/logo.svg`;
       b.logoDarkUrl = `${host}/branding/global/common/logo-dark.svg`;
       b.onboardingUrl = `${host}/branding/en/common/onboarding.json`;

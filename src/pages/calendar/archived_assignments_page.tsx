@@ -15,8 +15,7 @@ import { TwoColumnListTile } from '../../widgets/two_column_list_tile';
 import { PageScaffold } from '../page_scaffold';
 import { archiveTotal, archivedTitle, groupByWorkPlan } from './archive_totals_rules';
 import { PeriodPageAppBar } from './period_app_bar';
-
-export const archivedAssignmentsPath = '/archived-assignments/';
+import { archivedAssignmentsPath } from './period_paths';
 
 /** The header of the group of assignments that belong to no work plan. */
 const noWorkPlan = '–';

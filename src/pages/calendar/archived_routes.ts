@@ -1,4 +1,5 @@
 // The archive's route of the root table: its period is the last month up to now.
+import { lazy } from 'react';
 import { App } from '../../app/app';
 import type { RouteDefinition } from '../../app/navigator/route';
 import type { AssignmentsBackend } from '../../blocs/assignments_bloc';
@@ -10,7 +11,12 @@ import { clock } from '../../models/clock';
 import type { DateTime } from '../../models/date_time';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
-import { ArchivedAssignmentsPage, archivedAssignmentsPath } from './archived_assignments_page';
+import { archivedAssignmentsPath } from './period_paths';
+
+// The archive loads with its first route, off the first screen's code.
+const ArchivedAssignmentsPage = lazy(() =>
+  import('./archived_assignments_page').then((m) => ({ default: m.ArchivedAssignmentsPage })),
+);
 
 export interface ArchiveRouteServices {
   readonly backend: Pick<AssignmentsBackend, 'query'>;

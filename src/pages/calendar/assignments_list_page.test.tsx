@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { EMPTY, of } from 'rxjs';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext, type AppServices } from '../../app/app_services';
 import { Navigator } from '../../app/navigator/navigator';
 import { NavigatorView } from '../../app/navigator/navigator_view';
@@ -14,6 +14,7 @@ import type { MultiAssignmentsMutation } from '../../blocs/multi_assignments_mut
 import { UserBloc } from '../../blocs/user_bloc';
 import { Assignment } from '../../models/assignment';
 import { DateTime, Duration } from '../../models/date_time';
+import { Environment } from '../../models/environment';
 import { User } from '../../models/user';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../../platform/analytics_sink';
 import type { OperationResult } from '../../services/query_model';
@@ -30,6 +31,7 @@ import {
   targetHoursOf,
 } from './assignments_list_rules';
 import { listModeOf } from './calendar_list_modes';
+import { calendarMenuEntries, handleMenuItemSelected } from './calendar_menu';
 import { CalendarRouteDelegate } from './calendar_route_delegate';
 
 const HOUR = 3_600_000;
@@ -94,9 +96,9 @@ const frame: PageFrame = {
 function setup(
   name: string,
   rows: RowSpec[],
-  options: { list?: OperationResult; me?: OperationResult } = {},
+  options: { list?: OperationResult; me?: OperationResult; environment?: Environment } = {},
 ) {
-  const backend = new FakeBackend();
+  const backend = new FakeBackend({ environment: options.environment });
   backend.answerAlways(
     'myAssignments',
     options.list ?? answer('myAssignments', rows.map(assignmentJson)),
@@ -160,7 +162,14 @@ function batchesOf(backend: FakeBackend) {
 const count = (backend: FakeBackend, field: string) =>
   backend.fields.filter((f) => f === field).length;
 
+// Room for a loaded machine: the page's code loads with its first route.
+const wait = { timeout: 5000 };
+const waitLong = (check: () => void) => vi.waitFor(check, wait);
+
 let sink: MemoryAnalyticsSink;
+beforeAll(async () => {
+  await import('./assignments_list_page');
+});
 beforeEach(() => {
   localStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -172,7 +181,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the offered work list', () => {
+describe('the offered work list', { timeout: 20_000 }, () => {
   it('shows the target and current hours, and accepts the ticked offers in one request', async () => {
     const { backend, queries } = setup('/calendar/assignments-list/#mode=offers', [
       offerRow('a1', 1),
@@ -180,8 +189,8 @@ describe('the offered work list', () => {
       offerRow('a3', 3),
     ]);
     const batches = batchesOf(backend);
-    expect(await screen.findByRole('heading', { name: 'Offered work' })).toBeVisible();
-    const totals = await screen.findByRole('group', { name: /Your target hours/ });
+    expect(await screen.findByRole('heading', { name: 'Offered work' }, wait)).toBeVisible();
+    const totals = await screen.findByRole('group', { name: /Your target hours/ }, wait);
     expect(totals).toHaveTextContent(/Your target hours7h\s36min/);
     expect(totals).toHaveTextContent(/Your current total12h\s30min/);
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
@@ -198,10 +207,10 @@ describe('the offered work list', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
 
-    await vi.waitFor(() => expect(queries()).toBeGreaterThan(lists));
+    await waitLong(() => expect(queries()).toBeGreaterThan(lists));
     expect(batches()).toEqual([{ kind: 'AcceptOffersMutation', ids: ['a1', 'a3'] }]);
     // The statistics are fetched again after the batch; the reloaded rows are unticked.
-    await vi.waitFor(() => expect(count(backend, 'me')).toBeGreaterThan(stats));
+    await waitLong(() => expect(count(backend, 'me')).toBeGreaterThan(stats));
     expect(await screen.findByText('Work a1')).toBeVisible();
     expect(rowBox('a1')).toHaveAttribute('aria-checked', 'false');
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
@@ -213,7 +222,7 @@ describe('the offered work list', () => {
       offerRow('a1'),
       offerRow('a2', 2),
     ]);
-    fireEvent.click(within(await screen.findByRole('main')).getAllByRole('checkbox')[1]!);
+    fireEvent.click((await screen.findAllByRole('checkbox', {}, wait))[1]!);
     const lists = queries();
     backend.answer('rejectOffer', failure('The offer has expired'));
     fireEvent.click(screen.getByRole('button', { name: 'Decline' }));
@@ -227,23 +236,23 @@ describe('the offered work list', () => {
     setup('/calendar/assignments-list/#mode=offers', [offerRow('a1')], {
       me: me(null, 'many'),
     });
-    const totals = await screen.findByRole('group', { name: /Your target hours/ });
+    const totals = await screen.findByRole('group', { name: /Your target hours/ }, wait);
     expect(totals).toHaveTextContent('Your target hours(Not set)Your current total(Not set)');
   });
 });
 
-describe('the lists', () => {
+describe('the lists', { timeout: 20_000 }, () => {
   it('confirms new assignments with the one primary Confirm', async () => {
     const { backend } = setup('/calendar/assignments-list/#mode=assignments', [
       { id: 'a1', assigneeStatus: 'ASSIGNED' },
       { id: 'a2', assigneeStatus: 'ASSIGNED', days: 2 },
     ]);
     const batches = batchesOf(backend);
-    fireEvent.click(within(await screen.findByRole('main')).getAllByRole('checkbox')[0]!);
+    fireEvent.click((await screen.findAllByRole('checkbox', {}, wait))[0]!);
     expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(1);
     backend.answer('confirmAssignment', answer('id_a1', { id: 'a1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    await vi.waitFor(() =>
+    await waitLong(() =>
       expect(batches()).toEqual([{ kind: 'ConfirmAssignmentsMutation', ids: ['a1'] }]),
     );
   });
@@ -253,7 +262,7 @@ describe('the lists', () => {
       { id: 'a1', status: 'CONFIRMED', assigneeStatus: 'CONFIRMED', days: -2 },
       { id: 'a2', status: 'STARTED', assigneeStatus: 'CONFIRMED', days: -1 },
     ]);
-    await screen.findByText('Work a1');
+    await screen.findByText('Work a1', {}, wait);
     fireEvent.click(rowBox('a1'));
     expect(rowBox('a1')).toHaveAttribute('aria-checked', 'true');
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
@@ -264,7 +273,7 @@ describe('the lists', () => {
       { id: 'a1', status: 'CONFIRMED', assigneeStatus: 'CONFIRMED', days: -3 },
       { id: 'a2', status: 'DONE', assigneeStatus: 'CONFIRMED', days: -1 },
     ]);
-    await screen.findByText('Work a1');
+    await screen.findByText('Work a1', {}, wait);
     const customers = screen.getAllByText(/^Work a/).map((e) => e.textContent);
     expect(customers).toEqual(['Work a2', 'Work a1']);
     fireEvent.click(rowBox('a2'));
@@ -277,7 +286,7 @@ describe('the lists', () => {
     const { navigator, queries } = setup('/calendar/assignments-list/#mode=inquiries', [
       { id: 'a1', offer: ['INQUIRY', 'CREATED'] },
     ]);
-    await screen.findByText('Work a1');
+    await screen.findByText('Work a1', {}, wait);
     fireEvent.click(rowBox('a1'));
     expect(screen.getByRole('button', { name: 'Available' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Unavailable' })).toBeVisible();
@@ -285,7 +294,7 @@ describe('the lists', () => {
     expect(await screen.findByText('Assignment page /calendar/assignments/a1')).toBeVisible();
     const lists = queries();
     act(() => void navigator.pop());
-    await vi.waitFor(() => expect(queries()).toBe(lists + 1));
+    await waitLong(() => expect(queries()).toBe(lists + 1));
     expect(await screen.findByText('Work a1')).toBeVisible();
     expect(rowBox('a1')).toHaveAttribute('aria-checked', 'false');
     expect(sink.named('navigate_click')).toHaveLength(1);
@@ -293,15 +302,85 @@ describe('the lists', () => {
 
   it('says when there is nothing to do', async () => {
     setup('/calendar/assignments-list/#mode=assignments', []);
-    expect(await screen.findByText('No actions required.')).toBeVisible();
+    expect(await screen.findByText('No actions required.', {}, wait)).toBeVisible();
   });
 
   it('shows a failed query with "Try again", and keeps its menu', async () => {
     setup('/calendar/assignments-list/', [], { list: failure('down') });
-    expect(await screen.findByRole('heading', { name: 'Error in loading' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Error in loading' }, wait)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'More' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+});
+
+describe('the calendar menu', { timeout: 20_000 }, () => {
+  const menuTexts = () =>
+    within(screen.getByRole('menu'))
+      .getAllByRole('menuitem')
+      .map((item) => item.textContent);
+
+  it('lists the calendar pages, the entry in view selected, and replaces the page by the chosen one', async () => {
+    const { navigator } = setup('/calendar/assignments-list/#mode=offers', []);
+    await screen.findByText('No actions required.', {}, wait);
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(menuTexts()).toEqual([
+      'Week calendar',
+      'Schedule',
+      'New assignments',
+      'Work inquiries',
+      'Offered work',
+      'Hour reporting',
+      'Work plans',
+      'Reported work',
+    ]);
+    expect(within(screen.getByRole('menu')).getAllByRole('separator')).toHaveLength(2);
+    const selected = screen
+      .getAllByRole('menuitem')
+      .filter((item) => item.classList.contains('Mui-selected'))
+      .map((item) => item.textContent);
+    expect(selected).toEqual(['Offered work']);
+
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Hour reporting' }));
+    await screen.findByRole('heading', { name: 'Hour reporting' });
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual([
+      '/calendar/assignments-list/#mode=hourReporting',
+    ]);
+    expect(sink.named('menuItem_click').map((e) => e.params)).toEqual([
+      { mode: '_CalendarMode.hourReporting', path: '/calendar/assignments-list/' },
+    ]);
+  });
+
+  it('leaves out the work plans against the production backend; the plain list selects Schedule', async () => {
+    setup('/calendar/assignments-list/', [], { environment: Environment.prod });
+    await screen.findByText('No actions required.', {}, wait);
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(menuTexts()).toHaveLength(7);
+    expect(menuTexts()).not.toContain('Work plans');
+    expect(within(screen.getByRole('menu')).getAllByRole('separator')).toHaveLength(2);
+    expect(screen.getByRole('menuitem', { name: 'Schedule' })).toHaveClass('Mui-selected');
+    // Closing the menu chooses nothing.
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await waitLong(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(sink.named('menuItem_click')).toEqual([]);
+  });
+
+  it('pushes over the week page, and replaces any other', () => {
+    const navigator = new Navigator((s) => ({ build: () => s.name }));
+    const offers = calendarMenuEntries(false).find((e) => e.mode === 'offers')!;
+    const week = calendarMenuEntries(false).find((e) => e.mode === 'week')!;
+    const totals = calendarMenuEntries(false).find((e) => e.mode === 'totals')!;
+    const names = () => navigator.routes.map((r) => r.settings.name);
+    void navigator.push('/calendar/');
+    handleMenuItemSelected(navigator, '/calendar/', offers);
+    expect(names()).toEqual(['/calendar/', offers.route]);
+    handleMenuItemSelected(navigator, offers.route, totals);
+    expect(names()).toEqual(['/calendar/', '/calendar/assignments-totals/']);
+    navigator.pop();
+    const weekId = navigator.top!.id;
+    handleMenuItemSelected(navigator, '/calendar/', week);
+    expect(names()).toEqual(['/calendar/']);
+    expect(navigator.top!.id).not.toBe(weekId);
   });
 });
 

@@ -21,8 +21,7 @@ import {
   type ReportRow,
 } from './archive_totals_rules';
 import { PeriodPageAppBar } from './period_app_bar';
-
-export const assignmentsTotalsPath = '/calendar/assignments-totals/';
+import { assignmentsTotalsPath } from './period_paths';
 
 function ReportItem({ row, onOpen }: { row: ReportRow; onOpen: () => void }) {
   const { startedAt, endedAt } = row.report;

@@ -1,5 +1,8 @@
+/* eslint-disable react-refresh/only-export-components --
+   the section's route table and the page views it builds; route tables are not hot-swapped. */
 // The calendar section's route handling: every name under "/calendar/" opens its page with
 // blocs of its own, made once when the route is pushed and disposed when it leaves.
+import { lazy } from 'react';
 import { App } from '../../app/app';
 import type { RouteDefinition, RouteSettings } from '../../app/navigator/route';
 import { AssignmentsBloc, type AssignmentsBackend } from '../../blocs/assignments_bloc';
@@ -10,10 +13,14 @@ import type { DateTime } from '../../models/date_time';
 import { EmptyPage } from '../empty_page';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
-import { AssignmentsListPage, assignmentsListPath } from './assignments_list_page';
 import { listModeOf, type ListQuery } from './calendar_list_modes';
-import { calendarTargetOf, type CalendarTarget } from './calendar_route_names';
+import { calendarDirectories, calendarTargetOf, type CalendarTarget } from './calendar_route_names';
 import { totalsRoute } from './totals_route';
+
+// The list loads with its first route, off the first screen's code.
+const AssignmentsListPage = lazy(() =>
+  import('./assignments_list_page').then((m) => ({ default: m.AssignmentsListPage })),
+);
 
 /** What the calendar routes need of the app: set by tests, read from the app otherwise. */
 export interface CalendarRouteServices {
@@ -78,7 +85,7 @@ export const calendarPageBuilders: CalendarPageBuilders = {
       console.log(`CalendarPage: Build AssignmentsListPage ${name}`);
       return <AssignmentsListPage {...mode.page} />;
     }
-    return pageRoute(assignmentsListPath, makeBlocs, CalendarListPage);
+    return pageRoute(calendarDirectories.list, makeBlocs, CalendarListPage);
   },
   totals: totalsRoute,
   assignment: (_target, { name }) => emptyPage(name),

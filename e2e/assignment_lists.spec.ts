@@ -1,0 +1,232 @@
+// The calendar's assignment lists against the local backend: each mode from the calendar menu,
+// batch answers from the bottom sheet, the hour totals of the offered work and every route name
+// of the calendar section.
+import type { Page } from '@playwright/test';
+import { ENV_BACKEND_URL } from './env';
+import { expect, test } from './fixtures';
+
+// The tests answer the demo worker's offers and share the backend's request log: one at a time.
+test.describe.configure({ mode: 'serial' });
+test.use({ timezoneId: 'UTC' });
+
+const workerPhone = '+358401234567';
+const DAY = 24 * 3_600_000;
+
+async function control(body: Record<string, unknown>): Promise<unknown> {
+  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+interface LoggedRequest {
+  rootFields: string[];
+}
+
+const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
+
+/** Signs the demo worker in, past onboarding and the permission question, to the home route. */
+async function signIn(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('onboardingCompleted', 'true');
+    localStorage.setItem('permissionsCompleted', 'true');
+  });
+  await page.goto('/');
+  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/pin/');
+  const { code } = (await control({ action: 'pin', phone: workerPhone })) as { code: string };
+  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
+  await expect.poll(() => routeOf(page)).toBe('/home/');
+}
+
+/** Pushes a route name through the gallery of the end-to-end build. */
+async function openRoute(page: Page, name: string) {
+  await page.evaluate(() => {
+    window.location.hash = '/dev/';
+  });
+  // Each gallery opened stays below the pages pushed over it: the one on show is the visible one.
+  await page.getByLabel('Route name').filter({ visible: true }).fill(name);
+  await page.getByRole('button', { name: 'Open route' }).filter({ visible: true }).click();
+  await expect.poll(() => routeOf(page)).toBe(name);
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const card = (page: Page, name: string) =>
+  page.getByTestId('day-calendar-item').filter({ hasText: name });
+const tick = (page: Page, name: string) => card(page, name).getByRole('checkbox').click();
+
+async function chooseFromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+async function currentTotal(page: Page): Promise<number> {
+  const group = page.getByRole('group', { name: /Your target hours/ });
+  await expect(group).toBeVisible();
+  const text = (await group.textContent()) ?? '';
+  const m = /Your current total(-?\d+)h\s(-?\d+)min/.exec(text);
+  expect(m, text).not.toBeNull();
+  return Number(m![1]) * 60 + Number(m![2]);
+}
+
+test.beforeEach(async ({ page }) => {
+  await control({ action: 'reset' });
+  await signIn(page);
+});
+
+test('each list mode opens from the calendar menu', async ({ page }) => {
+  await openRoute(page, '/calendar/assignments-list/');
+  await expect(heading(page, 'Schedule')).toBeVisible();
+  for (const [entry, route] of [
+    ['Offered work', '#mode=offers'],
+    ['Work inquiries', '#mode=inquiries'],
+    ['New assignments', '#mode=assignments'],
+    ['Hour reporting', '#mode=hourReporting'],
+    ['Schedule', ''],
+  ] as const) {
+    await chooseFromMenu(page, entry);
+    await expect(heading(page, entry)).toBeVisible();
+    await expect.poll(() => routeOf(page)).toBe(`/calendar/assignments-list/${route}`);
+    await expect(page.getByTestId('day-calendar-item').first()).toBeVisible();
+  }
+  // Moving between the modes replaced the page each time: back leaves the list.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/dev/');
+});
+
+test('three offers are accepted in one request; the list and the current total follow', async ({
+  page,
+}) => {
+  const picked: [string, number, number][] = [
+    // name, day from today, hours
+    ['Lunch buffet', 6, 6],
+    ['Conference coffee', 9, 5],
+    ['Wedding dinner', 13, 8],
+  ];
+  await openRoute(page, '/calendar/assignments-list/#mode=offers');
+  await expect(heading(page, 'Offered work')).toBeVisible();
+  for (const [name] of picked) await expect(card(page, name)).toBeVisible();
+  const before = await currentTotal(page);
+  await expect(page.getByRole('button', { name: 'Accept' })).toBeHidden();
+  for (const [name] of picked) await tick(page, name);
+  await expect(page.getByRole('button', { name: 'Decline' })).toBeVisible();
+  await control({ action: 'reset' });
+  await page.getByRole('button', { name: 'Accept' }).click();
+
+  for (const [name] of picked) await expect(card(page, name)).toBeHidden();
+  await expect(card(page, 'Brunch')).toBeVisible();
+  const requests = (await control({ action: 'requests' })) as LoggedRequest[];
+  const batches = requests.filter((r) => r.rootFields.includes('acceptOffer'));
+  expect(batches).toHaveLength(1);
+  // The statistics count the accepted work of this month (days from UTC midnight, seeded so).
+  const today = new Date();
+  today.setUTCHours(0, 0, 0, 0);
+  const thisMonth = today.getUTCMonth();
+  const added = picked
+    .filter(([, day]) => new Date(today.getTime() + day * DAY).getUTCMonth() === thisMonth)
+    .reduce((sum, [, , hours]) => sum + hours * 60, 0);
+  await expect.poll(() => currentTotal(page)).toBe(before + added);
+});
+
+test('inquiries are declined and new assignments confirmed from the bottom sheet', async ({
+  page,
+}) => {
+  await openRoute(page, '/calendar/assignments-list/#mode=inquiries');
+  await tick(page, 'Christmas party');
+  await tick(page, 'Room service');
+  await expect(page.getByRole('button', { name: 'Available', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Unavailable' }).click();
+  await expect(card(page, 'Catering')).toBeVisible();
+  // Declined, the worker is no longer asked: both leave the list, the others stay unticked.
+  await expect(card(page, 'Christmas party')).toBeHidden();
+  await expect(card(page, 'Room service')).toBeHidden();
+  await expect(card(page, 'Catering').getByRole('checkbox')).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await expect(page.getByRole('button', { name: 'Unavailable' })).toBeHidden();
+
+  await chooseFromMenu(page, 'New assignments');
+  await tick(page, 'Morning kitchen');
+  await expect(page.getByRole('button', { name: 'Confirm', exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(card(page, 'Dishwashing')).toBeVisible();
+  await expect(card(page, 'Morning kitchen')).toBeHidden();
+});
+
+test('planned hours are reported for past work', async ({ page }) => {
+  // Before the demo's work under way started, so that the list holds finished work only.
+  await page.clock.setFixedTime(Date.now() - 3 * 3_600_000);
+  await openRoute(page, '/calendar/assignments-list/#mode=hourReporting');
+  await expect(heading(page, 'Hour reporting')).toBeVisible();
+  await tick(page, 'Lunch service');
+  await control({ action: 'reset' });
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(card(page, 'Banquet')).toBeVisible();
+  const requests = (await control({ action: 'requests' })) as LoggedRequest[];
+  expect(requests.filter((r) => r.rootFields.includes('createAssignmentReport'))).toHaveLength(1);
+});
+
+test('a failed batch shows why, and the list stays', async ({ page }) => {
+  await openRoute(page, '/calendar/assignments-list/#mode=offers');
+  await tick(page, 'Brunch');
+  await control({
+    action: 'failNext',
+    rootField: 'acceptOffer',
+    failure: { kind: 'graphql', message: 'The offer is no longer open' },
+  });
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Assignment report saving failed: The offer is no longer open',
+  );
+  await expect(card(page, 'Brunch')).toBeVisible();
+});
+
+test('the keyboard ticks a row and sends the batch', async ({ page }) => {
+  await openRoute(page, '/calendar/assignments-list/#mode=inquiries');
+  const box = card(page, 'Catering').getByRole('checkbox');
+  await box.focus();
+  await page.keyboard.press('Space');
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: 'Available', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  // Answered, the inquiry is no longer open.
+  await expect(card(page, 'Catering')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Available', exact: true })).toBeHidden();
+});
+
+test('every calendar route name opens its page, or the empty page while that page is not in', async ({
+  page,
+}) => {
+  for (const [name, title] of [
+    ['/calendar/assignments-list/#mode=hourReporting', 'Hour reporting'],
+    ['/calendar/assignments-list/#mode=assignments', 'New assignments'],
+    ['/calendar/assignments-list/#mode=inquiries', 'Work inquiries'],
+    ['/calendar/assignments-list/#mode=offers', 'Offered work'],
+    ['/calendar/assignments-list/#mode=overlap', 'Overlapping work'],
+    ['/calendar/assignments-list/', 'Schedule'],
+  ] as const) {
+    await openRoute(page, name);
+    await expect(heading(page, title)).toBeVisible();
+  }
+  for (const name of [
+    '/calendar/',
+    '/calendar/assignments-totals/',
+    '/calendar/assignments/list-offer-a',
+    '/calendar/assignments/list-offer-a#tab=messages',
+    '/calendar/assignments/list-past-a/reports/',
+    '/calendar/assignments/list-past-reported/reports/list-past-reported-report',
+    '/calendar/assignments/#copyFromId=list-past-a',
+    '/calendar/assignments/#editId=list-assigned-b',
+    '/calendar/assignments/#copyFromId',
+    '/calendar/assignments/',
+    '/calendar/unknown/',
+  ]) {
+    await openRoute(page, name);
+    await expect(page.getByRole('button', { name: 'More' })).toBeHidden();
+    await expect(page.getByRole('heading')).toHaveCount(0);
+  }
+});
