@@ -208,13 +208,13 @@ test('every calendar route name opens its page, or the empty page while that pag
     ['/calendar/assignments-list/#mode=offers', 'Offered work'],
     ['/calendar/assignments-list/#mode=overlap', 'Overlapping work'],
     ['/calendar/assignments-list/', 'Schedule'],
+    ['/calendar/assignments-totals/', 'Reported work'],
   ] as const) {
     await openRoute(page, name);
     await expect(heading(page, title)).toBeVisible();
   }
   for (const name of [
     '/calendar/',
-    '/calendar/assignments-totals/',
     '/calendar/assignments/list-offer-a',
     '/calendar/assignments/list-offer-a#tab=messages',
     '/calendar/assignments/list-past-a/reports/',

@@ -24,6 +24,9 @@ const now = DateTime.local(2030, 3, 13, 12);
 const local = (d: number, h = 0, min = 0, month = 3) =>
   DateTime.local(2030, month, d, h, min).toUtc().toIso8601String();
 
+// The pages load with their route, and the machine may be busy.
+const slow = { timeout: 10_000 };
+
 const frame: PageFrame = {
   signOut: vi.fn(),
   openStore: vi.fn(() => Promise.resolve()),
@@ -116,7 +119,7 @@ describe('the archived work plans page', { timeout: 20_000 }, () => {
       answer('myArchivedAssignments', list),
     );
     setup('/archived-assignments/', backend);
-    expect(await screen.findByRole('heading', { name: 'Work plans' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Work plans' }, slow)).toBeVisible();
     // A month back from today's midnight up to now.
     expect(sent(backend, 'myArchivedAssignments')).toEqual([
       {
@@ -144,10 +147,10 @@ describe('the archived work plans page', { timeout: 20_000 }, () => {
       answer('myArchivedAssignments', []),
     );
     setup('/archived-assignments/', backend);
-    await user.click(await screen.findByRole('button', { name: /Ends/ }));
+    await user.click(await screen.findByRole('button', { name: /Ends/ }, slow));
     await user.click(screen.getByRole('gridcell', { name: '15' }));
     await user.click(screen.getByRole('button', { name: 'Ok' }));
-    expect(await screen.findByRole('button', { name: /Ends Fri 15\.3\./i })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /Ends Fri 15\.3\./i }, slow)).toBeVisible();
     expect(sent(backend, 'myArchivedAssignments')[1]).toEqual({
       startsAt: DateTime.local(2030, 2, 13).toUtc().toIso8601String(),
       endsAt: DateTime.local(2030, 3, 16).toUtc().toIso8601String(),
@@ -157,9 +160,9 @@ describe('the archived work plans page', { timeout: 20_000 }, () => {
     await user.click(field('Starts'));
     await user.click(screen.getByRole('button', { name: 'Ok' }));
     expect(sent(backend, 'myArchivedAssignments')).toHaveLength(2);
-    await user.click(await screen.findByRole('button', { name: /Ends/ }));
+    await user.click(await screen.findByRole('button', { name: /Ends/ }, slow));
     await user.click(screen.getByRole('button', { name: 'Ok' }));
-    await screen.findByRole('button', { name: /Ends Fri 15\.3\./i });
+    await screen.findByRole('button', { name: /Ends Fri 15\.3\./i }, slow);
     expect(sent(backend, 'myArchivedAssignments')).toHaveLength(3);
     expect(sent(backend, 'myArchivedAssignments')[2]!.endsAt).toBe(
       DateTime.local(2030, 3, 16).toUtc().toIso8601String(),
@@ -172,7 +175,7 @@ describe('the archived work plans page', { timeout: 20_000 }, () => {
   it('shows the error body with "Try again" when the query fails', async () => {
     const backend = new FakeBackend().answerAlways('myArchivedAssignments', failure('Down'));
     setup('/archived-assignments/', backend);
-    expect(await screen.findByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Try again' }, slow)).toBeVisible();
     // The bar stays, with its way back.
     expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
   });
@@ -220,7 +223,7 @@ describe('the reported work totals page', { timeout: 20_000 }, () => {
     const user = userEvent.setup({ delay: null });
     const backend = new FakeBackend().answerAlways('myAssignments', answer('myAssignments', list));
     const { navigator } = setup('/calendar/assignments-totals/', backend);
-    expect(await screen.findByRole('heading', { name: 'Reported work' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Reported work' }, slow)).toBeVisible();
     expect(sent(backend, 'myAssignments')[0]).toMatchObject({
       startsAt: DateTime.local(2030, 3, 1).toUtc().toIso8601String(),
       endsAt: DateTime.local(2030, 4, 1).toUtc().toIso8601String(),
@@ -237,14 +240,16 @@ describe('the reported work totals page', { timeout: 20_000 }, () => {
     expect(hotel.getAllByRole('button')).toHaveLength(2);
 
     await user.click(within(harbours[1]!).getByRole('button', { name: /4h 0min/ }));
-    expect(await screen.findByText('Assignment page /calendar/assignments/a2')).toBeVisible();
+    expect(
+      await screen.findByText('Assignment page /calendar/assignments/a2', {}, slow),
+    ).toBeVisible();
     expect(sink.events.map((e) => [e.name, e.params.path])).toContainEqual([
       'navigate_click',
       '/calendar/assignments-totals/',
     ]);
     const before = sent(backend, 'myAssignments').length;
     act(() => void navigator.pop());
-    await screen.findByRole('heading', { name: 'Reported work' });
+    await screen.findByRole('heading', { name: 'Reported work' }, slow);
     // Back from the assignment, the list is asked for again.
     expect(sent(backend, 'myAssignments').length).toBe(before + 1);
   });
@@ -256,10 +261,10 @@ describe('the reported work totals page', { timeout: 20_000 }, () => {
       answer('myAssignments', [work('a1', 3, harbourA, [twin])]),
     );
     setup('/calendar/assignments-totals/', backend);
-    await user.click(await screen.findByRole('button', { name: /Ends/ }));
+    await user.click(await screen.findByRole('button', { name: /Ends/ }, slow));
     await user.click(screen.getByRole('gridcell', { name: '3' }));
     await user.click(screen.getByRole('button', { name: 'Ok' }));
-    expect(await screen.findByRole('button', { name: /Ends .*3\.3\./i })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /Ends .*3\.3\./i }, slow)).toBeVisible();
     expect(screen.getByRole('group', { name: 'Total 4h 0min' })).toBeVisible();
     expect(sent(backend, 'myAssignments').at(-1)!.endsAt).toBe(
       DateTime.local(2030, 3, 4).toUtc().toIso8601String(),
