@@ -108,7 +108,8 @@ test('reported work: an earlier start adds its reports; a report opens its assig
   // From the first of the month before: its reports count too.
   await pickDay(page, 'Starts', 1, 1);
   await expect.poll(() => totalMinutes(page)).toBeGreaterThan(month);
-  const row = page.locator('section').first().getByRole('button').first();
+  // Pages below this one are hidden, and role queries pass them by.
+  const row = page.getByRole('region').first().getByRole('button').first();
   await row.tap();
   await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments\/[-\w]+$/);
   const before = await listQueries();
@@ -148,6 +149,8 @@ test('archived work plans of a period with their times', async ({ page }) => {
   const night = page.getByRole('region', { name: 'Night reception' });
   await expect(night).toBeVisible();
   await expect(night.getByText('8h 0min').first()).toBeVisible();
+  // A row reads as one text: name, day and times, and worked time.
+  await expect(night.getByText(/ 10:00 PM - 6:00 AM$/).first()).toBeVisible();
   await expect(page.getByRole('region', { name: 'Harbour spring season' })).toBeVisible();
   const lastMonth = await totalMinutes(page);
   expect(await seriousViolations(page)).toEqual([]);

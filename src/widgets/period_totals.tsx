@@ -89,10 +89,10 @@ export function TotalRow({ minutes }: { minutes: number }) {
       role="group"
       aria-label={`${texts.calendarTotal} ${formatMinutes(minutes)}`}
     >
-      <Typography variant="subtitle1" sx={totalStyle}>
+      <Typography variant="subtitle1" component="span" sx={totalStyle}>
         {texts.calendarTotal}
       </Typography>
-      <Typography variant="subtitle1" sx={totalStyle}>
+      <Typography variant="subtitle1" component="span" sx={totalStyle}>
         {formatMinutes(minutes)}
       </Typography>
     </Box>
@@ -132,7 +132,7 @@ export function TotalsSection({
         >
           {title}
         </Typography>
-        <Typography variant="subtitle1" sx={{ ...totalStyle, flex: '0 0 auto' }}>
+        <Typography variant="subtitle1" component="span" sx={{ ...totalStyle, flex: '0 0 auto' }}>
           {formatMinutes(minutes)}
         </Typography>
       </Box>

@@ -24,14 +24,20 @@ function ArchiveRow({ assignment: a }: { assignment: ArchivedAssignment }) {
   return (
     <TwoColumnListTile
       padding={0}
-      title={<Typography variant="subtitle1">{archivedTitle(a)}</Typography>}
+      title={
+        <Typography variant="subtitle1" component="span">
+          {archivedTitle(a)}
+        </Typography>
+      }
       subtitle={
-        <Typography variant="body1">
+        <Typography variant="body1" component="span">
           {`${formatDate(a.startsAt)} ${formatTime(a.startsAt)} - ${formatTime(a.endsAt, true)}`}
         </Typography>
       }
       trailingSubtitle={
-        <Typography variant="body2">{formatMinutes(wholeMinutes(a.startsAt, a.endsAt))}</Typography>
+        <Typography variant="body2" component="span">
+          {formatMinutes(wholeMinutes(a.startsAt, a.endsAt))}
+        </Typography>
       }
     />
   );

@@ -30,14 +30,20 @@ function ReportItem({ row, onOpen }: { row: ReportRow; onOpen: () => void }) {
       <TwoColumnListTile
         padding={0}
         onClick={onOpen}
-        title={<Typography variant="subtitle1">{formatDate(startedAt)}</Typography>}
+        title={
+          <Typography variant="subtitle1" component="span">
+            {formatDate(startedAt)}
+          </Typography>
+        }
         subtitle={
-          <Typography variant="body1">
+          <Typography variant="body1" component="span">
             {`${formatTime(startedAt)} - ${formatTime(endedAt, true)}`}
           </Typography>
         }
         trailingSubtitle={
-          <Typography variant="body2">{formatMinutes(wholeMinutes(startedAt, endedAt))}</Typography>
+          <Typography variant="body2" component="span">
+            {formatMinutes(wholeMinutes(startedAt, endedAt))}
+          </Typography>
         }
       />
     </GestureTracker>
