@@ -1,7 +1,7 @@
 // Demo assignments beyond the first seed: one in each state the assignment pages show, with and
 // without reports and end customers, overlapping work, a shift of several days, and one of
 // another worker that the demo worker may not see.
-import type { AssignmentRecord, Store } from './store';
+import type { AssignmentRecord, OfferRecord, Store } from './store';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -133,4 +133,126 @@ export function seedAssignments(store: Store, now: number): void {
     },
   ];
   for (const a of assignments) store.assignments.set(a.id, a);
+  seedOtherWorker(store, now, at, { ...base, assigneeId: other.id });
+}
+
+/**
+ * The second worker's own shifts, one for each answer of the assignment page, so that
+ * end-to-end runs can answer them while other runs use the demo worker's.
+ */
+function seedOtherWorker(
+  store: Store,
+  now: number,
+  at: (days: number, hours: number) => string,
+  base: Omit<
+    AssignmentRecord,
+    | 'id'
+    | 'name'
+    | 'startsAt'
+    | 'endsAt'
+    | 'status'
+    | 'assigneeStatus'
+    | 'recipientId'
+    | 'offers'
+    | 'reports'
+  >,
+): void {
+  const offer = (id: string, type: 'OFFER' | 'INQUIRY'): OfferRecord => ({
+    id,
+    type,
+    status: 'CREATED',
+    compensation: { hourly: 1700, currency: 'EUR' },
+    message: 'Can you take this shift?',
+    recipientId: 'profile-other',
+    createdAt: new Date(now - DAY).toISOString(),
+    updatedAt: new Date(now - DAY).toISOString(),
+  });
+  const shifts: AssignmentRecord[] = [
+    {
+      ...base,
+      id: 'other-offer',
+      name: 'Harbour lunch',
+      startsAt: at(3, 9),
+      endsAt: at(3, 15),
+      status: 'PLANNED',
+      assigneeStatus: 'OFFERED',
+      recipientId: 'customer-1',
+      offers: [offer('other-offer-1', 'OFFER')],
+      reports: [],
+    },
+    {
+      ...base,
+      id: 'other-inquiry',
+      name: 'Hotel banquet',
+      startsAt: at(5, 15),
+      endsAt: at(5, 23),
+      status: 'PLANNED',
+      assigneeStatus: 'OFFERED',
+      recipientId: 'customer-2',
+      offers: [offer('other-inquiry-1', 'INQUIRY')],
+      reports: [],
+    },
+    {
+      ...base,
+      id: 'other-assigned',
+      name: 'Hotel breakfast',
+      startsAt: at(2, 5),
+      endsAt: at(2, 10),
+      status: 'PLANNED',
+      assigneeStatus: 'ASSIGNED',
+      recipientId: 'customer-2',
+      offers: [],
+      reports: [],
+    },
+    {
+      ...base,
+      id: 'other-confirmed',
+      name: 'Harbour dinner',
+      startsAt: new Date(now - HOUR).toISOString(),
+      endsAt: new Date(now + 5 * HOUR).toISOString(),
+      status: 'CONFIRMED',
+      assigneeStatus: 'CONFIRMED',
+      recipientId: 'customer-1',
+      offers: [],
+      reports: [],
+    },
+    {
+      ...base,
+      id: 'other-reported',
+      name: 'Hotel cleaning',
+      startsAt: at(-3, 6),
+      endsAt: at(-3, 14),
+      status: 'REPORTED',
+      assigneeStatus: 'FINISHED',
+      recipientId: 'customer-2',
+      offers: [],
+      reports: [
+        {
+          id: 'other-report-1',
+          startedAt: at(-3, 6),
+          endedAt: at(-3, 10),
+          assignmentReportTypeId: 'report-type-work',
+          endCustomerId: 'customer-1',
+        },
+        {
+          id: 'other-report-2',
+          startedAt: at(-3, 10),
+          endedAt: at(-3, 14),
+          assignmentReportTypeId: 'report-type-evening',
+          endCustomerId: 'customer-2',
+        },
+      ],
+    },
+  ];
+  for (const a of shifts) store.assignments.set(a.id, a);
+  store.addActivity({
+    createdById: store.coordinatorId,
+    semantics: 'SEND_MESSAGE',
+    note: 'The back door is open from 8.',
+    assignmentIds: ['other-confirmed'],
+    offerIds: [],
+    customerIds: [],
+    profileIds: ['profile-other'],
+    createdAt: new Date(now - 3 * HOUR).toISOString(),
+  });
 }

@@ -1,5 +1,7 @@
 // The executable schema: the SDL of schema.graphql with its scalars and resolvers attached.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   GraphQLError,
   GraphQLObjectType,
@@ -12,7 +14,11 @@ import {
 } from 'graphql';
 import type { FieldResolvers, ResolverMap } from './resolvers';
 
-export const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
+// A path, not a URL: a page test's jsdom replaces the URL class and resolves file addresses wrongly.
+export const typeDefs = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), 'schema.graphql'),
+  'utf8',
+);
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 

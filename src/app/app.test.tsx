@@ -50,7 +50,9 @@ describe('App route table', () => {
     ['home/', true],
     ['/onboarding/', false],
     ['/nowhere/', true],
-    ['/calendar/assignments/42#tab=messages', false],
+    // Names of the calendar section that make no bloc: its empty page, and no route at all.
+    ['/calendar/unknown/', false],
+    ['/calendar/two/levels/', true],
     ['/a b/', true],
   ])('%s is unknown: %s', (name, unknown) => {
     const log = vi.mocked(console.log);

@@ -9,6 +9,7 @@ import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
 import { permissionsRoutes } from '../pages/permissions/permissions_routes';
+import { messagingRoutes } from '../pages/messaging/messaging_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -25,6 +26,7 @@ const sectionRoutes: SectionRoutes = {
   ...homeRoutesFor(() => App.services.backend),
   ...calendarSectionRoutes,
   ...archivedAssignmentsRoutes,
+  ...messagingRoutes,
 };
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */

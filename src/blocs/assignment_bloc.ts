@@ -54,6 +54,9 @@ export interface AssignmentBlocOptions {
 /** A query result, or what the query raised instead of answering. */
 type FetchResult = OperationResult & { readonly raised?: unknown };
 
+/** A brand's theme; named through the model, as blocs import nothing of the view toolkit. */
+type Theme = Brand['themeData'];
+
 const loadingResult: FetchResult = { loading: true };
 const DAY = Duration.of({ hours: 24 });
 
@@ -174,7 +177,7 @@ export class AssignmentBloc extends StatusBlocBase {
   readonly assignmentId: ValueSubject<string>;
   readonly assignment = new ValueSubject<Assignment>();
   readonly error = new ValueSubject<LocalizedException | null>();
-  readonly theme = new ValueSubject(Brand.defaultBrand.themeData);
+  readonly theme = new ValueSubject<Theme>(Brand.defaultBrand.themeData);
   readonly reply = new ValueSubject<string>();
   readonly replyController = new TextController();
   readonly messageController = new TextController();

@@ -5,6 +5,7 @@ export type SimpleMessageKey =
   | 'appTitle'
   | 'assignmentMessagingHint'
   | 'assignmentMessagingProlog'
+  | 'assignmentMessagingSend'
   | 'assignmentTabDetails'
   | 'assignmentTabMessages'
   | 'assignmentTabReporting'

@@ -5,6 +5,7 @@ export const messagesEn = {
   appTitle: 'Shifts',
   assignmentMessagingHint: 'Type a message',
   assignmentMessagingProlog: 'Discuss this assignment with coordinators.',
+  assignmentMessagingSend: 'Send',
   assignmentTabDetails: 'Details',
   assignmentTabMessages: 'Messages',
   assignmentTabReporting: 'Reporting',

@@ -5,6 +5,7 @@ export const messagesFi = {
   appTitle: 'Työvuorot',
   assignmentMessagingHint: 'Kirjoita viesti',
   assignmentMessagingProlog: 'Keskustele tästä vuorosta koordinaattoreiden kanssa.',
+  assignmentMessagingSend: 'Lähetä',
   assignmentTabDetails: 'Tiedot',
   assignmentTabMessages: 'Viestit',
   assignmentTabReporting: 'Raportointi',

@@ -99,11 +99,12 @@ export function SnackbarContent({
   bottomInset: number;
 }) {
   return (
-    <Box sx={{ pb: `${bottomInset}px`, width: '100%' }}>
+    // The free space below the card lets taps through to the page's buttons.
+    <Box sx={{ pb: `${bottomInset}px`, width: '100%', pointerEvents: 'none' }}>
       <Paper
         elevation={3}
         role="alert"
-        sx={{ bgcolor: '#323232', borderRadius: '6px', px: 2, py: 1.5 }}
+        sx={{ bgcolor: '#323232', borderRadius: '6px', px: 2, py: 1.5, pointerEvents: 'auto' }}
       >
         <Typography variant="subtitle2" sx={{ color: '#E4E4E4' }}>
           {message}
@@ -124,8 +125,9 @@ export function PageSnackbar({ messenger }: { messenger: PageMessenger }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={
         message.floating
-          ? { left: 8, right: 8, bottom: 8 }
+          ? { left: 8, right: 8, bottom: 8, pointerEvents: 'none' }
           : {
+              pointerEvents: 'none',
               left: 0,
               right: 0,
               bottom: 0,
@@ -133,7 +135,7 @@ export function PageSnackbar({ messenger }: { messenger: PageMessenger }) {
             }
       }
     >
-      <div style={{ width: '100%' }}>
+      <div style={{ width: '100%', pointerEvents: 'none' }}>
         <SnackbarContent message={message.text} bottomInset={message.bottomInset} />
       </div>
     </Snackbar>

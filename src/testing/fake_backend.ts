@@ -34,7 +34,7 @@ export class FakeBackend implements ShellBackend {
   environment: Environment;
   readonly status: BehaviorSubject<LoginStatus>;
   readonly transportExceptions = new Subject<TransportException>();
-  /** The websocket never connects: the live activity log stays quiet. */
+  /** The live connection of the activity log and messages: never connected here. */
   readonly connectionStatus = new BehaviorSubject<ConnectionStatus>('disconnected');
   readonly sent: SentOperation[] = [];
   readonly changes: Environment[] = [];

@@ -55,7 +55,12 @@ function setup(name: string, backend: FakeBackend) {
   const services: AppServices = { backend, notifications, pushTokens: EMPTY };
   const appBloc = new AppBloc({ backend, notifications });
   const userBloc = new UserBloc({ backend, pushTokens: EMPTY });
-  const routeServices = { backend, productionOrQa: () => false, now: () => now };
+  const routeServices = {
+    backend,
+    productionOrQa: () => false,
+    now: () => now,
+    environment: () => backend.environment,
+  };
   const navigator = new Navigator(
     (s) =>
       s.name === '/archived-assignments/'

@@ -116,6 +116,7 @@ function setup(
   const routeServices = {
     backend,
     productionOrQa: () => false,
+    environment: () => backend.environment,
     now: () => now,
   };
   const navigator = new Navigator(

@@ -11,7 +11,13 @@ import { DateTime } from '../../models/date_time';
 import { FakeBackend } from '../../testing/fake_backend';
 import { answer } from '../../testing/fixtures';
 import { listModeOf, totalsQuery } from './calendar_list_modes';
-import { CalendarRouteDelegate, type CalendarRouteServices } from './calendar_route_delegate';
+import { AssignmentBloc } from '../../blocs/assignment_bloc';
+import { AssignmentPageTab } from '../assignment_page_tab';
+import {
+  CalendarRouteDelegate,
+  tabOf,
+  type CalendarRouteServices,
+} from './calendar_route_delegate';
 import { calendarFilter, calendarTargetOf } from './calendar_route_names';
 
 afterEach(() => vi.restoreAllMocks());
@@ -196,7 +202,12 @@ describe('list modes', () => {
 describe('CalendarRouteDelegate.generateRoute', () => {
   const now = local(2030, 3, 17, 9);
   function services(backend: FakeBackend, productionOrQa = false): CalendarRouteServices {
-    return { backend, productionOrQa: () => productionOrQa, now: () => now };
+    return {
+      backend,
+      productionOrQa: () => productionOrQa,
+      environment: () => backend.environment,
+      now: () => now,
+    };
   }
 
   it('gives no route for a name outside the pattern, and says so', () => {
@@ -276,6 +287,43 @@ describe('CalendarRouteDelegate.generateRoute', () => {
       endsAt: wire(local(2030, 4, 1)),
       statuses: ['DONE', 'REPORTED', 'ACCEPTED'],
     });
+    for (const b of route.blocs!) b.dispose();
+  });
+
+  it.each<[string | null | undefined, AssignmentPageTab | undefined]>([
+    ['messages', AssignmentPageTab.messages],
+    ['reporting', AssignmentPageTab.reporting],
+    ['Messages', AssignmentPageTab.details],
+    [null, AssignmentPageTab.details],
+    [undefined, undefined],
+  ])('opens the assignment page on the tab of %j', (name, tab) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(tabOf(name)).toBe(tab);
+  });
+
+  it('makes the assignment route its bloc, for the id of the name', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = new FakeBackend();
+    const route = CalendarRouteDelegate.generateRoute(
+      { name: '/calendar/assignments/a-7/new/x#tab=messages' },
+      services(backend),
+    )!;
+    const bloc = route.blocs!.find((b) => b instanceof AssignmentBloc)!;
+    expect(bloc.assignmentId.value).toBe('a-7');
+    await vi.waitFor(() => expect(backend.fields).toContain('assignment'));
+    for (const b of route.blocs!) b.dispose();
+  });
+
+  it.each<[string, string]>([
+    ['/calendar/assignments/a1/reports/', 'a1'],
+    ['/calendar/assignments/a1/reports/r2', 'a1'],
+    ['/calendar/assignments/#copyFromId=c1;editId=e1', 'c1'],
+    ['/calendar/assignments/#editId=e1', 'e1'],
+  ])('makes %s a bloc of its own for %s', (name, id) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const route = CalendarRouteDelegate.generateRoute({ name }, services(new FakeBackend()))!;
+    const blocs = route.blocs!.filter((b) => b instanceof AssignmentBloc);
+    expect(blocs.map((b) => b.assignmentId.value)).toEqual([id]);
     for (const b of route.blocs!) b.dispose();
   });
 });

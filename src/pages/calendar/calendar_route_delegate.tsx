@@ -8,7 +8,13 @@ import type { RouteDefinition, RouteSettings } from '../../app/navigator/route';
 import { AssignmentsBloc, type AssignmentsBackend } from '../../blocs/assignments_bloc';
 import type { BlocBase } from '../../blocs/bloc_base';
 import { HourStatsBloc } from '../../blocs/hour_stats_bloc';
+import { AssignmentBloc, type AssignmentBackend } from '../../blocs/assignment_bloc';
 import { clock } from '../../models/clock';
+import type { Environment } from '../../models/environment';
+import { ParseError } from '../../models/parse_error';
+import { AssignmentPageTab, AssignmentPageTabName } from '../assignment_page_tab';
+import { assignmentPagePath } from './assignment_page_context';
+import { copyPagePath, reportPagePath } from './editor_paths';
 import type { DateTime } from '../../models/date_time';
 import { EmptyPage } from '../empty_page';
 import { pageRoute } from '../page_route';
@@ -18,15 +24,29 @@ import { calendarDirectories, calendarTargetOf, type CalendarTarget } from './ca
 import { totalsRoute } from './totals_route';
 
 // The list loads with its first route, off the first screen's code.
+const AssignmentPage = lazy(() =>
+  import('./assignment_page').then((m) => ({ default: m.AssignmentPage })),
+);
+const AssignmentReportPage = lazy(() =>
+  import('./assignment_report_page').then((m) => ({ default: m.AssignmentReportPage })),
+);
+const AssignmentCopyPage = lazy(() =>
+  import('./assignment_copy_page').then((m) => ({ default: m.AssignmentCopyPage })),
+);
+const AssignmentEditPage = lazy(() =>
+  import('./assignment_copy_page').then((m) => ({ default: m.AssignmentEditPage })),
+);
 const AssignmentsListPage = lazy(() =>
   import('./assignments_list_page').then((m) => ({ default: m.AssignmentsListPage })),
 );
 
 /** What the calendar routes need of the app: set by tests, read from the app otherwise. */
 export interface CalendarRouteServices {
-  readonly backend: AssignmentsBackend;
+  readonly backend: AssignmentsBackend & AssignmentBackend;
   /** Whether the backend in use is the production or the QA one. */
   readonly productionOrQa: () => boolean;
+  /** The backend environment in use. */
+  readonly environment: () => Environment;
   readonly now: () => DateTime;
 }
 
@@ -36,6 +56,7 @@ const appServices: CalendarRouteServices = {
     return App.services.backend;
   },
   productionOrQa: () => App.isProductionOrQa(App.services.backend.environment),
+  environment: () => App.services.backend.environment,
   now: () => clock.now(),
 };
 
@@ -58,6 +79,18 @@ export function listBlocOf(query: ListQuery, backend: AssignmentsBackend): Assig
     offerTypes: query.offerTypes,
     backend,
   });
+}
+
+/** The tab the hash names; a name that is no tab opens the first one, no "tab" key none. */
+export function tabOf(name: string | null | undefined): AssignmentPageTab | undefined {
+  if (name === undefined) return undefined;
+  try {
+    return AssignmentPageTabName.parse(name ?? '');
+  } catch (e) {
+    if (!(e instanceof ParseError)) throw e;
+    console.log(`CalendarPage: ${e.message}, opening the first tab`);
+    return AssignmentPageTab.details;
+  }
 }
 
 /** The page of a name that names no page of the section: nothing. */
@@ -88,9 +121,29 @@ export const calendarPageBuilders: CalendarPageBuilders = {
     return pageRoute(calendarDirectories.list, makeBlocs, CalendarListPage);
   },
   totals: totalsRoute,
-  assignment: (_target, { name }) => emptyPage(name),
-  report: (_target, { name }) => emptyPage(name),
-  copy: (_target, { name }) => emptyPage(name),
+  assignment: ({ assignmentId, tab }, _settings, services) => {
+    const initialTab = tabOf(tab);
+    function CalendarAssignmentPage() {
+      return <AssignmentPage tab={initialTab} environment={services.environment()} />;
+    }
+    return pageRoute(
+      assignmentPagePath,
+      () => [new AssignmentBloc(assignmentId, { backend: services.backend })],
+      CalendarAssignmentPage,
+    );
+  },
+  report: ({ assignmentId, reportId }, _settings, { backend }) =>
+    pageRoute(
+      reportPagePath,
+      () => [new AssignmentBloc(assignmentId, { reportId, backend })],
+      AssignmentReportPage,
+    ),
+  copy: ({ assignmentId, editMode }, _settings, { backend }) =>
+    pageRoute(
+      copyPagePath,
+      () => [new AssignmentBloc(assignmentId, { backend })],
+      editMode ? AssignmentEditPage : AssignmentCopyPage,
+    ),
   empty: (_target, { name }) => emptyPage(name),
 };
 

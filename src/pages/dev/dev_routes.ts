@@ -29,6 +29,9 @@ const DevStylesPage = /* @__PURE__ */ lazy(() =>
 const DevInputControlsPage = /* @__PURE__ */ lazy(() =>
   import('./input_controls_gallery').then((m) => ({ default: m.DevInputControlsPage })),
 );
+const DevOpenRoutePage = /* @__PURE__ */ lazy(() =>
+  import('./open_route_page').then((m) => ({ default: m.DevOpenRoutePage })),
+);
 const MaintenancePage = /* @__PURE__ */ lazy(() =>
   import('../maintenance_page').then((m) => ({ default: m.MaintenancePage })),
 );
@@ -46,6 +49,7 @@ const simple: Record<string, () => RouteDefinition> = {
   '/dev/controls/': () => pageRoute('/dev/controls/', () => [], DevControlsPage),
   '/dev/styles/': () => pageRoute('/dev/styles/', () => [], DevStylesPage),
   '/dev/input-controls/': () => pageRoute('/dev/input-controls/', () => [], DevInputControlsPage),
+  '/dev/open-route/': () => pageRoute('/dev/open-route/', () => [], DevOpenRoutePage),
 };
 
 const framePrefix = '/dev/frame/';
