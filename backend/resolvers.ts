@@ -3,6 +3,7 @@
 import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
 import type { AssignmentRecord, ProfileRecord, Store, UserRecord } from './store';
 import { ActivityFeed, activityResolvers } from './activity_resolvers';
+import { archiveQueries } from './archive_resolvers';
 import {
   availabilityMutations,
   availabilityQueries,
@@ -100,6 +101,7 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
       me: (_s, _a, ctx) => requireUser(ctx),
       ...availabilityQueries(store, (ctx) => requireUser(ctx as RequestContext)),
       ...activity.Query,
+      ...archiveQueries(store, (ctx) => requireUser(ctx as RequestContext)),
     },
     Mutation: {
       ...deviceMutations((ctx) => requireUser(ctx as RequestContext)),

@@ -1,5 +1,6 @@
 // The local backend's in-memory data, seeded with a demo worker relative to a "now".
 import { randomInt, randomUUID } from 'node:crypto';
+import { seedArchive } from './archive_seed';
 import { seedAssignmentLists } from './assignment_list_seed';
 import { seedAssignments } from './assignment_seed';
 import { seedAvailability } from './availability_seed';
@@ -447,6 +448,7 @@ export class Store {
     activity('SEND_MESSAGE', 'assignment-confirmed', 2, 'Please arrive 15 minutes early.');
     activity('FINISH_ASSIGNMENT', 'assignment-done', 30);
     seedAssignmentLists(this, now);
+    seedArchive(this, now);
     seedNewWorker(this, now);
   }
 }

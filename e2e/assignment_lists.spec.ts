@@ -230,6 +230,7 @@ test('every calendar route name opens the page it names', async ({ page }) => {
       'Create new assignment',
     ],
     ['/calendar/assignments/#editId=list-assigned-b', 'Edit this assignment'],
+    ['/calendar/assignments-totals/', 'Reported work'],
   ] as const) {
     await openRoute(page, name);
     await expect(heading(page, title)).toBeVisible();
@@ -247,9 +248,8 @@ test('every calendar route name opens the page it names', async ({ page }) => {
     await openRoute(page, name);
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
   }
-  // Not yet in: the totals page. Names of no page: the empty page.
+  // Names of no page: the empty page.
   for (const name of [
-    '/calendar/assignments-totals/',
     '/calendar/assignments/#copyFromId',
     '/calendar/assignments/#editId=',
     '/calendar/assignments/',

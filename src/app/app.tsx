@@ -6,6 +6,7 @@ import {
   availabilityRoutes,
   generateAvailabilityRoute,
 } from '../pages/availability/availability_routes';
+import { archivedAssignmentsRoutes } from '../pages/calendar/archived_routes';
 import { calendarSectionRoutes } from '../pages/calendar/calendar_route_delegate';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { homeRoutesFor } from '../pages/home/home_routes';
@@ -29,6 +30,7 @@ const sectionRoutes: SectionRoutes = {
   ...onboardingRoutes,
   ...permissionsRoutes,
   ...homeRoutesFor(() => App.services.backend),
+  ...archivedAssignmentsRoutes,
   ...messagingRoutes,
   ...makePreferencesRoutes(() =>
     generateAvailabilityRoute({ name: '/availability/rule/' }, () => App.services.backend),

@@ -63,7 +63,7 @@ export const assignmentsDocument = lazyDocument(`
       organization { id brand { logoUrl logoDarkUrl ${brandColours} } }
       assigneeStatus
       compensation { hourly fixed currency }
-      recipient { name }
+      recipient { id name }
       offers(statuses: $offerStatuses types: $offerTypes) {
         id type status message compensation { hourly fixed currency }
       }

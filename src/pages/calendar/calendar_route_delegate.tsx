@@ -21,8 +21,9 @@ import type { DateTime } from '../../models/date_time';
 import { EmptyPage } from '../empty_page';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
-import { listModeOf, totalsQuery, type ListQuery } from './calendar_list_modes';
+import { listModeOf, type ListQuery } from './calendar_list_modes';
 import { calendarDirectories, calendarTargetOf, type CalendarTarget } from './calendar_route_names';
+import { totalsRoute } from './totals_route';
 
 // The list loads with its first route, off the first screen's code.
 const AssignmentPage = lazy(() =>
@@ -125,18 +126,7 @@ export const calendarPageBuilders: CalendarPageBuilders = {
     }
     return pageRoute(calendarDirectories.list, makeBlocs, CalendarListPage);
   },
-  totals: (_target, { name }, services) => {
-    // The totals page comes with its own issue; its route already asks for its month.
-    const query = totalsQuery(services.now());
-    return pageRoute(
-      '/calendar/assignments-totals/',
-      () => [listBlocOf(query, services.backend)],
-      () => {
-        console.log(`CalendarPage: Build empty page ${name}`);
-        return <EmptyPage />;
-      },
-    );
-  },
+  totals: totalsRoute,
   assignment: ({ assignmentId, tab }, _settings, services) => {
     const initialTab = tabOf(tab);
     function CalendarAssignmentPage() {
