@@ -136,6 +136,9 @@ test.describe('input controls gallery', () => {
 
   test('the editors answer touch and keyboard', async ({ page }) => {
     await openControls(page);
+    // Each slider reports the value it starts with a moment after it is made; wait for that
+    // first, or it would land after the tap below.
+    await expect(page.getByText('Last change: km 37.5')).toBeVisible();
     await page.getByRole('checkbox', { name: 'Finnish' }).tap();
     await expect(page.getByText('Last change: tags English, Sign language, Finnish')).toBeVisible();
     await page.getByRole('checkbox', { name: 'Sign language' }).focus();
