@@ -1,10 +1,7 @@
 // The GraphQL query of the availability list: the worker's rules of a window around now, each with
 // its organisation's name and brand for the row's colour.
-import { clock } from '../models/clock';
-import type { DateTime } from '../models/date_time';
 import { lazyDocument } from '../services/lazy_document';
-import { QueryModel, type QueryOptions } from '../services/query_model';
-import { addToDateTime } from '../utils/date_time_utils';
+import { AvailabilityQuery } from './availability_editor_operations';
 
 export const availabilitiesDocument = lazyDocument(`
   query availabilityQuery($startsAt: DateTime!, $endsAt: DateTime!) {
@@ -22,26 +19,9 @@ export const availabilitiesDocument = lazyDocument(`
   }
 `);
 
-/** The rules from six months back to a year ahead of the moment the query is made. */
-export class AvailabilitiesQuery extends QueryModel {
-  readonly startsAt: DateTime;
-  readonly endsAt: DateTime;
-
+/** The list's rules of the editor's window, with their organisation for the row colours. */
+export class AvailabilitiesQuery extends AvailabilityQuery {
   constructor() {
-    super();
-    const now = clock.now().toLocal();
-    this.startsAt = addToDateTime(now, { months: -6 });
-    this.endsAt = addToDateTime(now, { years: 1 });
-  }
-
-  override get queryOptions(): QueryOptions {
-    return {
-      document: availabilitiesDocument(),
-      variables: {
-        startsAt: this.startsAt.toUtc().toIso8601String(),
-        endsAt: this.endsAt.toUtc().toIso8601String(),
-      },
-      fetchPolicy: 'network-only',
-    };
+    super(availabilitiesDocument);
   }
 }

@@ -1,5 +1,6 @@
 // The GraphQL operations of the availability rule editor: the rules of a window around now, and
 // the creation, change and removal of one rule.
+import type { DocumentNode } from 'graphql';
 import { AvailabilityRule } from '../models/availability_rule';
 import { clock } from '../models/clock';
 import type { DateTime } from '../models/date_time';
@@ -32,7 +33,8 @@ export class AvailabilityQuery extends QueryModel {
   readonly startsAt: DateTime;
   readonly endsAt: DateTime;
 
-  constructor() {
+  /** `document` selects what each rule carries; the window is the same for every reader. */
+  constructor(private readonly document: () => DocumentNode = availabilityDocument) {
     super();
     const now = clock.now().toLocal();
     this.startsAt = addToDateTime(now, { months: -6 });
@@ -41,7 +43,7 @@ export class AvailabilityQuery extends QueryModel {
 
   override get queryOptions(): QueryOptions {
     return {
-      document: availabilityDocument(),
+      document: this.document(),
       variables: {
         startsAt: this.startsAt.toUtc().toIso8601String(),
         endsAt: this.endsAt.toUtc().toIso8601String(),

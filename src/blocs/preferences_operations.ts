@@ -2,32 +2,11 @@
 // of one profile's preference object.
 import { lazyDocument } from '../services/lazy_document';
 import { QueryModel, type MutationOptions, type QueryOptions } from '../services/query_model';
+import { userSelection } from './user_operations';
 
-export const preferencesDocument = lazyDocument(`
-  query preferencesQuery {
-    me {
-      id
-      contact { avatar email name phone }
-      profiles {
-        id
-        professions
-        preferences
-        organization {
-          name
-          brand {
-            logoUrl
-            onboardingUrl
-            primaryColor { main light dark contrastText }
-            secondaryColor { main light dark contrastText }
-          }
-        }
-      }
-      devices {
-        id appBuild appVersion deviceId manufacturer model platform platformVersion pushToken
-      }
-    }
-  }
-`);
+export const preferencesDocument = lazyDocument(
+  `query preferencesQuery { me { ${userSelection} } }`,
+);
 export const updateProfilePreferencesDocument = lazyDocument(`
   mutation updateProfilePreferences($id: ID!, $preferences: JSON!) {
     updateProfilePreferences(id: $id, preferences: $preferences) { id }

@@ -5,7 +5,8 @@ import { Device } from '../models/device';
 import { QueryModel, type MutationOptions, type QueryOptions } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
 
-const userSelection = `
+/** The user record that the settings and preferences queries both read. */
+export const userSelection = `
   id
   contact { avatar email name phone }
   profiles {
