@@ -91,9 +91,13 @@ interface Load {
   scriptBytes: number;
 }
 
-async function load(browser: Browser, url: string, text: string): Promise<Load> {
+async function load(browser: Browser, url: string, text: string, throttle: number): Promise<Load> {
   const context = await browser.newContext({ locale: 'en-US' });
   const page = await context.newPage();
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   let scriptBytes = 0;
   let shown = false;
   page.on('response', (response) => {
@@ -131,35 +135,41 @@ export async function run(): Promise<void> {
     await buildBlank(blankDir);
     browser = await chromium.launch({ executablePath: findChromium().path });
 
-    const contenders: [string, string, string][] = [
+    const pages: [string, string, string][] = [
       ['blank Vite React page', blank.url, 'Blank page'],
       ['the app until the sign-in page shows', app.url, 'Welcome,'],
     ];
-    for (const [, url, text] of contenders) await load(browser, url, text); // warm-up
-    const samples = contenders.map(() => [] as Load[]);
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 ? [1, 0] : [0, 1];
-      for (const i of order) {
-        const [, url, text] = contenders[i]!;
-        samples[i]!.push(await load(browser, url, text));
+    // Unthrottled, and with the CPU slowed 4x as on a low-end phone.
+    for (const throttle of [1, 4]) {
+      for (const [, url, text] of pages) await load(browser, url, text, throttle); // warm-up
+      const samples = pages.map(() => [] as Load[]);
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 ? [1, 0] : [0, 1];
+        for (const i of order) {
+          const [, url, text] = pages[i]!;
+          samples[i]!.push(await load(browser, url, text, throttle));
+        }
       }
+      console.log = log;
+      const timings: Timing[] = pages.map(([name], i) => ({
+        name,
+        medianMs: median(samples[i]!.map((s) => s.shownMs)),
+        runs: ROUNDS,
+      }));
+      report(
+        `Start-up: navigation until the first screen shows (production build, CPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}x`})`,
+        timings,
+        'blank Vite React page',
+      );
+      if (throttle === 1) {
+        console.log('\n## JavaScript transferred before the first screen shows (gzip)');
+        pages.forEach(([name], i) => {
+          const kb = median(samples[i]!.map((s) => s.scriptBytes)) / 1024;
+          console.log(`${name.padEnd(48)} ${kb.toFixed(1).padStart(10)} KB`);
+        });
+      }
+      console.log = () => {};
     }
-    console.log = log;
-    const timings: Timing[] = contenders.map(([name], i) => ({
-      name,
-      medianMs: median(samples[i]!.map((s) => s.shownMs)),
-      runs: ROUNDS,
-    }));
-    report(
-      'Start-up: navigation until the first screen shows (production build)',
-      timings,
-      'blank Vite React page',
-    );
-    console.log('\n## JavaScript transferred before the first screen shows (gzip)');
-    contenders.forEach(([name], i) => {
-      const kb = median(samples[i]!.map((s) => s.scriptBytes)) / 1024;
-      console.log(`${name.padEnd(48)} ${kb.toFixed(1).padStart(10)} KB`);
-    });
   } finally {
     console.log = log;
     await browser?.close();
