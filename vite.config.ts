@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { firstScreenPlugin } from './scripts/first_screen.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreenPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -87,8 +87,12 @@ async function buildBlank(outDir: string): Promise<void> {
 interface Load {
   /** Milliseconds from the start of the navigation until the text was on screen. */
   shownMs: number;
-  /** Bytes of JavaScript transferred until then. */
+  /** Until the app's own page showed it (the built-in first screen taken over). */
+  liveMs: number;
+  /** Bytes of JavaScript transferred until the text showed. */
   scriptBytes: number;
+  /** Bytes of JavaScript transferred until the app's own page showed it. */
+  liveScriptBytes: number;
 }
 
 async function load(browser: Browser, url: string, text: string, throttle: number): Promise<Load> {
@@ -99,22 +103,39 @@ async function load(browser: Browser, url: string, text: string, throttle: numbe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
   let scriptBytes = 0;
+  let liveScriptBytes = 0;
   let shown = false;
+  let live = false;
   page.on('response', (response) => {
-    if (!shown && response.request().resourceType() === 'script') {
-      scriptBytes += Number(response.headers()['content-length'] ?? 0);
-    }
+    if (response.request().resourceType() !== 'script') return;
+    const bytes = Number(response.headers()['content-length'] ?? 0);
+    if (!shown) scriptBytes += bytes;
+    if (!live) liveScriptBytes += bytes;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const shownMs = await page.waitForFunction(
+  const shownAt = await page.waitForFunction(
     (t) => (document.body?.innerText.includes(t) ? performance.now() : 0),
     text,
     { polling: 'raf' },
   );
   shown = true;
-  const ms = await shownMs.jsonValue();
+  const liveAt = await page.waitForFunction(
+    (t) =>
+      document.body?.innerText.includes(t) && !document.querySelector('#first-screen:not([hidden])')
+        ? performance.now()
+        : 0,
+    text,
+    { polling: 'raf' },
+  );
+  live = true;
+  const result = {
+    shownMs: await shownAt.jsonValue(),
+    liveMs: await liveAt.jsonValue(),
+    scriptBytes,
+    liveScriptBytes,
+  };
   await context.close();
-  return { shownMs: ms, scriptBytes };
+  return result;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -151,22 +172,31 @@ export async function run(): Promise<void> {
         }
       }
       console.log = log;
-      const timings: Timing[] = pages.map(([name], i) => ({
+      const timing = (name: string, i: number, key: 'shownMs' | 'liveMs'): Timing => ({
         name,
-        medianMs: median(samples[i]!.map((s) => s.shownMs)),
+        medianMs: median(samples[i]!.map((s) => s[key])),
         runs: ROUNDS,
-      }));
+      });
       report(
         `Start-up: navigation until the first screen shows (production build, CPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}x`})`,
-        timings,
+        [
+          timing('blank Vite React page', 0, 'shownMs'),
+          timing('the app until the sign-in page shows', 1, 'shownMs'),
+          timing('the app until its own sign-in page took over', 1, 'liveMs'),
+        ],
         'blank Vite React page',
       );
       if (throttle === 1) {
         console.log('\n## JavaScript transferred before the first screen shows (gzip)');
-        pages.forEach(([name], i) => {
-          const kb = median(samples[i]!.map((s) => s.scriptBytes)) / 1024;
-          console.log(`${name.padEnd(48)} ${kb.toFixed(1).padStart(10)} KB`);
-        });
+        const kb = (i: number, key: 'scriptBytes' | 'liveScriptBytes') =>
+          (median(samples[i]!.map((s) => s[key])) / 1024).toFixed(1).padStart(10);
+        console.log(`${'blank Vite React page'.padEnd(48)} ${kb(0, 'scriptBytes')} KB`);
+        console.log(
+          `${'the app until the sign-in page shows'.padEnd(48)} ${kb(1, 'scriptBytes')} KB`,
+        );
+        console.log(
+          `${'the app until its own page took over'.padEnd(48)} ${kb(1, 'liveScriptBytes')} KB`,
+        );
       }
       console.log = () => {};
     }

@@ -13,6 +13,7 @@ import { App } from './app';
 import type { AppRoot } from './app_root';
 import { AppServicesContext } from './app_services';
 import { handleUncaughtError } from './error_zone';
+import { dropFirstScreen } from './first_screen';
 import { navigationFilter } from './navigator/navigation_filter';
 import { NavigatorView } from './navigator/navigator_view';
 
@@ -76,6 +77,14 @@ export function AppView({ root }: { root: AppRoot }) {
     if (locale) document.documentElement.lang = locale.languageCode;
     document.title = texts.appTitle;
   }, [locale, texts]);
+  // The first screen is the sign-in page's: the sign-in page takes it over, any other first
+  // page (a signed-in user the stored data did not show, a maintenance notice) removes it.
+  useEffect(() => {
+    const subscription = root.appBloc.currentRoute.subscribe((name) => {
+      if (name != null && name !== '/' && name !== '/login/') dropFirstScreen();
+    });
+    return () => subscription.unsubscribe();
+  }, [root]);
   const frame = useMemo<PageFrame>(
     () => ({
       texts,

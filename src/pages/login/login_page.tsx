@@ -1,8 +1,17 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type FormEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+} from 'react';
 import { GestureTracker } from '../../analytics/gesture_tracker';
+import { dropFirstScreen, readFirstScreen } from '../../app/first_screen';
 import { useNavigator } from '../../app/navigator/navigator_context';
 import { useBloc } from '../../bindings/bloc_context';
 import { useStream } from '../../bindings/use_stream';
@@ -29,8 +38,10 @@ const path = loginPath;
 const loadEnvironmentChoice = () => import('./environment_choice');
 const EnvironmentChoice = lazy(loadEnvironmentChoice);
 
-function LoginPicture({ onTap }: { onTap: () => void }) {
+function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore: boolean }) {
   const [loaded, setLoaded] = useState(false);
+  // Shown at once where the first screen had it already: no spinner flashes in its place.
+  const shown = loaded || loadedBefore;
   return (
     <GestureTracker path={path} analyticsName="hiddenSwitch">
       <Box
@@ -46,13 +57,13 @@ function LoginPicture({ onTap }: { onTap: () => void }) {
           cursor: 'default',
         }}
       >
-        {!loaded && <CircularProgress sx={{ position: 'absolute' }} />}
+        {!shown && <CircularProgress sx={{ position: 'absolute' }} />}
         <img
           src={loginIconUrl}
           alt=""
           draggable={false}
           onLoad={() => setLoaded(true)}
-          style={{ width: '80%', height: '80%', visibility: loaded ? 'visible' : 'hidden' }}
+          style={{ width: '80%', height: '80%', visibility: shown ? 'visible' : 'hidden' }}
         />
       </Box>
     </GestureTracker>
@@ -64,7 +75,7 @@ function useField(initial: string): Field {
   return { value, set };
 }
 
-function PhoneForm({ fields }: { fields: LoginFields }) {
+function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean }) {
   const texts = useAppLocalizations();
   const userBloc = useBloc(UserBloc);
   const navigator = useNavigator();
@@ -90,9 +101,17 @@ function PhoneForm({ fields }: { fields: LoginFields }) {
     void handlePinRequest();
   };
   const leadingZero = phoneNumber.startsWith('0');
+  const form = useRef<HTMLFormElement>(null);
+  const sent = useRef(false);
+  // Sent on the first screen before the app was up: sent now, once, with the values taken over.
+  useEffect(() => {
+    if (!sendNow || sent.current) return;
+    sent.current = true;
+    form.current?.requestSubmit();
+  }, [sendNow]);
 
   return (
-    <Box component="form" noValidate onSubmit={send} sx={{ px: 3, pb: 3 }}>
+    <Box component="form" ref={form} noValidate onSubmit={send} sx={{ px: 3, pb: 3 }}>
       <Typography variant="h5" sx={{ whiteSpace: 'pre-line', mb: 3 }}>
         {texts.loginWelcome}
       </Typography>
@@ -133,15 +152,32 @@ function PhoneForm({ fields }: { fields: LoginFields }) {
 function LoginBody() {
   const count = useStream(UserBloc.adminCounter) ?? 0;
   const [showAdmin, setShowAdmin] = useState(false);
+  // What was typed on the first screen of index.html becomes this page's starting state.
+  const [typed] = useState(readFirstScreen);
+  const typedCode = formatCountryCode(typed?.values[0] ?? '+358');
   const fields: LoginFields = {
-    countryCode: useField('+358'),
-    phoneNumber: useField(''),
+    countryCode: useField(typedCode),
+    phoneNumber: useField(formatPhoneNumber(typed?.values[1] ?? '', typedCode)),
     email: useField(''),
     password: useField(''),
   };
+  const body = useRef<HTMLDivElement>(null);
+  const takenOver = useRef(false);
+  // Before the first paint this page replaces the first screen, with the focus where it was.
+  useLayoutEffect(() => {
+    dropFirstScreen();
+    if (!typed || takenOver.current) return;
+    takenOver.current = true;
+    if (typed.focused >= 0) body.current?.querySelectorAll('input')[typed.focused]?.focus();
+    if (typed.taps > 0) {
+      void loadEnvironmentChoice();
+      UserBloc.adminCounter.next(UserBloc.adminCounter.value + typed.taps);
+    }
+  }, [typed]);
   return (
-    <Box sx={{ bgcolor: '#fff', minHeight: '100%', overflowY: 'auto' }}>
+    <Box ref={body} sx={{ bgcolor: '#fff', minHeight: '100%', overflowY: 'auto' }}>
       <LoginPicture
+        loadedBefore={typed?.pictureLoaded ?? false}
         onTap={() => {
           void loadEnvironmentChoice();
           UserBloc.adminCounter.next(UserBloc.adminCounter.value + 1);
@@ -156,7 +192,7 @@ function LoginBody() {
           />
         </Suspense>
       ) : (
-        <PhoneForm fields={fields} />
+        <PhoneForm fields={fields} sendNow={typed?.submitted ?? false} />
       )}
     </Box>
   );

@@ -159,6 +159,53 @@ describe('LoginPage', () => {
   });
 });
 
+describe('LoginPage taking over the first screen of index.html', () => {
+  function firstScreen({ submitted = false, taps = 0 } = {}) {
+    const box = document.createElement('div');
+    box.id = 'first-screen';
+    box.innerHTML = '<form><input value="+358"><input value=""></form><img alt="">';
+    if (submitted) box.setAttribute('data-submitted', '');
+    if (taps) box.setAttribute('data-taps', String(taps));
+    const template = document.createElement('template');
+    template.id = 'first-screen-en';
+    document.body.append(box, template);
+    const [code, phone] = box.querySelectorAll('input');
+    return { box, code: code!, phone: phone! };
+  }
+
+  it('keeps what was typed and where, and sends what was sent before the app was up', async () => {
+    const { box, code, phone } = firstScreen({ submitted: true });
+    code.value = '+46';
+    phone.value = '070 123';
+    box.setAttribute('data-focused', '0');
+    const { navigator, mutations } = setup();
+    expect(box.isConnected).toBe(false);
+    expect(document.getElementById('first-screen-en')).toBeNull();
+    expect(screen.getByLabelText('+358')).toHaveValue('+46');
+    expect(screen.getByLabelText('+358')).toHaveFocus();
+    expect(screen.getByLabelText('Login with phone number')).toHaveValue('070123');
+    await settle();
+    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: '+46070123' } }]);
+    expect(navigator.top?.settings.name).toBe('/pin/');
+  });
+
+  it('counts the taps on its picture towards the hidden switch, and sends nothing unasked', async () => {
+    firstScreen({ taps: 3 });
+    const { mutations } = setup();
+    expect(await screen.findByText('Select environment')).toBeInTheDocument();
+    expect(mutations()).toEqual([]);
+  });
+
+  it('leaves a hidden first screen (a signed-in start) alone but removes it', () => {
+    const { box, phone } = firstScreen();
+    box.hidden = true;
+    phone.value = '123';
+    setup();
+    expect(box.isConnected).toBe(false);
+    expect(screen.getByLabelText('Login with phone number')).toHaveValue('');
+  });
+});
+
 describe('LoginPage keyboard and failures', () => {
   it("opens with the phone field focused, and the keyboard's Enter sends as the arrow does", async () => {
     const { mutations, navigator } = setup();

@@ -1,0 +1,94 @@
+// The sign-in page built into index.html: it shows before the app's code has run, keeps what is
+// typed and sent on it, and never shows to a signed-in worker.
+import type { Page, Route } from '@playwright/test';
+import { ENV_BACKEND_URL } from './env';
+import { expect, test } from './fixtures';
+
+test.describe.configure({ mode: 'serial' });
+
+const workerPhone = '+358401234567';
+const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
+
+async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Holds back the app's code until `release` is called. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.afterEach(async () => {
+  await control({ action: 'reset' });
+});
+
+for (const [locale, greeting, field, send, title] of [
+  ['fi-FI', 'Tervetuloa,', 'Kirjaudu puhelinnumerolla', 'Kirjaudu', 'Työvuorot'],
+  ['en-US', 'Welcome,', 'Login with phone number', 'Login', 'Shifts'],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('the sign-in page shows before the app runs; a number typed and sent there is sent', async ({
+      page,
+    }) => {
+      const release = await holdApp(page);
+      // The page's load waits for the app's code, which is held back.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByText(greeting)).toBeVisible();
+      await expect(page).toHaveTitle(title);
+      await expect(page.getByLabel(field)).toBeFocused();
+      await page.keyboard.type(workerPhone.slice(4));
+      await page.getByRole('button', { name: send }).click();
+      // Nothing can be sent yet: the app's code is held back.
+      expect(await page.evaluate(() => document.getElementById('root')!.childElementCount)).toBe(0);
+      release();
+      await expect.poll(() => routeOf(page)).toBe('/pin/');
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+      const { code } = await control({ action: 'pin', phone: workerPhone });
+      expect(String(code)).toMatch(/^\d{4}$/);
+    });
+  });
+}
+
+test('typing goes on into the same field when the app takes over', async ({ page }) => {
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const field = page.getByLabel('Login with phone number');
+  await field.pressSequentially('4012');
+  release();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(field).toBeFocused();
+  await page.keyboard.type('34567');
+  await expect(field).toHaveValue('401234567');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+});
+
+test('a signed-in worker never sees it, on a reload either', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/pin/');
+  const { code } = await control({ action: 'pin', phone: workerPhone });
+  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
+  await expect.poll(() => routeOf(page)).not.toMatch(/^\/(pin|login)\/$/);
+  const release = await holdApp(page);
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForLoadState('domcontentloaded');
+  await expect(page.getByText('Welcome,')).toHaveCount(0);
+  await expect(page.locator('#first-screen')).toBeHidden();
+  release();
+  await expect.poll(() => routeOf(page)).not.toBe('/');
+  await expect(page.getByText('Welcome,')).toHaveCount(0);
+});

@@ -1,0 +1,227 @@
+// The first screen built into index.html: after `vite build`, the built app is opened in
+// headless Chromium at phone size, once per language, and the sign-in page it shows is kept as
+// markup with the style rules it uses. At start a small inline script shows that markup at
+// once, before any of the app's code has loaded, but only for a visitor whom the app would
+// send to the sign-in page (decided from what is stored); the app takes the fields over when
+// its own sign-in page is up (src/app/first_screen.ts).
+/* global document, HTMLStyleElement */
+import { chromium } from '@playwright/test';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const LANGUAGES = ['en', 'fi'];
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    ),
+  );
+}
+
+/** The sign-in page's markup, title and style rules, as the app shows it to a new visitor. */
+async function capture(browser, url, language) {
+  const context = await browser.newContext({
+    locale: language === 'fi' ? 'fi-FI' : 'en-US',
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    // The backend is not there while building: the sign-in page needs none.
+    await page.route(/\/api\//, (route) => route.abort());
+    await page.goto(url);
+    await page.waitForFunction(
+      () => {
+        const form = document.querySelector('#root form');
+        const picture = document.querySelector('#root img');
+        return !!form && form.querySelectorAll('input').length >= 2 && !!picture?.complete;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    // The picture's own load handler runs in a frame after it completes.
+    await page.waitForFunction(
+      () => document.querySelector('#root img')?.style.visibility === 'visible',
+    );
+    return await page.evaluate(() => {
+      const root = document.getElementById('root');
+      // The field the page focuses is focused by the inline script too.
+      document.activeElement?.setAttribute('data-first-screen-focus', '');
+      // The markup is a picture of the page, not the page: names that tests and the app use to
+      // find the live page's parts are not copied.
+      const picture = root.querySelector('[data-testid="login-picture"]');
+      picture?.setAttribute('data-first-screen-picture', '');
+      for (const e of root.querySelectorAll('[data-testid],[data-route]')) {
+        e.removeAttribute('data-testid');
+        e.removeAttribute('data-route');
+      }
+      const rules = [];
+      for (const sheet of document.styleSheets) {
+        if (!(sheet.ownerNode instanceof HTMLStyleElement)) continue;
+        for (const rule of sheet.cssRules) rules.push(rule.cssText);
+      }
+      return {
+        html: root.innerHTML,
+        title: document.title,
+        lang: document.documentElement.lang,
+        rules,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs before first paint; plain ES5 so that it parses everywhere. Mirrors the start's own
+// decisions: a stored environment with tokens (or their time) means the user is signed in,
+// and the language is the stored one, else the device's first supported one, else English.
+const bootScript = (entry) => `(function () {
+  function start() {
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(entry)};
+    document.head.appendChild(script);
+  }
+  function language(s) {
+    var supported = ${JSON.stringify(LANGUAGES)};
+    var stored = s.getItem('storedLocale');
+    if (stored !== null) return supported.indexOf(stored) >= 0 ? stored : 'en';
+    var device = navigator.languages || [navigator.language];
+    for (var i = 0; i < device.length; i++) {
+      var code = String(device[i]).split(/[-_]/)[0].toLowerCase();
+      if (supported.indexOf(code) >= 0) return code;
+    }
+    return 'en';
+  }
+  function show() {
+    var s = window.localStorage;
+    var record = s.getItem('environmentPrefsKey');
+    if (record !== null) {
+      var r = JSON.parse(record);
+      if (!r || typeof r !== 'object' || r.token != null || r.refreshToken != null || r.lastUpdated != null) return false;
+    }
+    var lang = language(s);
+    var template = document.getElementById('first-screen-' + lang);
+    var box = document.getElementById('first-screen');
+    if (!template || !box) return false;
+    box.appendChild(template.content.cloneNode(true));
+    document.getElementById('first-screen-style').media = 'all';
+    document.documentElement.lang = lang;
+    document.title = template.getAttribute('data-title');
+    box.hidden = false;
+    // A send before the app is up is kept: the app sends once it takes over.
+    box.addEventListener('submit', function (e) {
+      e.preventDefault();
+      box.setAttribute('data-submitted', '');
+    }, true);
+    // Taps on the picture count towards the testers' hidden switch.
+    var taps = 0;
+    box.addEventListener('click', function (e) {
+      if (e.target.closest && e.target.closest('[data-first-screen-picture]')) {
+        box.setAttribute('data-taps', String(++taps));
+      }
+    });
+    var fields = box.querySelectorAll('input');
+    box.addEventListener('focusin', function (e) {
+      for (var k = 0; k < fields.length; k++) {
+        if (fields[k] === e.target) box.setAttribute('data-focused', String(k));
+      }
+    });
+    var focus = box.querySelector('[data-first-screen-focus]');
+    if (focus) focus.focus();
+    return true;
+  }
+  var shown = false;
+  try {
+    shown = show();
+  } catch (e) {
+    // Unreadable storage or record: the app shows its first screen itself.
+  }
+  // The app starts once the first screen is painted, so that its start does not hold it up.
+  if (shown) requestAnimationFrame(function () { setTimeout(start, 0); });
+  else start();
+})();`;
+
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** Adds the captured sign-in page to `outDir`/index.html. */
+export async function buildFirstScreen(outDir) {
+  const chromiumPath = findChromium().path;
+  if (!chromiumPath) {
+    console.warn('first screen: no Chromium found; index.html is left without the first screen');
+    return;
+  }
+  const indexFile = join(outDir, 'index.html');
+  const index = readFileSync(indexFile, 'utf8');
+  if (index.includes('id="first-screen"')) return;
+  const { server, url } = await serve(resolve(outDir));
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const shots = [];
+    for (const language of LANGUAGES) shots.push(await capture(browser, url, language));
+    const rules = [...new Set(shots.flatMap((s) => s.rules))];
+    const templates = shots
+      .map(
+        (s, i) =>
+          `<template id="first-screen-${LANGUAGES[i]}" data-title="${escapeAttribute(s.title)}">${s.html}</template>`,
+      )
+      .join('');
+    // The box covers the app's root until the app's own sign-in page takes over.
+    const style =
+      `<style id="first-screen-style" media="not all">body{margin:0}` +
+      `#first-screen{position:fixed;inset:0;z-index:2147483647;overflow-y:auto;background:#fff}` +
+      `${rules.join('')}</style>`;
+    // The app's entry is fetched at once but started by the inline script.
+    const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(index);
+    if (!entry) throw new Error('index.html has no module entry script');
+    const markup =
+      `<div id="first-screen" hidden></div>${templates}` +
+      `<script>${bootScript(entry[1])}</script>`;
+    const html = index
+      .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${entry[1]}">`)
+      .replace('</head>', `${style}</head>`)
+      .replace('<div id="root"></div>', `${markup}<div id="root"></div>`);
+    if (html === index) throw new Error('index.html has no </head> or no empty #root');
+    writeFileSync(indexFile, html);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/** The Vite plugin: builds the first screen into index.html after every production build. */
+export function firstScreenPlugin() {
+  let outDir;
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      if (process.env.FIRST_SCREEN === 'off') return;
+      await buildFirstScreen(outDir);
+    },
+  };
+}
