@@ -92,3 +92,25 @@ test('a signed-in worker never sees it, on a reload either', async ({ page }) =>
   await expect.poll(() => routeOf(page)).not.toBe('/');
   await expect(page.getByText('Welcome,')).toHaveCount(0);
 });
+
+for (const [what, stored, shown] of <[string, Record<string, string>, string | null][]>[
+  ['the stored language over the device one', { storedLocale: 'fi' }, 'Tervetuloa,'],
+  [
+    'a signed-out record',
+    { environmentPrefsKey: JSON.stringify({ name: 'local', fqdn: '127.0.0.1:1' }) },
+    'Welcome,',
+  ],
+  ['nothing for an unreadable record', { environmentPrefsKey: '{"name":' }, null],
+]) {
+  test(`before the app runs it follows what is stored: ${what}`, async ({ page }) => {
+    await page.addInitScript((values: Record<string, string>) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, stored);
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForLoadState('domcontentloaded');
+    if (shown) await expect(page.getByText(shown)).toBeVisible();
+    else await expect(page.locator('#first-screen')).toBeHidden();
+    release();
+  });
+}

@@ -95,7 +95,10 @@ async function capture(browser, url, language) {
 // decisions: a stored environment with tokens (or their time) means the user is signed in,
 // and the language is the stored one, else the device's first supported one, else English.
 const bootScript = (entry) => `(function () {
+  var started = false;
   function start() {
+    if (started) return;
+    started = true;
     var script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -158,8 +161,11 @@ const bootScript = (entry) => `(function () {
     // Unreadable storage or record: the app shows its first screen itself.
   }
   // The app starts once the first screen is painted, so that its start does not hold it up.
-  if (shown) requestAnimationFrame(function () { setTimeout(start, 0); });
-  else start();
+  // A tab opened in the background paints no frame until it shows: a timer starts it then.
+  if (shown) {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
+    setTimeout(start, 1000);
+  } else start();
 })();`;
 
 const escapeAttribute = (text) =>
