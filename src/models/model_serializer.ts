@@ -114,10 +114,10 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
 
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {
     const out: Record<string, unknown> = {};
-    const values = value.$v;
+    const values = value as unknown as Readonly<Record<string, unknown>>;
     const serializers = this.writers(reg);
     for (const f of this.meta.writeOrder) {
-      const v = values[f.index];
+      const v = values[f.name];
       if (v === undefined) continue;
       const type = resolveField(f).type;
       const s = (serializers[f.index] ??= reg.serializerFor(type));
@@ -127,11 +127,11 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   }
 
   writeText(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): string {
-    const values = value.$v;
+    const values = value as unknown as Readonly<Record<string, unknown>>;
     const serializers = this.writers(reg);
     let out = '';
     for (const f of this.meta.writeOrder) {
-      const v = values[f.index];
+      const v = values[f.name];
       if (v === undefined) continue;
       if (out.length > 0) out += ',';
       const type = resolveField(f).type;
