@@ -129,16 +129,44 @@ export function instantiate<M>(meta: ModelMeta, values: unknown[]): M {
 
 /**
  * A plain constructor that shares the model class's prototype and keeps every field as an own
- * property, in declaration order: the values of a model share one layout, fields are read
- * without a call, and no array of values is held besides the value itself.
+ * property, in declaration order, and a slot for the memoised hash: the values of a model share
+ * one layout, a field is read without a call, and no array of values is held besides the value.
  */
 function valueMaker(cls: ModelClass, names: readonly string[]): new (values: unknown[]) => object {
+  const Value = generatedMaker(names) ?? loopMaker(names);
+  Value.prototype = cls.prototype as object;
+  return Value as unknown as new (values: unknown[]) => object;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * One assignment per field, written out: the engine sizes a value by the assignments it sees in
+ * its constructor, and the fields of a loop overflow into a second, separate block.
+ */
+function generatedMaker(names: readonly string[]): { prototype: unknown } | undefined {
+  if (!names.every((n) => IDENTIFIER.test(n))) return undefined;
+  const body = names.map((n, i) => `this.${n} = v[${i}];`).join('\n');
+  try {
+    // The names are plain identifiers of a field table (checked above), never input.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const make = new Function(
+      `return function Value(v) {\n${body}\nthis.$h = undefined;\n};`,
+    ) as () => { prototype: unknown };
+    return make();
+  } catch {
+    // A content security policy without 'unsafe-eval' refuses generated code.
+    return undefined;
+  }
+}
+
+function loopMaker(names: readonly string[]): { prototype: unknown } {
   const n = names.length;
   function Value(this: Record<string, unknown>, values: readonly unknown[]) {
     for (let i = 0; i < n; i++) this[names[i]!] = values[i];
+    this.$h = undefined;
   }
-  Value.prototype = cls.prototype as object;
-  return Value as unknown as new (values: unknown[]) => object;
+  return Value;
 }
 
 /** The field values of `value` in declaration order. */
