@@ -68,9 +68,43 @@ interface Shared {
   readonly value: ModelValue<object, unknown>;
 }
 
+function hashFields(values: readonly unknown[]): number {
+  let h = 0;
+  for (let i = 0; i < values.length; i++) h = (h * 31 + quickHash(values[i])) | 0;
+  return h;
+}
+
 function sameFields(a: readonly unknown[], b: readonly unknown[]): boolean {
   for (let i = 0; i < a.length; i++) if (!sameField(a[i], b[i])) return false;
   return true;
+}
+
+/** How many of the latest objects of a model one read compares new ones with. */
+const RECENT = 4;
+
+/**
+ * Whether two JSON values are the same: the same keys with the same values, in any order.
+ * Gives false where unsure (Maps, a key "__proto__"); it recurses no deeper than `a` nests.
+ */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return a !== 0 || 1 / a === 1 / (b as number);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || a instanceof Map || b instanceof Map) return false;
+  const x = a as Readonly<Record<string, unknown>>;
+  const y = b as Readonly<Record<string, unknown>>;
+  let n = 0;
+  for (const k in x) {
+    // Read from `y`, the key "__proto__" would give its prototype where it has no own one.
+    if (k === '__proto__' || !sameJson(x[k], y[k])) return false;
+    n++;
+  }
+  for (const _ in y) n--;
+  return n === 0;
 }
 
 /** After this many tries, a model whose values rarely repeat stops being looked up. */
@@ -115,9 +149,14 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   read(json: unknown, _type: unknown, reg: SerializerRegistry): ModelValue<object, unknown> {
     const meta = this.meta;
     // Set by the model whose field this object is, just before it reads it.
-    const share = this.shareNext === json && scope !== undefined;
+    const share = this.shareNext === json && scope !== undefined && this.sharingOn();
     this.shareNext = undefined;
     if (!isJsonObject(json)) throw new JsonTypeError(meta.name, jsonKind(json));
+    if (share) {
+      this.tries++;
+      const again = this.readAgain(json);
+      if (again !== undefined) return again;
+    }
     if (reg !== this.readsOf) {
       this.readsOf = reg;
       this.plans = [];
@@ -130,12 +169,13 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
         this.readKey(values, i++, k, v, reg);
     } else {
       const o = json as Record<string, unknown>;
-      let i = 0;
       if (inheritsNoKeys()) {
         // A JSON object's prototype is Object.prototype or none (isJsonObject), so with nothing
         // enumerable there, for-in gives exactly the own keys, without an array of them.
+        let i = 0;
         for (const k in o) this.readKey(values, i++, k, o[k], reg);
       } else {
+        let i = 0;
         for (const k of Object.keys(o)) this.readKey(values, i++, k, o[k], reg);
       }
     }
@@ -145,14 +185,43 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
       meta.checkRead?.(value);
       return value;
     }
-    const h = this.sharing(values);
-    const found = h === undefined ? undefined : this.findShared(h, values);
-    if (found !== undefined) return found;
-    const value = instantiate<ModelValue<object, unknown>>(meta, values);
-    meta.checkRead?.(value);
-    if (h !== undefined) this.remember(h, values, value);
+    const h = hashFields(values);
+    let value = this.findShared(h, values);
+    if (value === undefined) {
+      value = instantiate<ModelValue<object, unknown>>(meta, values);
+      meta.checkRead?.(value);
+      this.remember(h, values, value);
+    }
+    this.readLately(json, value);
     return value;
   }
+
+  /**
+   * The value of an object equal to one of the last few that this read read: the same JSON
+   * reads as the same value, and comparing it is cheaper than reading it.
+   */
+  private readAgain(json: unknown): ModelValue<object, unknown> | undefined {
+    if (json instanceof Map) return undefined;
+    const texts = this.recentJson;
+    for (let i = 0; i < texts.length; i++) {
+      if (sameJson(texts[i], json)) {
+        this.hits++;
+        return this.recentValues[i];
+      }
+    }
+    return undefined;
+  }
+
+  private readLately(json: unknown, value: ModelValue<object, unknown>): void {
+    if (json instanceof Map) return;
+    const at = this.recentAt;
+    this.recentJson[at] = json;
+    this.recentValues[at] = value;
+    this.recentAt = (at + 1) % RECENT;
+  }
+  private readonly recentJson: unknown[] = [];
+  private readonly recentValues: ModelValue<object, unknown>[] = [];
+  private recentAt = 0;
   private shareNext: unknown;
 
   /** The field of the `at`-th key `key`: objects of one result list their keys in one order. */
@@ -224,20 +293,19 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   private readsOf: SerializerRegistry | undefined;
   private plans: (ReadPlan | undefined)[] = [];
 
-  /** The quick hash of a value's fields, or undefined where this read shares no more values. */
-  private sharing(values: readonly unknown[]): number | undefined {
+  /** Whether this read still shares values of this model: it gives up on one that rarely repeats. */
+  private sharingOn(): boolean {
     const s = scope;
     if (this.sharingIn !== s) {
       this.sharingIn = s;
       this.seen.clear();
+      this.recentJson.length = 0;
+      this.recentValues.length = 0;
+      this.recentAt = 0;
       this.tries = 0;
       this.hits = 0;
     }
-    if (this.tries >= SHARING_TRIAL && this.hits * 8 < this.tries) return undefined;
-    this.tries++;
-    let h = 0;
-    for (let i = 0; i < values.length; i++) h = (h * 31 + quickHash(values[i])) | 0;
-    return h;
+    return this.tries < SHARING_TRIAL || this.hits * 8 >= this.tries;
   }
 
   /** The value of this read with the same fields as `values`, if any. */
@@ -270,7 +338,7 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     const found = this.seen.get(h);
     if (found === undefined) this.seen.set(h, entry);
     else if (!Array.isArray(found)) this.seen.set(h, [found, entry]);
-    else if (found.length < BUCKET_LIMIT) (found).push(entry);
+    else if (found.length < BUCKET_LIMIT) found.push(entry);
   }
   private sharingIn: SharingScope | undefined;
   private readonly seen = new Map<number, Shared | Shared[]>();
