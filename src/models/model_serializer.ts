@@ -14,6 +14,7 @@ import {
   type ModelMeta,
   type ModelValue,
 } from './model_value';
+import type { TypeRef } from './full_type';
 import type { Serializer, SerializerRegistry } from './serializer_contract';
 
 const HIDDEN = '<hidden>';
@@ -283,10 +284,10 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
       return reg.readWith(plan.serializer, v, f.type!);
     }
     const field = resolveField(f);
+    const shares = field.kind === 'model' ? sharingSerializer(reg, field.type) : undefined;
+    if (shares !== undefined) shares.shareNext = v;
     const value = reg.read(v, field.type);
     const serializer = reg.serializerFor(field.type);
-    const shares =
-      field.kind === 'model' && serializer instanceof ModelSerializer ? serializer : undefined;
     this.plans[f.index] = { serializer, tryRead: serializer.tryRead?.bind(serializer), shares };
     return value;
   }
@@ -384,6 +385,16 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   }
   private writesOf: SerializerRegistry | undefined;
   private fieldWriters: (Serializer | undefined)[] = [];
+}
+
+/** The model serializer that reads `type`, if the registry has one; `read` reports a failure. */
+function sharingSerializer(reg: SerializerRegistry, type: unknown): ModelSerializer | undefined {
+  try {
+    const s = reg.serializerFor(type as TypeRef<unknown>);
+    return s instanceof ModelSerializer ? s : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const modelSerializers = new WeakMap<ModelMeta, ModelSerializer>();
