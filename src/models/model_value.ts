@@ -1,6 +1,6 @@
 // The one mechanism behind every model: a model is declared once as its field table, and its
-// value class (getters, equality, hash, debug text), its builder (lazy copy, build checks) and
-// its serializer are derived from that table.
+// values (each field an own property), equality, hash, debug text, its builder (lazy copy,
+// build checks) and its serializer are derived from that table.
 //
 // A model module looks like this:
 //
@@ -167,15 +167,6 @@ function loopMaker(names: readonly string[]): { prototype: unknown } {
     this.$h = undefined;
   }
   return Value;
-}
-
-/** The field values of `value` in declaration order. */
-export function fieldValues(meta: ModelMeta, value: object): unknown[] {
-  const fields = meta.fields;
-  const out = new Array<unknown>(fields.length);
-  for (let i = 0; i < fields.length; i++)
-    out[i] = (value as Record<string, unknown>)[fields[i]!.name];
-  return out;
 }
 
 /** Checks the required fields in declaration order; the first absent one fails. */
