@@ -1,10 +1,12 @@
 // Reading and writing a large GraphQL result of assignments, against bare JSON.parse (the floor)
 // and zod (the schema library a TypeScript developer would reach for).
 
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { z } from 'zod';
 import { Assignment } from '../src/models/assignment';
 import { SerializationService } from '../src/services/serialization_service';
-import { measure, report, type Timing } from './harness';
+import { report, type Timing } from './harness';
 
 const COUNT = 2000;
 
@@ -180,26 +182,89 @@ const assignmentSchema = z.object({
 const listSchema = z.array(assignmentSchema);
 
 const ROUNDS = 4;
+const MEMORY_REPEATS = 7;
 
-/**
- * Measures the candidates in turn, several rounds over, and keeps each one's best median, so a
- * burst of load on the machine does not fall on one candidate only.
- */
-async function rounds(candidates: [string, () => unknown][]): Promise<Timing[]> {
-  const best = new Map<string, Timing>();
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const [name, fn] of candidates) {
-      const t = await measure(name, fn, { budgetMs: 700, minRuns: 10 });
-      const prev = best.get(name);
-      if (!prev || t.medianMs < prev.medianMs)
-        best.set(name, { ...t, runs: t.runs + (prev?.runs ?? 0) });
-      else best.set(name, { ...prev, runs: prev.runs + t.runs });
-    }
+v8.setFlagsFromString('--expose-gc');
+// The flag reaches only contexts made after it is set: take `gc` from a fresh one.
+const gc = runInNewContext('gc') as () => void;
+
+/** The median of repeated runs of `fn`, each after a full garbage collection when `collect`. */
+function sample(name: string, fn: () => unknown, collect: boolean): Timing {
+  const warmup = 5;
+  const budget = collect ? 1200 : 700;
+  const minRuns = 10;
+  for (let i = 0; i < warmup; i++) fn();
+  const samples: number[] = [];
+  const start = performance.now();
+  while (samples.length < minRuns || performance.now() - start < budget) {
+    if (collect) gc();
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+    if (samples.length >= 2000) break;
   }
-  return candidates.map(([name]) => best.get(name)!);
+  samples.sort((a, b) => a - b);
+  return { name, medianMs: samples[Math.floor(samples.length / 2)]!, runs: samples.length };
 }
 
-export async function run(): Promise<void> {
+/**
+ * Measures the candidates in turn, several rounds over, alternating rounds with a garbage
+ * collection before each sample (the collector's debt of earlier samples does not land on this
+ * one) and rounds without (what an app sees, collections included), and keeps each candidate's
+ * best median of each kind, so a burst of load on the machine does not fall on one candidate only.
+ */
+function rounds(candidates: [string, () => unknown][]): { gc: Timing[]; noGc: Timing[] } {
+  const best = [new Map<string, Timing>(), new Map<string, Timing>()] as const;
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const collect of r % 2 === 0 ? [false, true] : [true, false]) {
+      const bestOf = best[collect ? 0 : 1];
+      for (const [name, fn] of candidates) {
+        const t = sample(name, fn, collect);
+        const prev = bestOf.get(name);
+        if (!prev || t.medianMs < prev.medianMs)
+          bestOf.set(name, { ...t, runs: t.runs + (prev?.runs ?? 0) });
+        else bestOf.set(name, { ...prev, runs: prev.runs + t.runs });
+      }
+    }
+  }
+  const pick = (m: Map<string, Timing>) => candidates.map(([name]) => m.get(name)!);
+  return { gc: pick(best[0]), noGc: pick(best[1]) };
+}
+
+/** Holds the values being measured: a local that is never read again may be collected early. */
+const held: { value: unknown } = { value: undefined };
+
+/** Bytes of heap per value that `make` gives while its result is held, after collections. */
+function heapPerValue(make: () => unknown, count: number): number {
+  const perValue: number[] = [];
+  for (let i = 0; i < MEMORY_REPEATS; i++) {
+    gc();
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    held.value = make();
+    gc();
+    gc();
+    const after = process.memoryUsage().heapUsed;
+    held.value = undefined;
+    perValue.push((after - before) / count);
+  }
+  perValue.sort((a, b) => a - b);
+  return perValue[Math.floor(perValue.length / 2)]!;
+}
+
+const PARSE = 'JSON.parse';
+const MODELS = 'JSON.parse + SerializationService.fromJSONList';
+const ZOD = 'JSON.parse + zod parse';
+
+function ratios(title: string, timings: Timing[]): void {
+  report(title, timings, PARSE);
+  const [parse, models, zod] = timings.map((t) => t.medianMs) as [number, number, number];
+  console.log(
+    `reading (${title.toLowerCase()}): x${(models / parse).toFixed(2)} of JSON.parse (goal: at most x4), x${(models / zod).toFixed(2)} of zod (goal: at most x1)`,
+  );
+}
+
+export function run(): Promise<void> {
   const json = SerializationService.shared;
   const text = JSON.stringify(Array.from({ length: COUNT }, (_, i) => assignmentJson(i)));
   const list = json.fromJSONList(JSON.parse(text) as unknown[], Assignment);
@@ -212,22 +277,39 @@ export async function run(): Promise<void> {
   if (!json.fromJSONList(written, Assignment).equals(list)) throw new Error('bad round trip');
 
   console.log(`${COUNT} assignments, ${(text.length / 1e6).toFixed(2)} MB of JSON text`);
-  const reads = await rounds([
-    ['JSON.parse', (): unknown => JSON.parse(text)],
-    [
-      'JSON.parse + SerializationService.fromJSONList',
-      () => json.fromJSONList(JSON.parse(text) as unknown[], Assignment),
-    ],
-    ['JSON.parse + zod parse', () => listSchema.parse(JSON.parse(text))],
+  const reads = rounds([
+    [PARSE, (): unknown => JSON.parse(text)],
+    [MODELS, () => json.fromJSONList(JSON.parse(text) as unknown[], Assignment)],
+    [ZOD, () => listSchema.parse(JSON.parse(text))],
   ]);
-  report('Reading', reads, 'JSON.parse');
-  const writes = await rounds([
+  ratios('Reading, with GC', reads.gc);
+  ratios('Reading, without GC', reads.noGc);
+
+  const writes = rounds([
     ['JSON.stringify (of the parsed text)', () => JSON.stringify(plain)],
     ['SerializationService.toJSONListString', () => json.toJSONListString(list, Assignment)],
   ]);
-  report('Writing', writes, 'JSON.stringify (of the parsed text)');
-  const [parse, models, zod] = reads.map((t) => t.medianMs) as [number, number, number];
+  report('Writing, with GC', writes.gc, 'JSON.stringify (of the parsed text)');
+  report('Writing, without GC', writes.noGc, 'JSON.stringify (of the parsed text)');
+
+  // Memory: what holding the read values costs, per assignment (the text itself is held throughout).
+  const memory: [string, number][] = [
+    ['JSON.parse (plain objects)', heapPerValue(() => JSON.parse(text), COUNT)],
+    ['zod parse output', heapPerValue(() => listSchema.parse(JSON.parse(text)), COUNT)],
+    [
+      'SerializationService.fromJSONList',
+      heapPerValue(() => json.fromJSONList(JSON.parse(text) as unknown[], Assignment), COUNT),
+    ],
+  ];
+  console.log(`\n## Memory per assignment (median of ${MEMORY_REPEATS})`);
+  const plainBytes = memory[0]![1];
+  for (const [name, bytes] of memory) {
+    console.log(
+      `${name.padEnd(48)} ${bytes.toFixed(0).padStart(10)} B  x${(bytes / plainBytes).toFixed(2)} of plain objects`,
+    );
+  }
   console.log(
-    `\nreading: x${(models / parse).toFixed(2)} of JSON.parse (goal: at most x4), x${(models / zod).toFixed(2)} of zod (goal: at most x1)`,
+    `memory: x${(memory[2]![1] / plainBytes).toFixed(2)} of the plain objects (goal: at most x1.3)`,
   );
+  return Promise.resolve();
 }

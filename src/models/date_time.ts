@@ -107,22 +107,30 @@ export class DateTime {
   static readonly monday = 1;
   static readonly sunday = 7;
 
+  // Two own properties only: results hold thousands of times. The calendar fields are worked
+  // out when first read and then kept (`fieldCache`, added to the value only then).
   /** Whole milliseconds since the epoch (floor). */
   private readonly ms: number;
-  /** Microseconds within the millisecond, 0 to 999. */
-  private readonly us: number;
-  private fieldCache: Fields | undefined;
+  /** The microseconds within the millisecond (0 to 999); for UTC, that plus one, negated. */
+  private readonly usUtc: number;
+  declare private fieldCache: Fields | undefined;
 
-  private constructor(
-    ms: number,
-    us: number,
-    readonly isUtc: boolean,
-  ) {
+  private constructor(ms: number, us: number, isUtc: boolean) {
     if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) {
       throw new ArgumentError('Time out of range', 'dateTime', ms);
     }
     this.ms = ms;
-    this.us = us;
+    this.usUtc = isUtc ? -us - 1 : us;
+  }
+
+  /** Whether the calendar fields are read in UTC (else in the device's local zone). */
+  get isUtc(): boolean {
+    return this.usUtc < 0;
+  }
+
+  /** Microseconds within the millisecond, 0 to 999. */
+  private get us(): number {
+    return this.usUtc < 0 ? -this.usUtc - 1 : this.usUtc;
   }
 
   private static make(ms: number, us: number, isUtc: boolean): DateTime {
@@ -290,12 +298,7 @@ export class DateTime {
   }
   /** Same instant and same zone kind. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof DateTime &&
-      other.ms === this.ms &&
-      other.us === this.us &&
-      other.isUtc === this.isUtc
-    );
+    return other instanceof DateTime && other.ms === this.ms && other.usUtc === this.usUtc;
   }
   get hashCode(): number {
     return ((this.ms % 0x1fffffff) ^ (this.us * 31) ^ (this.isUtc ? 1 : 0)) & 0x1fffffff;

@@ -3,6 +3,7 @@
 // and unknown keys are skipped on reading.
 
 import { DeserializationError, JsonTypeError } from './errors';
+import { DateTime } from './date_time';
 import { isJsonObject, jsonKind } from './json_text';
 import {
   checkRequired,
@@ -13,6 +14,7 @@ import {
   type ModelMeta,
   type ModelValue,
 } from './model_value';
+import type { TypeRef } from './full_type';
 import type { Serializer, SerializerRegistry } from './serializer_contract';
 
 const HIDDEN = '<hidden>';
@@ -30,6 +32,107 @@ interface ReadPlan {
   readonly serializer: Serializer;
   /** The serializer's shortcut, bound; undefined where it has none. */
   readonly tryRead: ((json: unknown) => unknown) | undefined;
+  /** The serializer of a nested model, whose equal values one read shares. */
+  readonly shares: ModelSerializer | undefined;
+}
+
+/** One read of a result, during which equal nested values are shared. */
+class SharingScope {}
+
+let scope: SharingScope | undefined;
+
+/**
+ * Runs `read` as one read of a result: nested model values that are equal within it (an
+ * organization, its brand and colours, a customer, repeated on every assignment) come out as
+ * one value. Values never change, so nothing can tell a shared value from equal copies;
+ * the values of a list and the outermost one stay apart, since callers may keep them by identity.
+ */
+export function readSharing<T>(read: () => T): T {
+  if (scope !== undefined) return read();
+  scope = new SharingScope();
+  try {
+    return read();
+  } finally {
+    scope = undefined;
+  }
+}
+
+/** Whether two field values are the same for sharing: the same value, or equal times. */
+function sameField(a: unknown, b: unknown): boolean {
+  if (a === b) return a !== 0 || 1 / (a as number) === 1 / (b as number);
+  return a instanceof DateTime && a.equals(b);
+}
+
+/** A value this read shares, with the field values it was made of. */
+interface Shared {
+  readonly values: readonly unknown[];
+  readonly value: ModelValue<object, unknown>;
+}
+
+function hashFields(values: readonly unknown[]): number {
+  let h = 0;
+  for (let i = 0; i < values.length; i++) h = (h * 31 + quickHash(values[i])) | 0;
+  return h;
+}
+
+function sameFields(a: readonly unknown[], b: readonly unknown[]): boolean {
+  for (let i = 0; i < a.length; i++) if (!sameField(a[i], b[i])) return false;
+  return true;
+}
+
+/** How many of the latest objects of a model one read compares new ones with. */
+const RECENT = 4;
+
+/**
+ * Whether two JSON values are the same: the same keys with the same values, in any order.
+ * Gives false where unsure (Maps, a key "__proto__"); it recurses no deeper than `a` nests.
+ */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return a !== 0 || 1 / a === 1 / (b as number);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || a instanceof Map || b instanceof Map) return false;
+  const x = a as Readonly<Record<string, unknown>>;
+  const y = b as Readonly<Record<string, unknown>>;
+  let n = 0;
+  for (const k in x) {
+    // Read from `y`, the key "__proto__" would give its prototype where it has no own one.
+    if (k === '__proto__' || !sameJson(x[k], y[k])) return false;
+    n++;
+  }
+  for (const _ in y) n--;
+  return n === 0;
+}
+
+/** After this many tries, a model whose values rarely repeat stops being looked up. */
+const SHARING_TRIAL = 64;
+/** Values with one quick hash that are kept to compare with: the lookup stays short. */
+const BUCKET_LIMIT = 8;
+
+/**
+ * A hash for finding equal values within one read, from a few characters of a text and no
+ * walk of nested values (those are shared already, or differ anyway): cheap, not good.
+ */
+function quickHash(v: unknown): number {
+  switch (typeof v) {
+    case 'string': {
+      const n = v.length;
+      if (n === 0) return 1;
+      return (n * 961 + v.charCodeAt(0) * 31 + v.charCodeAt(n >> 1) * 7 + v.charCodeAt(n - 1)) | 0;
+    }
+    case 'number':
+      return (v * 65599) | 0;
+    case 'boolean':
+      return v ? 3 : 2;
+    case 'undefined':
+      return 0;
+    default:
+      return v instanceof DateTime ? v.millisecondsSinceEpoch | 0 : 5;
+  }
 }
 
 export class ModelSerializer implements Serializer<ModelValue<object, unknown>> {
@@ -46,38 +149,117 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
 
   read(json: unknown, _type: unknown, reg: SerializerRegistry): ModelValue<object, unknown> {
     const meta = this.meta;
+    // Set by the model whose field this object is, just before it reads it.
+    const share = this.shareNext === json && scope !== undefined && this.sharingOn();
+    this.shareNext = undefined;
     if (!isJsonObject(json)) throw new JsonTypeError(meta.name, jsonKind(json));
+    if (share) {
+      this.tries++;
+      const again = this.readAgain(json);
+      if (again !== undefined) return again;
+    }
+    if (reg !== this.readsOf) {
+      this.readsOf = reg;
+      this.plans = [];
+    }
     const values = new Array<unknown>(meta.fields.length);
     // Plain loops and a method, not a closure per object: this runs for every object of a result.
     if (json instanceof Map) {
-      for (const [k, v] of json as ReadonlyMap<string, unknown>) this.readKey(values, k, v, reg);
+      let i = 0;
+      for (const [k, v] of json as ReadonlyMap<string, unknown>)
+        this.readKey(values, i++, k, v, reg);
     } else {
       const o = json as Record<string, unknown>;
       if (inheritsNoKeys()) {
         // A JSON object's prototype is Object.prototype or none (isJsonObject), so with nothing
         // enumerable there, for-in gives exactly the own keys, without an array of them.
-        for (const k in o) this.readKey(values, k, o[k], reg);
+        let i = 0;
+        for (const k in o) this.readKey(values, i++, k, o[k], reg);
       } else {
-        for (const k of Object.keys(o)) this.readKey(values, k, o[k], reg);
+        let i = 0;
+        for (const k of Object.keys(o)) this.readKey(values, i++, k, o[k], reg);
       }
     }
     checkRequired(meta, values);
-    const value = instantiate<ModelValue<object, unknown>>(meta, values);
-    meta.checkRead?.(value);
+    if (!share) {
+      const value = instantiate<ModelValue<object, unknown>>(meta, values);
+      meta.checkRead?.(value);
+      return value;
+    }
+    const h = hashFields(values);
+    let value = this.findShared(h, values);
+    if (value === undefined) {
+      value = instantiate<ModelValue<object, unknown>>(meta, values);
+      meta.checkRead?.(value);
+      this.remember(h, values, value);
+    }
+    this.readLately(json, value);
     return value;
   }
 
-  private readKey(values: unknown[], key: string, v: unknown, reg: SerializerRegistry): void {
-    if (v === null || v === undefined) return;
+  /**
+   * The value of an object equal to one of the last few that this read read: the same JSON
+   * reads as the same value, and comparing it is cheaper than reading it.
+   */
+  private readAgain(json: unknown): ModelValue<object, unknown> | undefined {
+    if (json instanceof Map) return undefined;
+    const texts = this.recentJson;
+    for (let i = 0; i < texts.length; i++) {
+      if (sameJson(texts[i], json)) {
+        this.hits++;
+        return this.recentValues[i];
+      }
+    }
+    return undefined;
+  }
+
+  private readLately(json: unknown, value: ModelValue<object, unknown>): void {
+    if (json instanceof Map) return;
+    const at = this.recentAt;
+    this.recentJson[at] = json;
+    this.recentValues[at] = value;
+    this.recentAt = (at + 1) % RECENT;
+  }
+  private readonly recentJson: unknown[] = [];
+  private readonly recentValues: ModelValue<object, unknown>[] = [];
+  private recentAt = 0;
+  private shareNext: unknown;
+
+  /** The field of the `at`-th key `key`: objects of one result list their keys in one order. */
+  private fieldAt(at: number, key: string): FieldMeta | undefined {
+    if (this.keyOrder[at] === key) return this.keyFields[at];
     const f = this.meta.byKey.get(key);
-    if (!f) return;
+    this.keyOrder[at] = key;
+    this.keyFields[at] = f;
+    return f;
+  }
+  private readonly keyOrder: string[] = [];
+  private readonly keyFields: (FieldMeta | undefined)[] = [];
+
+  private readKey(
+    values: unknown[],
+    at: number,
+    key: string,
+    v: unknown,
+    reg: SerializerRegistry,
+  ): void {
+    if (v === null || v === undefined) return;
+    const f = this.fieldAt(at, key);
+    if (f === undefined) return;
     // The common values, read in place by their serializer's shortcut. Anything else, failures
     // included, takes the general way below.
-    const plan = reg === this.readsOf ? this.plans[f.index] : undefined;
-    if (plan?.tryRead !== undefined) {
-      const r = plan.tryRead(v);
-      if (r !== undefined) {
-        values[f.index] = r;
+    const plan = this.plans[f.index];
+    if (plan !== undefined) {
+      if (plan.tryRead !== undefined) {
+        const r = plan.tryRead(v);
+        if (r !== undefined) {
+          values[f.index] = r;
+          return;
+        }
+      }
+      if (!f.credential) {
+        if (plan.shares !== undefined) plan.shares.shareNext = v;
+        values[f.index] = reg.readWith(plan.serializer, v, f.type!);
         return;
       }
     }
@@ -96,28 +278,80 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
 
   /** A field's first read goes the whole way; later ones reuse the serializer it found. */
   private readValue(f: FieldMeta, v: unknown, reg: SerializerRegistry): unknown {
-    if (reg === this.readsOf) {
-      const plan = this.plans[f.index];
-      if (plan) return reg.readWith(plan.serializer, v, f.type!);
-    } else {
-      this.readsOf = reg;
-      this.plans = [];
+    const plan = this.plans[f.index];
+    if (plan) {
+      if (plan.shares !== undefined) plan.shares.shareNext = v;
+      return reg.readWith(plan.serializer, v, f.type!);
     }
-    const type = resolveField(f).type;
-    const value = reg.read(v, type);
-    const serializer = reg.serializerFor(type);
-    this.plans[f.index] = { serializer, tryRead: serializer.tryRead?.bind(serializer) };
+    const field = resolveField(f);
+    const shares = field.kind === 'model' ? sharingSerializer(reg, field.type) : undefined;
+    if (shares !== undefined) shares.shareNext = v;
+    const value = reg.read(v, field.type);
+    const serializer = reg.serializerFor(field.type);
+    this.plans[f.index] = { serializer, tryRead: serializer.tryRead?.bind(serializer), shares };
     return value;
   }
   private readsOf: SerializerRegistry | undefined;
   private plans: (ReadPlan | undefined)[] = [];
 
+  /** Whether this read still shares values of this model: it gives up on one that rarely repeats. */
+  private sharingOn(): boolean {
+    const s = scope;
+    if (this.sharingIn !== s) {
+      this.sharingIn = s;
+      this.seen.clear();
+      this.recentJson.length = 0;
+      this.recentValues.length = 0;
+      this.recentAt = 0;
+      this.tries = 0;
+      this.hits = 0;
+    }
+    return this.tries < SHARING_TRIAL || this.hits * 8 >= this.tries;
+  }
+
+  /** The value of this read with the same fields as `values`, if any. */
+  private findShared(
+    h: number,
+    values: readonly unknown[],
+  ): ModelValue<object, unknown> | undefined {
+    const found = this.seen.get(h);
+    if (found === undefined) return undefined;
+    if (!Array.isArray(found)) {
+      if (!sameFields(found.values, values)) return undefined;
+      this.hits++;
+      return found.value;
+    }
+    for (const c of found) {
+      if (sameFields(c.values, values)) {
+        this.hits++;
+        return c.value;
+      }
+    }
+    return undefined;
+  }
+
+  private remember(
+    h: number,
+    values: readonly unknown[],
+    value: ModelValue<object, unknown>,
+  ): void {
+    const entry: Shared = { values, value };
+    const found = this.seen.get(h);
+    if (found === undefined) this.seen.set(h, entry);
+    else if (!Array.isArray(found)) this.seen.set(h, [found, entry]);
+    else if (found.length < BUCKET_LIMIT) found.push(entry);
+  }
+  private sharingIn: SharingScope | undefined;
+  private readonly seen = new Map<number, Shared | Shared[]>();
+  private tries = 0;
+  private hits = 0;
+
   write(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): unknown {
     const out: Record<string, unknown> = {};
-    const values = value.$v;
+    const values = value as unknown as Readonly<Record<string, unknown>>;
     const serializers = this.writers(reg);
     for (const f of this.meta.writeOrder) {
-      const v = values[f.index];
+      const v = values[f.name];
       if (v === undefined) continue;
       const type = resolveField(f).type;
       const s = (serializers[f.index] ??= reg.serializerFor(type));
@@ -127,11 +361,11 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   }
 
   writeText(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): string {
-    const values = value.$v;
+    const values = value as unknown as Readonly<Record<string, unknown>>;
     const serializers = this.writers(reg);
     let out = '';
     for (const f of this.meta.writeOrder) {
-      const v = values[f.index];
+      const v = values[f.name];
       if (v === undefined) continue;
       if (out.length > 0) out += ',';
       const type = resolveField(f).type;
@@ -151,6 +385,16 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   }
   private writesOf: SerializerRegistry | undefined;
   private fieldWriters: (Serializer | undefined)[] = [];
+}
+
+/** The model serializer that reads `type`, if the registry has one; `read` reports a failure. */
+function sharingSerializer(reg: SerializerRegistry, type: unknown): ModelSerializer | undefined {
+  try {
+    const s = reg.serializerFor(type as TypeRef<unknown>);
+    return s instanceof ModelSerializer ? s : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const modelSerializers = new WeakMap<ModelMeta, ModelSerializer>();

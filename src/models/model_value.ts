@@ -1,6 +1,6 @@
 // The one mechanism behind every model: a model is declared once as its field table, and its
-// value class (getters, equality, hash, debug text), its builder (lazy copy, build checks) and
-// its serializer are derived from that table.
+// values (each field an own property), equality, hash, debug text, its builder (lazy copy,
+// build checks) and its serializer are derived from that table.
 //
 // A model module looks like this:
 //
@@ -128,15 +128,45 @@ export function instantiate<M>(meta: ModelMeta, values: unknown[]): M {
 }
 
 /**
- * A plain constructor that shares the model class's prototype: values are made with `new`,
- * which the engine lays out faster than Object.create and a property added afterwards.
+ * A plain constructor that shares the model class's prototype and keeps every field as an own
+ * property, in declaration order, and a slot for the memoised hash: the values of a model share
+ * one layout, a field is read without a call, and no array of values is held besides the value.
  */
-function valueMaker(cls: ModelClass): new (values: unknown[]) => object {
-  function Value(this: { $v: unknown[] }, values: unknown[]) {
-    this.$v = values;
-  }
+function valueMaker(cls: ModelClass, names: readonly string[]): new (values: unknown[]) => object {
+  const Value = generatedMaker(names) ?? loopMaker(names);
   Value.prototype = cls.prototype as object;
   return Value as unknown as new (values: unknown[]) => object;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * One assignment per field, written out: the engine sizes a value by the assignments it sees in
+ * its constructor, and the fields of a loop overflow into a second, separate block.
+ */
+function generatedMaker(names: readonly string[]): { prototype: unknown } | undefined {
+  if (!names.every((n) => IDENTIFIER.test(n))) return undefined;
+  const body = names.map((n, i) => `this.${n} = v[${i}];`).join('\n');
+  try {
+    // The names are plain identifiers of a field table (checked above), never input.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const make = new Function(
+      `return function Value(v) {\n${body}\nthis.$h = undefined;\n};`,
+    ) as () => { prototype: unknown };
+    return make();
+  } catch {
+    // A content security policy without 'unsafe-eval' refuses generated code.
+    return undefined;
+  }
+}
+
+function loopMaker(names: readonly string[]): { prototype: unknown } {
+  const n = names.length;
+  function Value(this: Record<string, unknown>, values: readonly unknown[]) {
+    for (let i = 0; i < n; i++) this[names[i]!] = values[i];
+    this.$h = undefined;
+  }
+  return Value;
 }
 
 /** Checks the required fields in declaration order; the first absent one fails. */
@@ -154,8 +184,8 @@ export function checkRequired(meta: ModelMeta, values: readonly unknown[]): void
 export abstract class ModelValue<D extends object, B> extends DataModel {
   declare readonly phantomData: D;
   declare readonly phantomBuilder: B;
-  /** Field values in declaration order; absent fields are undefined. */
-  declare readonly $v: readonly unknown[];
+  /** The model's field table, on the class's prototype. */
+  declare readonly $meta: ModelMeta;
   declare private $h: number | undefined;
 
   /** A new value made from a fresh builder to which `updates` was applied. */
@@ -169,7 +199,7 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
 
   /** A builder whose source is this value; nothing is copied until a field is touched. */
   toBuilder(): B {
-    const b = new (modelMeta(this.constructor).Builder)();
+    const b = new this.$meta.Builder();
     b.replace(this);
     return b as unknown as B;
   }
@@ -185,9 +215,9 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
     if (other === this) return true;
     if (!(other instanceof ModelValue) || other.constructor !== this.constructor) return false;
     if (this.hashCode !== other.hashCode) return false;
-    const a = this.$v;
-    const b = other.$v;
-    for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
+    const a = this as unknown as Record<string, unknown>;
+    const b = other as unknown as Record<string, unknown>;
+    for (const f of this.$meta.fields) if (!valueEquals(a[f.name], b[f.name])) return false;
     return true;
   }
 
@@ -195,7 +225,8 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
     let h = this.$h;
     if (h === undefined) {
       h = 0;
-      for (const v of this.$v) h = hashCombine(h, valueHash(v));
+      const a = this as unknown as Record<string, unknown>;
+      for (const f of this.$meta.fields) h = hashCombine(h, valueHash(a[f.name]));
       h = hashFinish(h);
       this.$h = h;
     }
@@ -209,7 +240,7 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
 
   /** The indented multi-line debug text that log lines print. */
   override toString(): string {
-    return modelDebugText(modelMeta(this.constructor), this.$v);
+    return modelDebugText(this.$meta, this as unknown as Record<string, unknown>);
   }
 }
 
@@ -229,13 +260,13 @@ export function memo<T>(value: object, key: string, compute: () => T): T {
 
 let depth = 0;
 
-function modelDebugText(meta: ModelMeta, values: readonly unknown[]): string {
+function modelDebugText(meta: ModelMeta, value: Readonly<Record<string, unknown>>): string {
   const saved = depth;
   try {
     let out = `${meta.name} {\n`;
     depth += 2;
     for (const f of meta.fields) {
-      const v = values[f.index];
+      const v = value[f.name];
       if (v === undefined || v === null || f.credential) continue;
       out += `${' '.repeat(depth)}${f.name}=${debugValue(v, resolveField(f).type)},\n`;
     }
@@ -303,10 +334,10 @@ function defineBuilderClass(meta: () => ModelMeta, fields: readonly FieldMeta[])
     settle(): unknown[] {
       const src = this.$src;
       if (src !== undefined) {
-        const values = src.$v;
+        const values = src as unknown as Record<string, unknown>;
         const own = new Array<unknown>(fields.length);
         for (const f of fields) {
-          const v = values[f.index];
+          const v = values[f.name];
           if (v === undefined) continue;
           switch (resolveField(f).kind) {
             case 'model':
@@ -418,11 +449,21 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
     }),
   );
   for (const f of list) if (f.credential) credentialKeys.add(f.key);
+  for (const f of list) {
+    // A field is an own property of each value: it would hide a member of the class, and a
+    // getter of that name would refuse the value's field.
+    if (f.name in cls.prototype || f.name.startsWith('$')) {
+      throw new ArgumentError(`Field name clashes with a member of ${name}`, f.name);
+    }
+  }
   const Builder = defineBuilderClass(() => meta, list);
   const meta: ModelMeta = {
     name,
     cls: cls,
-    make: valueMaker(cls),
+    make: valueMaker(
+      cls,
+      list.map((f) => f.name),
+    ),
     Builder: Builder,
     fields: list,
     byKey: new Map(list.map((f) => [f.key, f])),
@@ -431,13 +472,6 @@ export function defineModel<D extends object, M extends ModelValue<D, unknown>>(
   };
   metas.set(cls, meta);
   registerTypeName(cls, name);
-  for (const f of list) {
-    Object.defineProperty(cls.prototype, f.name, {
-      get(this: { $v: unknown[] }) {
-        return this.$v[f.index];
-      },
-      enumerable: false,
-    });
-  }
+  Object.defineProperty(cls.prototype, '$meta', { value: meta, enumerable: false });
   return Builder as unknown as new () => BuilderOf<D, M>;
 }

@@ -165,6 +165,39 @@ describe('keys of objects', () => {
   });
 });
 
+describe('equal nested values within one read', () => {
+  const at = '2021-06-01T06:00:00.000Z';
+  const assignment = (id: string, compensation: Record<string, unknown>) => ({
+    id,
+    startsAt: at,
+    endsAt: at,
+    compensation,
+    organization: { id: 'o1', brand: { logoUrl: 'u', primaryColor: scheme } },
+  });
+  const scheme = { main: '#000000', light: '#ffffff', dark: '#000000', contrastText: '#ffffff' };
+
+  it('are one value, whatever the key order; list elements, other reads and -0 stay apart', () => {
+    const input = [
+      assignment('a', { currency: 'EUR', hourly: 0 }),
+      assignment('b', { hourly: 0, currency: 'EUR' }),
+      assignment('c', { currency: 'EUR', hourly: -0 }),
+      assignment('c', { currency: 'EUR', hourly: -0 }),
+    ];
+    const [a, b, c, d] = json.fromJSONList(input, Assignment).asArray();
+    expect(b!.organization).toBe(a!.organization);
+    expect(b!.organization!.brand).toBe(a!.organization!.brand);
+    expect(b!.compensation).toBe(a!.compensation);
+    // -0 is written apart from 0, so it is not the same value.
+    expect(c!.compensation).not.toBe(a!.compensation);
+    expect(Object.is(c!.compensation!.hourly, -0)).toBe(true);
+    expect(d).not.toBe(c);
+    expect(d!.equals(c)).toBe(true);
+    const again = json.fromJSON(input[0]!, Assignment);
+    expect(again.organization).not.toBe(a!.organization);
+    expect(again.equals(a)).toBe(true);
+  });
+});
+
 /** What a read gave: the value, or the text of its failure. */
 function outcome(read: () => unknown): { value: unknown } | { failure: string } {
   try {

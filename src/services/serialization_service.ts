@@ -2,6 +2,7 @@ import { ImmutableList, ImmutableMap } from '../models/collections';
 import { JsonTypeError } from '../models/errors';
 import { listOf, mapOf, type TypeRef } from '../models/full_type';
 import { isJsonObject, jsonKind, parseJsonText } from '../models/json_text';
+import { readSharing } from '../models/model_serializer';
 import { serializers } from '../models/serializers';
 
 /** A JSON object as callers hand it over: parsed GraphQL results or stored JSON. */
@@ -56,7 +57,7 @@ export class SerializationService {
   }
 
   fromJSON<T>(json: JsonObject, type: TypeRef<T>): T {
-    return serializers().read(json, type);
+    return readSharing(() => serializers().read(json, type));
   }
 
   /** Parses `text`, which must be a JSON object, and reads it. */
@@ -67,7 +68,7 @@ export class SerializationService {
   }
 
   fromJSONList<T>(json: readonly unknown[], elementType: TypeRef<T>): ImmutableList<T> {
-    return serializers().read(json, listOf(elementType));
+    return readSharing(() => serializers().read(json, listOf(elementType)));
   }
 
   fromJSONListString<T>(text: string, elementType: TypeRef<T>): ImmutableList<T> {
@@ -79,7 +80,7 @@ export class SerializationService {
     keyType: TypeRef<K>,
     valueType: TypeRef<V>,
   ): ImmutableMap<K, V> {
-    return serializers().read(json, mapOf(keyType, valueType));
+    return readSharing(() => serializers().read(json, mapOf(keyType, valueType)));
   }
 
   fromJSONMapString<K, V>(
