@@ -5,8 +5,8 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defer, startWith } from 'rxjs';
-import { deviceLocales, handleResolveLocale } from './app/app';
+import { defer, first, startWith } from 'rxjs';
+import { App, deviceLocales, handleResolveLocale } from './app/app';
 import { AppRoot } from './app/app_root';
 import { AppView } from './app/app_view';
 import { handleUncaughtError, installErrorZone } from './app/error_zone';
@@ -55,3 +55,14 @@ createRoot(rootElement, {
     <AppView root={root} />
   </StrictMode>,
 );
+
+// Once a page other than the start page is up, the code of the other sections loads in idle
+// time, so that later pages open without waiting for it.
+root.appBloc.currentRoute
+  .pipe(first((name) => name != null && name !== '/'))
+  .subscribe(() => whenIdle(() => void App.preloadSections()));
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
