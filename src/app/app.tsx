@@ -76,6 +76,7 @@ const deferredSections = new DeferredSections(
     },
   },
   unknownRoute,
+  () => App.prepareSections(),
 );
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
@@ -125,10 +126,24 @@ export class App {
   private static _services: AppServices | undefined;
   private static _bloc: AppBloc | undefined;
   private static _pages: ReadonlyMap<string, AppPage> | undefined;
+  private static _prepareSections: () => Promise<unknown> = () => Promise.resolve();
 
-  /** The process-wide services; set once by the entry point before the first read of `bloc`. */
-  static configure(services: AppServices): void {
+  /** What a deferred section waits for besides its code (see `configure`). */
+  static prepareSections(): Promise<unknown> {
+    return App._prepareSections();
+  }
+
+  /**
+   * The process-wide services; set once by the entry point before the first read of `bloc`.
+   * `prepareSections` makes what the deferred sections' pages need of the app before they
+   * show (the app-wide blocs of the signed-in sections).
+   */
+  static configure(
+    services: AppServices,
+    prepareSections: () => Promise<unknown> = () => Promise.resolve(),
+  ): void {
     App._services = services;
+    App._prepareSections = prepareSections;
     // A bloc of other services (a root view made again, as tests do) is not reused.
     App._bloc = undefined;
   }

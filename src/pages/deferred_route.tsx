@@ -105,6 +105,8 @@ export class DeferredSections {
     private readonly sections: Readonly<Record<string, DeferredSection>>,
     /** The route of a name that the loaded section does not know. */
     private readonly unknown: (settings: RouteSettings) => RouteDefinition,
+    /** What every section waits for besides its table (what its pages need of the app). */
+    private readonly prepare: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   has(section: string): boolean {
@@ -132,8 +134,8 @@ export class DeferredSections {
   private load(section: string): Promise<SectionRoutes> {
     let promise = this.loading.get(section);
     if (!promise) {
-      promise = this.sections[section]!.load().then(
-        (routes) => {
+      promise = Promise.all([this.sections[section]!.load(), this.prepare()]).then(
+        ([routes]) => {
           const table = routes[section];
           if (table) this.loaded.set(section, table);
           return routes;
