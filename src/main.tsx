@@ -15,6 +15,7 @@ import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
 import type { NotificationData } from './models/notification_data';
 import { GraphQLService } from './services/graphql_service';
 import { NotificationService } from './services/notification_service';
+import { loadSnackbar } from './pages/snackbar_loader';
 
 installErrorZone();
 
@@ -56,11 +57,14 @@ createRoot(rootElement, {
   </StrictMode>,
 );
 
-// Once a page other than the start page is up, the code of the other sections loads in idle
-// time, so that later pages open without waiting for it.
-root.appBloc.currentRoute
-  .pipe(first((name) => name != null && name !== '/'))
-  .subscribe(() => whenIdle(() => void App.preloadSections()));
+// Once a page other than the start page is up, the code of the other sections and of the
+// message bar loads in idle time, so that later pages and messages need not wait for it.
+root.appBloc.currentRoute.pipe(first((name) => name != null && name !== '/')).subscribe(() =>
+  whenIdle(() => {
+    void App.preloadSections();
+    void loadSnackbar();
+  }),
+);
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
