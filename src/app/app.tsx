@@ -3,7 +3,7 @@ import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../b
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { calendarTargetOf } from '../pages/calendar/calendar_route_names';
-import { DeferredSections } from '../pages/deferred_route';
+import { DeferredSections, type SectionNeeds } from '../pages/deferred_route';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
@@ -18,6 +18,8 @@ const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
 };
+
+const noSectionNeeds: SectionNeeds = { ready: () => true, prepare: () => Promise.resolve() };
 
 /** A name no section knows: logged, and the empty page. */
 function unknownRoute(settings: RouteSettings): RouteDefinition {
@@ -76,7 +78,7 @@ const deferredSections = new DeferredSections(
     },
   },
   unknownRoute,
-  () => App.prepareSections(),
+  { ready: () => App.sectionNeeds.ready(), prepare: () => App.sectionNeeds.prepare() },
 );
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
@@ -126,24 +128,21 @@ export class App {
   private static _services: AppServices | undefined;
   private static _bloc: AppBloc | undefined;
   private static _pages: ReadonlyMap<string, AppPage> | undefined;
-  private static _prepareSections: () => Promise<unknown> = () => Promise.resolve();
+  private static _sectionNeeds: SectionNeeds = noSectionNeeds;
 
-  /** What a deferred section waits for besides its code (see `configure`). */
-  static prepareSections(): Promise<unknown> {
-    return App._prepareSections();
+  /** What the deferred sections' pages need of the app besides their code (see `configure`). */
+  static get sectionNeeds(): SectionNeeds {
+    return App._sectionNeeds;
   }
 
   /**
    * The process-wide services; set once by the entry point before the first read of `bloc`.
-   * `prepareSections` makes what the deferred sections' pages need of the app before they
-   * show (the app-wide blocs of the signed-in sections).
+   * `sectionNeeds` is what the deferred sections' pages need of the app before they show (the
+   * app-wide blocs of the signed-in sections).
    */
-  static configure(
-    services: AppServices,
-    prepareSections: () => Promise<unknown> = () => Promise.resolve(),
-  ): void {
+  static configure(services: AppServices, sectionNeeds: SectionNeeds = noSectionNeeds): void {
     App._services = services;
-    App._prepareSections = prepareSections;
+    App._sectionNeeds = sectionNeeds;
     // A bloc of other services (a root view made again, as tests do) is not reused.
     App._bloc = undefined;
   }

@@ -5,7 +5,7 @@ import type { BlocBase } from '../blocs/bloc_base';
 import { UserBloc } from '../blocs/user_bloc';
 import { ScreenViewObserver } from '../analytics/screen_view_observer';
 import { ValueSubject } from '../utils/value_subject';
-import { loadIconGlyphs } from '../widgets/custom_icon_loader';
+import { loadedGlyphs, loadIconGlyphs } from '../widgets/custom_icon_loader';
 import { devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
 import { App } from './app';
 import type { AppServices } from './app_services';
@@ -27,7 +27,10 @@ export class AppRoot {
 
   constructor(readonly services: AppServices) {
     // Every section but the first screen's waits for the signed-in sections' blocs and icons.
-    App.configure(services, () => Promise.all([this.loadSignedInBlocs(), loadIconGlyphs()]));
+    App.configure(services, {
+      ready: () => this.signedIn !== undefined && loadedGlyphs() !== undefined,
+      prepare: () => Promise.all([this.loadSignedInBlocs(), loadIconGlyphs()]),
+    });
     // The app-wide blocs: made here once (those of the signed-in sections with the first of
     // them, see signed_in_blocs.ts), provided above every page (outermost first, see `blocs`),
     // disposed with the app. A new app-wide bloc is a field, a line here and an entry in

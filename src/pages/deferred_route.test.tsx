@@ -171,6 +171,36 @@ describe('DeferredSections', () => {
     expect(screen.getByRole('button', { name: 'Page unknown /a/y/' })).toBeVisible();
   });
 
+  it("waits for what the pages need of the app, also with the section's table loaded", async () => {
+    NamedBloc.made = [];
+    let ready = false;
+    const made = pending<void>();
+    const prepare = vi.fn(() => made.promise.then(() => void (ready = true)));
+    const table = new DeferredSections(
+      { '/b/': { load: () => Promise.resolve(routes) } },
+      vi.fn(),
+      {
+        ready: () => ready,
+        prepare,
+      },
+    );
+    const { navigator } = renderFrame({
+      '/b/': () => table.generateRoute('/b/', { name: '/b/' })!,
+    });
+    act(() => void navigator.push('/b/'));
+    // The table is there; the app's part is not.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => void navigator.pushReplacement('/b/'));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(NamedBloc.made).toHaveLength(0);
+    await arrive(() => made.resolve());
+    expect(screen.getByRole('button', { name: 'Page /b/' })).toBeVisible();
+    expect(NamedBloc.made).toHaveLength(1);
+    table.generateRoute('/b/', { name: '/b/' });
+    expect(NamedBloc.made).toHaveLength(2);
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
+
   it('loads a table again after a failed load', async () => {
     const load = vi
       .fn<() => Promise<SectionRoutes>>()

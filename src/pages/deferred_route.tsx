@@ -92,10 +92,21 @@ export interface DeferredSection {
   readonly knows?: (name: string) => boolean;
 }
 
+/** What the sections' pages need of the app besides their own code (app-wide blocs, say). */
+export interface SectionNeeds {
+  /** Whether it is there now. */
+  ready(): boolean;
+  /** Makes it if it is not there; resolves once it is. */
+  prepare(): Promise<unknown>;
+}
+
+const noNeeds: SectionNeeds = { ready: () => true, prepare: () => Promise.resolve() };
+
 /**
  * Sections of the root route table that load on first use, by the section of the route name.
- * A section that has loaded builds its routes at once, as a static one does; until then its
- * routes are deferred routes. `preload` loads every section (once the first screen is up).
+ * A section that has loaded builds its routes at once, as a static one does, while what its
+ * pages need of the app is there; until then its routes are deferred routes. `preload` loads
+ * every section and what they need (once the first screen is up).
  */
 export class DeferredSections {
   private readonly loaded = new Map<string, SectionRoutes[string]>();
@@ -105,8 +116,8 @@ export class DeferredSections {
     private readonly sections: Readonly<Record<string, DeferredSection>>,
     /** The route of a name that the loaded section does not know. */
     private readonly unknown: (settings: RouteSettings) => RouteDefinition,
-    /** What every section waits for besides its table (what its pages need of the app). */
-    private readonly prepare: () => Promise<unknown> = () => Promise.resolve(),
+    /** What every section's pages need of the app besides the section's table. */
+    private readonly needs: SectionNeeds = noNeeds,
   ) {}
 
   has(section: string): boolean {
@@ -116,26 +127,29 @@ export class DeferredSections {
   /** The route of a name of one of the sections; null when the section does not know it. */
   generateRoute(section: string, settings: RouteSettings): RouteDefinition | null {
     const table = this.loaded.get(section);
-    if (table) return table(settings);
+    if (table && this.needs.ready()) return table(settings);
     const entry = this.sections[section];
     if (!entry) return null;
     if (entry.knows && !entry.knows(settings.name ?? '')) return null;
     return deferredRoute(
-      this.load(section),
-      (routes) => routes[section]?.(settings) ?? this.unknown(settings),
+      Promise.all([this.load(section), this.needs.prepare()]),
+      ([routes]) => routes[section]?.(settings) ?? this.unknown(settings),
     );
   }
 
   /** Loads every section; resolves when all have loaded (a failed one loads again when used). */
   preload(): Promise<unknown> {
-    return Promise.allSettled(Object.keys(this.sections).map((s) => this.load(s)));
+    return Promise.allSettled([
+      ...Object.keys(this.sections).map((s) => this.load(s)),
+      this.needs.prepare(),
+    ]);
   }
 
   private load(section: string): Promise<SectionRoutes> {
     let promise = this.loading.get(section);
     if (!promise) {
-      promise = Promise.all([this.sections[section]!.load(), this.prepare()]).then(
-        ([routes]) => {
+      promise = this.sections[section]!.load().then(
+        (routes) => {
           const table = routes[section];
           if (table) this.loaded.set(section, table);
           return routes;
