@@ -5,8 +5,8 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defer, startWith } from 'rxjs';
-import { deviceLocales, handleResolveLocale } from './app/app';
+import { defer, first, startWith } from 'rxjs';
+import { App, deviceLocales, handleResolveLocale } from './app/app';
 import { AppRoot } from './app/app_root';
 import { AppView } from './app/app_view';
 import { handleUncaughtError, installErrorZone } from './app/error_zone';
@@ -15,6 +15,7 @@ import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
 import type { NotificationData } from './models/notification_data';
 import { GraphQLService } from './services/graphql_service';
 import { NotificationService } from './services/notification_service';
+import { loadSnackbar } from './pages/snackbar_loader';
 
 installErrorZone();
 
@@ -55,3 +56,17 @@ createRoot(rootElement, {
     <AppView root={root} />
   </StrictMode>,
 );
+
+// Once a page other than the start page is up, the code of the other sections and of the
+// message bar loads in idle time, so that later pages and messages need not wait for it.
+root.appBloc.currentRoute.pipe(first((name) => name != null && name !== '/')).subscribe(() =>
+  whenIdle(() => {
+    void App.preloadSections();
+    void loadSnackbar();
+  }),
+);
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}

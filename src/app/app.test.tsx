@@ -11,6 +11,7 @@ import { Environment } from '../models/environment';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
 import { FakeBackend } from '../testing/fake_backend';
 import { signedIn } from '../testing/fixtures';
+import { isDeferredRoute } from '../pages/deferred_route';
 import { App, handleResolveLocale } from './app';
 import { AppRoot } from './app_root';
 import { AppView } from './app_view';
@@ -59,6 +60,43 @@ describe('App route table', () => {
     expect(App.generateRoute({ name }).maintainState).toBe(true);
     expect(log).toHaveBeenCalledWith(`App: Build route ${name}`);
     expect(log.mock.calls.some(([line]) => line === `App: Unknown route ${name}`)).toBe(unknown);
+  });
+
+  it('builds the routes of every section at once after the sections have loaded', async () => {
+    App.configure({
+      backend: new FakeBackend(),
+      notifications: {
+        notification: EMPTY,
+        permissions: EMPTY,
+        currentHistory: () => [],
+        remove: () => undefined,
+      },
+      pushTokens: EMPTY,
+    });
+    const sections = [
+      '/onboarding/',
+      '/permissions/',
+      '/home/',
+      '/archived-assignments/',
+      '/messaging/',
+      '/preferences/',
+      '/user/',
+      '/calendar/',
+      '/availability/',
+    ];
+    expect(sections.map((name) => isDeferredRoute(App.generateRoute({ name })))).not.toContain(
+      false,
+    );
+    await App.preloadSections();
+    for (const name of sections) {
+      const route = App.generateRoute({ name });
+      expect(isDeferredRoute(route), name).toBe(false);
+      for (const bloc of route.blocs ?? []) bloc.dispose();
+    }
+    const log = vi.mocked(console.log);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('App: Unknown route'))).toBe(
+      false,
+    );
   });
 
   it.each([

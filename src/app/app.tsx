@@ -2,20 +2,10 @@
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
-import {
-  availabilityRoutes,
-  generateAvailabilityRoute,
-} from '../pages/availability/availability_routes';
-import { archivedAssignmentsRoutes } from '../pages/calendar/archived_routes';
-import { calendarSectionRoutes } from '../pages/calendar/calendar_route_delegate';
+import { calendarTargetOf } from '../pages/calendar/calendar_route_names';
+import { DeferredSections, type SectionNeeds } from '../pages/deferred_route';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
-import { homeRoutesFor } from '../pages/home/home_routes';
 import { loginRoutes } from '../pages/login/login_routes';
-import { onboardingRoutes } from '../pages/onboarding/onboarding_routes';
-import { permissionsRoutes } from '../pages/permissions/permissions_routes';
-import { messagingRoutes } from '../pages/messaging/messaging_routes';
-import { makePreferencesRoutes } from '../pages/preferences/preferences_routes';
-import { userRoutes } from '../pages/user/user_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
 import { emptyRoute, shellRoutes } from '../pages/shell_routes';
 import type { AppServices } from './app_services';
@@ -23,22 +13,73 @@ import { navigationFilter } from './navigator/navigation_filter';
 import type { Navigator } from './navigator/navigator';
 import type { RouteDefinition, RouteSettings } from './navigator/route';
 
-/** The route handling of each section, by the section of the route name (group 2). */
+/** The route handling of the sections of the first screen, by the section of the route name. */
 const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
-  ...onboardingRoutes,
-  ...permissionsRoutes,
-  ...homeRoutesFor(() => App.services.backend),
-  ...archivedAssignmentsRoutes,
-  ...messagingRoutes,
-  ...makePreferencesRoutes(() =>
-    generateAvailabilityRoute({ name: '/availability/rule/' }, () => App.services.backend),
-  ),
-  ...userRoutes,
-  ...calendarSectionRoutes,
-  ...availabilityRoutes(() => App.services.backend),
 };
+
+const noSectionNeeds: SectionNeeds = { ready: () => true, prepare: () => Promise.resolve() };
+
+/** A name no section knows: logged, and the empty page. */
+function unknownRoute(settings: RouteSettings): RouteDefinition {
+  console.log(`App: Unknown route ${settings.name ?? ''}`);
+  return emptyRoute();
+}
+
+// The other sections load on first use, or once the first screen is up (App.preloadSections).
+const deferredSections = new DeferredSections(
+  {
+    '/onboarding/': {
+      load: () => import('../pages/onboarding/onboarding_routes').then((m) => m.onboardingRoutes),
+    },
+    '/permissions/': {
+      load: () =>
+        import('../pages/permissions/permissions_routes').then((m) => m.permissionsRoutes),
+    },
+    '/home/': {
+      load: () =>
+        import('../pages/home/home_routes').then((m) =>
+          m.homeRoutesFor(() => App.services.backend),
+        ),
+    },
+    '/archived-assignments/': {
+      load: () =>
+        import('../pages/calendar/archived_routes').then((m) => m.archivedAssignmentsRoutes),
+    },
+    '/messaging/': {
+      load: () => import('../pages/messaging/messaging_routes').then((m) => m.messagingRoutes),
+    },
+    '/preferences/': {
+      load: () =>
+        Promise.all([
+          import('../pages/preferences/preferences_routes'),
+          import('../pages/availability/availability_routes'),
+        ]).then(([preferences, availability]) =>
+          preferences.makePreferencesRoutes(() =>
+            availability.generateAvailabilityRoute(
+              { name: '/availability/rule/' },
+              () => App.services.backend,
+            ),
+          ),
+        ),
+    },
+    '/user/': { load: () => import('../pages/user/user_routes').then((m) => m.userRoutes) },
+    '/calendar/': {
+      load: () =>
+        import('../pages/calendar/calendar_route_delegate').then((m) => m.calendarSectionRoutes),
+      knows: (name) => calendarTargetOf(name) !== null,
+    },
+    '/availability/': {
+      load: () =>
+        import('../pages/availability/availability_routes').then((m) =>
+          m.availabilityRoutes(() => App.services.backend),
+        ),
+    },
+  },
+  unknownRoute,
+  { ready: () => App.sectionNeeds.ready(), prepare: () => App.sectionNeeds.prepare() },
+);
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
 export interface AppPage {
@@ -87,10 +128,21 @@ export class App {
   private static _services: AppServices | undefined;
   private static _bloc: AppBloc | undefined;
   private static _pages: ReadonlyMap<string, AppPage> | undefined;
+  private static _sectionNeeds: SectionNeeds = noSectionNeeds;
 
-  /** The process-wide services; set once by the entry point before the first read of `bloc`. */
-  static configure(services: AppServices): void {
+  /** What the deferred sections' pages need of the app besides their code (see `configure`). */
+  static get sectionNeeds(): SectionNeeds {
+    return App._sectionNeeds;
+  }
+
+  /**
+   * The process-wide services; set once by the entry point before the first read of `bloc`.
+   * `sectionNeeds` is what the deferred sections' pages need of the app before they show (the
+   * app-wide blocs of the signed-in sections).
+   */
+  static configure(services: AppServices, sectionNeeds: SectionNeeds = noSectionNeeds): void {
     App._services = services;
+    App._sectionNeeds = sectionNeeds;
     // A bloc of other services (a root view made again, as tests do) is not reused.
     App._bloc = undefined;
   }
@@ -131,10 +183,21 @@ export class App {
       const route = devRoutes(settings);
       if (route) return route;
     }
-    const route = section === undefined ? null : sectionRoutes[section]?.(settings);
-    if (route) return route;
-    console.log(`App: Unknown route ${name}`);
-    return emptyRoute();
+    const route =
+      section === undefined
+        ? null
+        : Object.hasOwn(sectionRoutes, section)
+          ? sectionRoutes[section]!(settings)
+          : deferredSections.generateRoute(section, settings);
+    return route ?? unknownRoute(settings);
+  }
+
+  /**
+   * Loads the code of every section that the first screen does not need, so that a later
+   * route opens at once; the entry point calls it when the first screen is up.
+   */
+  static preloadSections(): Promise<unknown> {
+    return deferredSections.preload();
   }
 
   /** The route of a status; none for no status, or a notification without a route. */

@@ -2,49 +2,42 @@
 // follows the app status. The root view (app_view.tsx) provides and shows them.
 import { AppStatus, type AppBloc, type RoutedNotification } from '../blocs/app_bloc';
 import type { BlocBase } from '../blocs/bloc_base';
-import { CalendarPagingBloc } from '../blocs/calendar_paging_bloc';
-import { ActivityLogBloc } from '../blocs/activity_log_bloc';
-import { MessagingBloc } from '../blocs/messaging_bloc';
-import { PreferencesBloc } from '../blocs/preferences_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import { ScreenViewObserver } from '../analytics/screen_view_observer';
-import { ActivitySemantics } from '../models/activity_log_entry';
-import { DateTime } from '../models/date_time';
-import { addToDateTime } from '../utils/date_time_utils';
+import { ValueSubject } from '../utils/value_subject';
+import { loadedGlyphs, loadIconGlyphs } from '../widgets/custom_icon_loader';
 import { devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
 import { App } from './app';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigator/navigator';
+import type { SignedInBlocs } from './signed_in_blocs';
 
 /** The app-wide blocs and the navigator, made once outside rendering. */
 export class AppRoot {
   readonly userBloc: UserBloc;
-  readonly calendarPagingBloc: CalendarPagingBloc;
   readonly appBloc: AppBloc;
-  readonly activityLogBloc: ActivityLogBloc;
-  readonly messagingBloc: MessagingBloc;
-  readonly preferencesBloc: PreferencesBloc;
+  /** The app-wide blocs of the signed-in sections, once their code has loaded. */
+  signedIn: SignedInBlocs | undefined;
+  /** The app-wide blocs made so far, in the order of their providers (see `blocs`). */
+  readonly blocList: ValueSubject<readonly BlocBase[]>;
   readonly navigator: Navigator;
   private readonly subscription;
+  private signedInLoad: Promise<SignedInBlocs | undefined> | undefined;
+  private disposed = false;
 
   constructor(readonly services: AppServices) {
-    App.configure(services);
-    // The app-wide blocs: made here once, provided above every page (outermost first, see
-    // `blocs`), disposed with the app. A new app-wide bloc is a field, a line here and an
-    // entry in `blocs`.
+    // Every section but the first screen's waits for the signed-in sections' blocs and icons.
+    App.configure(services, {
+      ready: () => this.signedIn !== undefined && loadedGlyphs() !== undefined,
+      prepare: () => Promise.all([this.loadSignedInBlocs(), loadIconGlyphs()]),
+    });
+    // The app-wide blocs: made here once (those of the signed-in sections with the first of
+    // them, see signed_in_blocs.ts), provided above every page (outermost first, see `blocs`),
+    // disposed with the app. A new app-wide bloc is a field, a line here and an entry in
+    // `blocs`.
     this.appBloc = App.bloc;
     this.userBloc = new UserBloc({ backend: services.backend, pushTokens: services.pushTokens });
-    this.activityLogBloc = new ActivityLogBloc(
-      addToDateTime(DateTime.now(), { days: -30 }),
-      ActivitySemantics.supportedSemantics,
-      this.userBloc.user,
-      { backend: services.backend },
-    );
-    this.messagingBloc = new MessagingBloc(this.activityLogBloc.entries, this.userBloc.user, {
-      backend: services.backend,
-    });
-    this.calendarPagingBloc = new CalendarPagingBloc({ backend: services.backend });
-    this.preferencesBloc = new PreferencesBloc(services.backend);
+    this.blocList = new ValueSubject<readonly BlocBase[]>(this.blocs);
     this.navigator = new Navigator(
       (settings) => App.generateRoute(settings),
       [
@@ -65,8 +58,7 @@ export class AppRoot {
       // The signed-out pages have replaced those that showed the user: the record may go.
       if (status === AppStatus.checkAuthentication) {
         this.userBloc.releaseSignedOutUser();
-        this.preferencesBloc.releaseSignedOutUser();
-        this.calendarPagingBloc.releaseSignedOutUser();
+        this.signedIn?.releaseSignedOutUser();
       }
     });
     this.subscription.add(notificationSub);
@@ -77,19 +69,30 @@ export class AppRoot {
 
   /** The app-wide blocs in the order of their providers, outermost first. */
   get blocs(): readonly BlocBase[] {
-    return [
-      this.appBloc,
-      this.userBloc,
-      this.activityLogBloc,
-      this.messagingBloc,
-      this.calendarPagingBloc,
-      this.preferencesBloc,
-    ];
+    return [this.appBloc, this.userBloc, ...(this.signedIn?.blocs ?? [])];
+  }
+
+  /** Makes the blocs of the signed-in sections once their code is there; once. */
+  loadSignedInBlocs(): Promise<SignedInBlocs | undefined> {
+    return (this.signedInLoad ??= import('./signed_in_blocs').then(
+      ({ SignedInBlocs }) => {
+        if (this.disposed) return undefined;
+        this.signedIn = new SignedInBlocs(this.services, this.userBloc);
+        this.blocList.next(this.blocs);
+        return this.signedIn;
+      },
+      (error: unknown) => {
+        this.signedInLoad = undefined;
+        throw error;
+      },
+    ));
   }
 
   dispose(): void {
+    this.disposed = true;
     this.subscription.unsubscribe();
     this.navigator.dispose();
     for (const bloc of [...this.blocs].reverse()) bloc.dispose();
+    this.blocList.complete();
   }
 }

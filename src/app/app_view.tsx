@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { distinctUntilChanged, filter, map } from 'rxjs';
-import { BlocProvider } from '../bindings/bloc_provider';
+import { BlocListProvider } from '../bindings/bloc_provider';
 import { useStream } from '../bindings/use_stream';
 import { useAppLocalizations } from '../localizations';
 import { Brand } from '../models/brand';
@@ -60,12 +60,13 @@ function AppNavBar({ root }: { root: AppRoot }) {
   );
 }
 
-/** Provides the app-wide blocs of the root, outermost first, above every page. */
+/**
+ * Provides the app-wide blocs of the root, outermost first, above every page; in one provider,
+ * so that those made later (see AppRoot.loadSignedInBlocs) join without a new tree below.
+ */
 function AppBlocs({ root, children }: { root: AppRoot; children: ReactNode }) {
-  return root.blocs.reduceRight<ReactNode>(
-    (child, bloc) => <BlocProvider bloc={bloc}>{child}</BlocProvider>,
-    children,
-  );
+  const blocs = useStream(root.blocList) ?? root.blocs;
+  return <BlocListProvider blocs={blocs}>{children}</BlocListProvider>;
 }
 
 /** The root view: the app-wide blocs, the theme, the page frame and the navigator. */

@@ -1,6 +1,6 @@
 import { useContext, useMemo, type ReactNode } from 'react';
 import type { BlocBase } from '../blocs/bloc_base';
-import { BlocContext } from './bloc_context';
+import { BlocContext, type ProvidedBloc } from './bloc_context';
 
 /**
  * Hands `bloc` to the views below it (see useBloc) and adds nothing to the
@@ -10,5 +10,24 @@ import { BlocContext } from './bloc_context';
 export function BlocProvider({ bloc, children }: { bloc: BlocBase; children?: ReactNode }) {
   const parent = useContext(BlocContext);
   const value = useMemo(() => ({ bloc, parent }), [bloc, parent]);
+  return <BlocContext.Provider value={value}>{children}</BlocContext.Provider>;
+}
+
+/**
+ * Hands the blocs of `blocs` (outermost first) to the views below, as nested BlocProviders
+ * would, in one provider: a list that changes gives the views a new chain, not a new tree.
+ */
+export function BlocListProvider({
+  blocs,
+  children,
+}: {
+  blocs: readonly BlocBase[];
+  children?: ReactNode;
+}) {
+  const parent = useContext(BlocContext);
+  const value = useMemo(
+    () => blocs.reduce<ProvidedBloc | null>((chain, bloc) => ({ bloc, parent: chain }), parent),
+    [blocs, parent],
+  );
   return <BlocContext.Provider value={value}>{children}</BlocContext.Provider>;
 }

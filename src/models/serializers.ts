@@ -12,7 +12,7 @@ import {
 } from './errors';
 import { ImmutableList, ImmutableMap, ImmutableSet } from './collections';
 import { EnumConstant, enumMeta, enumValueOf, isEnumClass } from './enum_class';
-import { FullType, listOf, mapOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
+import { FullType, listOf, setOf, typeNameOf, Types, type TypeRef } from './full_type';
 import {
   MAX_JSON_DEPTH,
   isJsonObject,
@@ -30,36 +30,18 @@ import { hiddenText, modelSerializerOf } from './model_serializer';
 import { credentialKeys, isModelClass } from './model_value';
 import type { Serializer, SerializerRegistry } from './serializer_contract';
 import { Account } from './account';
-import { ActivityLogEntry, ActivitySemantics } from './activity_log_entry';
-import { Address } from './address';
-import { ArchivedAssignment } from './archived_assignment';
-import {
-  Assignment,
-  AssignmentAssigneeStatus,
-  AssignmentOrderStatus,
-  AssignmentStatus,
-} from './assignment';
-import { AssignmentOffer, OfferStatus, OfferType } from './assignment_offer';
-import { AssignmentReport } from './assignment_report';
-import { AssignmentReportType } from './assignment_report_type';
-import { AssignmentType } from './assignment_type';
-import { AvailabilityMode, AvailabilityRule } from './availability_rule';
 import { Brand } from './brand';
 import { BrandColorScheme } from './brand_color_scheme';
 import { ColorInt } from './color_int';
 import { ColorIntSerializer } from './color_int_serializer';
 import { ColorSerializer } from './color_serializer';
-import { Compensation } from './compensation';
 import { Contact } from './contact';
-import { Customer } from './customer';
 import { Device, DevicePlatform } from './device';
 import { Environment } from './environment';
-import { Location } from './location';
 import { CollapseKey, NotificationData } from './notification_data';
 import { Organization } from './organization';
 import { Profile, ProfileRole } from './profile';
 import { User } from './user';
-import { WorkPlan } from './work_plan';
 import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from './rrule';
 import { RRuleSerializer } from './rrule_serializer';
 
@@ -399,6 +381,7 @@ export function describeInput(json: unknown, structured: boolean): string {
 class Registry implements SerializerRegistry {
   private readonly byType = new Map<unknown, Serializer>();
   private readonly makers = new Set<string>();
+  private readonly named = new Set<string>();
   private readonly resolved = new WeakMap<object, Serializer>();
   private frozen = false;
 
@@ -408,8 +391,38 @@ class Registry implements SerializerRegistry {
   }
 
   addMaker(type: FullType<unknown>): void {
+    this.addMakerNamed(type.typeName);
+  }
+
+  /** A collection type by its name ("List<Assignment>"), for element types loaded later. */
+  addMakerNamed(typeName: string): void {
     if (this.frozen) throw new StateError('The serializer registry is complete');
-    this.makers.add(type.typeName);
+    this.makers.add(typeName);
+  }
+
+  /** A model or enumeration by its name: its generic serializer is made when first needed. */
+  addNamed(typeName: string): void {
+    if (this.frozen) throw new StateError('The serializer registry is complete');
+    this.named.add(typeName);
+  }
+
+  /** The generic serializer of a class registered by name, made and kept at its first use. */
+  private namedSerializer(type: unknown): Serializer | undefined {
+    if (this.named.size === 0 || type instanceof FullType) return undefined;
+    let name: string;
+    try {
+      name = typeNameOf(type as TypeRef<unknown>);
+    } catch {
+      return undefined;
+    }
+    if (!this.named.has(name)) return undefined;
+    const s = isModelClass(type)
+      ? modelSerializer(type)
+      : isEnumClass(type)
+        ? (enumSerializer(type as { readonly prototype: EnumConstant }) as Serializer<never>)
+        : undefined;
+    if (s) this.byType.set(type, s);
+    return s;
   }
 
   freeze(): void {
@@ -420,7 +433,7 @@ class Registry implements SerializerRegistry {
     const cached = this.resolved.get(type);
     if (cached) return cached as Serializer<T>;
     const key = type instanceof FullType ? type.kind : type;
-    const s = this.byType.get(key);
+    const s = this.byType.get(key) ?? this.namedSerializer(key);
     if (!s) throw new StateError(`No serializer for '${typeNameOf(type)}'.`);
     this.resolved.set(type, s);
     return s as Serializer<T>;
@@ -499,6 +512,30 @@ function modelSerializer(cls: unknown): Serializer<never> {
   return modelSerializerOf(cls) as unknown as Serializer<never>;
 }
 
+/** The models and enumerations of the signed-in sections, in name order (see buildRegistry). */
+const sectionTypeNames = [
+  'ActivityLogEntry',
+  'ActivitySemantics',
+  'Address',
+  'ArchivedAssignment',
+  'Assignment',
+  'AssignmentAssigneeStatus',
+  'AssignmentOffer',
+  'AssignmentOrderStatus',
+  'AssignmentReport',
+  'AssignmentReportType',
+  'AssignmentStatus',
+  'AssignmentType',
+  'AvailabilityMode',
+  'AvailabilityRule',
+  'Compensation',
+  'Customer',
+  'Location',
+  'OfferStatus',
+  'OfferType',
+  'WorkPlan',
+];
+
 /** What a registry is built with: serializers and the collection types it can read. */
 export interface RegistryContents {
   add(serializer: Serializer<never>): void;
@@ -522,36 +559,17 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(setSerializer as Serializer<never>);
   r.add(mapSerializer as Serializer<never>);
 
-  // 2. Models and enumerations, in name order.
+  // 2. Models and enumerations of the first screen and the signed-in user, in name order.
   r.add(modelSerializer(Account));
-  r.add(modelSerializer(ActivityLogEntry));
-  r.add(enumSerializer(ActivitySemantics) as Serializer<never>);
-  r.add(modelSerializer(Address));
-  r.add(modelSerializer(ArchivedAssignment));
-  r.add(modelSerializer(Assignment));
-  r.add(enumSerializer(AssignmentAssigneeStatus) as Serializer<never>);
-  r.add(modelSerializer(AssignmentOffer));
-  r.add(enumSerializer(AssignmentOrderStatus) as Serializer<never>);
-  r.add(modelSerializer(AssignmentReport));
-  r.add(modelSerializer(AssignmentReportType));
-  r.add(enumSerializer(AssignmentStatus) as Serializer<never>);
-  r.add(modelSerializer(AssignmentType));
-  r.add(enumSerializer(AvailabilityMode) as Serializer<never>);
-  r.add(modelSerializer(AvailabilityRule));
   r.add(modelSerializer(Brand));
   r.add(modelSerializer(BrandColorScheme));
   r.add(enumSerializer(CollapseKey) as Serializer<never>);
   r.add(modelSerializer(ColorInt));
-  r.add(modelSerializer(Compensation));
   r.add(modelSerializer(Contact));
-  r.add(modelSerializer(Customer));
   r.add(modelSerializer(Device));
   r.add(enumSerializer(DevicePlatform) as Serializer<never>);
   r.add(modelSerializer(Environment));
-  r.add(modelSerializer(Location));
   r.add(modelSerializer(NotificationData));
-  r.add(enumSerializer(OfferStatus) as Serializer<never>);
-  r.add(enumSerializer(OfferType) as Serializer<never>);
   r.add(modelSerializer(Organization));
   r.add(modelSerializer(Profile));
   r.add(enumSerializer(ProfileRole) as Serializer<never>);
@@ -559,17 +577,16 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
   r.add(enumSerializer(RRuleFrequency) as Serializer<never>);
   r.add(enumSerializer(RRuleWeekday) as Serializer<never>);
   r.add(modelSerializer(User));
-  r.add(modelSerializer(WorkPlan));
 
   // 3. The collections that model fields hold.
   r.addMaker(listOf(Account));
   r.addMaker(listOf(Device));
   r.addMaker(listOf(Profile));
-  r.addMaker(listOf(AssignmentReportType));
-  r.addMaker(listOf(Customer));
-  r.addMaker(listOf(AssignmentOffer));
-  r.addMaker(listOf(Assignment));
-  r.addMaker(listOf(AssignmentReport));
+  r.addMakerNamed('List<AssignmentReportType>');
+  r.addMakerNamed('List<Customer>');
+  r.addMakerNamed('List<AssignmentOffer>');
+  r.addMakerNamed('List<Assignment>');
+  r.addMakerNamed('List<AssignmentReport>');
   r.addMaker(listOf(Types.string));
   r.addMaker(setOf(Types.int));
   r.addMaker(setOf(RRuleWeekdayNum));
@@ -584,29 +601,34 @@ export function buildRegistry(extend?: (r: RegistryContents) => void): Serialize
 
   // 5. The lists that callers read at the top level, and the read-marker map.
   r.addMaker(listOf(Account));
-  r.addMaker(listOf(ActivityLogEntry));
-  r.addMaker(listOf(Address));
-  r.addMaker(listOf(ArchivedAssignment));
-  r.addMaker(listOf(Assignment));
-  r.addMaker(listOf(AssignmentOffer));
-  r.addMaker(listOf(AssignmentReport));
-  r.addMaker(listOf(AssignmentReportType));
-  r.addMaker(listOf(AssignmentType));
-  r.addMaker(listOf(AvailabilityRule));
-  r.addMaker(listOf(Compensation));
+  r.addMakerNamed('List<ActivityLogEntry>');
+  r.addMakerNamed('List<Address>');
+  r.addMakerNamed('List<ArchivedAssignment>');
+  r.addMakerNamed('List<Assignment>');
+  r.addMakerNamed('List<AssignmentOffer>');
+  r.addMakerNamed('List<AssignmentReport>');
+  r.addMakerNamed('List<AssignmentReportType>');
+  r.addMakerNamed('List<AssignmentType>');
+  r.addMakerNamed('List<AvailabilityRule>');
+  r.addMakerNamed('List<Compensation>');
   r.addMaker(listOf(Contact));
-  r.addMaker(listOf(Customer));
+  r.addMakerNamed('List<Customer>');
   r.addMaker(listOf(Brand));
   r.addMaker(listOf(Device));
   r.addMaker(listOf(Environment));
-  r.addMaker(listOf(Location));
+  r.addMakerNamed('List<Location>');
   r.addMaker(listOf(NotificationData));
-  r.addMaker(listOf(OfferStatus));
-  r.addMaker(listOf(OfferType));
+  r.addMakerNamed('List<OfferStatus>');
+  r.addMakerNamed('List<OfferType>');
   r.addMaker(listOf(Organization));
   r.addMaker(listOf(Profile));
   r.addMaker(listOf(User));
-  r.addMaker(mapOf(ActivitySemantics, Types.dateTime));
+  r.addMakerNamed('Map<ActivitySemantics, DateTime>');
+
+  // 6. The models and enumerations of the signed-in sections, by name: each gets its generic
+  // serializer when the registry first meets its class, so that their code loads with the
+  // sections that use them and not with the first screen.
+  for (const name of sectionTypeNames) r.addNamed(name);
 
   extend?.(r);
   r.freeze();

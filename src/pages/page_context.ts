@@ -29,6 +29,11 @@ export function registerRouteMessenger(definition: object, messenger: PageMessen
   routeMessengers.set(definition, messenger);
 }
 
+/** The messenger registered for a route's definition, if it is a page route. */
+export function routeMessengerOf(definition: object): PageMessenger | undefined {
+  return routeMessengers.get(definition);
+}
+
 /** The messenger of the topmost page route that still shows messages (overlays have none). */
 export function messengerOnShow(navigator: Navigator): PageMessenger | null {
   const routes: readonly Route[] = navigator.routes;

@@ -5,10 +5,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { GestureTracker } from '../analytics/gesture_tracker';
 import { useAppLocalizations } from '../localizations';
 import { useCanPop, useNavigator } from '../app/navigator/navigator_context';
@@ -19,6 +26,7 @@ import { CustomIcons } from '../widgets/custom_icons';
 import { usePageFrame } from './page_frame_context';
 import { usePageContext } from './page_context';
 import type { PageMessenger } from './page_messenger';
+import { loadedSnackbar, loadSnackbar, subscribeToSnackbar } from './snackbar_loader';
 import { useCombinedStatus } from './page_status';
 
 const safeArea = {
@@ -114,31 +122,65 @@ export function SnackbarContent({
   );
 }
 
+// Where MUI's snackbar puts a message at the bottom centre: the place of a message that shows
+// before the snackbar's code is there.
+const snackbarPlace = {
+  zIndex: 'snackbar',
+  position: 'fixed',
+  display: 'flex',
+  left: 8,
+  right: 8,
+  justifyContent: 'center',
+  alignItems: 'center',
+  bottom: 8,
+  '@media (min-width: 600px)': {
+    bottom: 24,
+    left: '50%',
+    right: 'auto',
+    transform: 'translateX(-50%)',
+  },
+} as const;
+
 /** Shows the messenger's current message; the messenger's own timer ends it. */
 export function PageSnackbar({ messenger }: { messenger: PageMessenger }) {
   const message = useStream(messenger.current) ?? null;
+  const Snackbar = useSyncExternalStore(subscribeToSnackbar, loadedSnackbar, loadedSnackbar);
+  useEffect(() => {
+    if (message && !Snackbar) {
+      loadSnackbar().catch((e: unknown) => console.error('PageSnackbar: no snackbar', e));
+    }
+  }, [message, Snackbar]);
   if (!message) return null;
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        message.floating
-          ? { left: 8, right: 8, bottom: 8, pointerEvents: 'none' }
-          : {
-              pointerEvents: 'none',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
-            }
-      }
-    >
-      <div style={{ width: '100%', pointerEvents: 'none' }}>
-        <SnackbarContent message={message.text} bottomInset={message.bottomInset} />
-      </div>
-    </Snackbar>
+  const sx = message.floating
+    ? { left: 8, right: 8, bottom: 8, pointerEvents: 'none' }
+    : {
+        pointerEvents: 'none',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
+      };
+  const content = (
+    <div style={{ width: '100%', pointerEvents: 'none' }}>
+      <SnackbarContent message={message.text} bottomInset={message.bottomInset} />
+    </div>
+  );
+  if (!Snackbar) {
+    return (
+      <Box key={message.id} sx={[snackbarPlace, sx] as SxProps<Theme>}>
+        {content}
+      </Box>
+    );
+  }
+  return createElement(
+    Snackbar,
+    {
+      key: message.id,
+      open: true,
+      anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
+      sx: sx as SxProps<Theme>,
+    },
+    content,
   );
 }
 

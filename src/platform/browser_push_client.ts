@@ -85,6 +85,12 @@ export interface TokenStore {
   save(token: string): Promise<void>;
 }
 
+/** Resolves once the page and its first resources have loaded (at once when they have). */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /**
  * Keeps the token in the secure credential store: the push token is a credential of the device
  * (whoever holds it receives the user's messages), so it is not kept in the clear.
@@ -139,7 +145,8 @@ export class BrowserPushClient implements PushClient {
     navigator.serviceWorker.addEventListener('message', this.onWorkerMessage);
     // A listener added this way hears queued messages only once they are started.
     navigator.serviceWorker.startMessages();
-    this.registration = this.register();
+    // The worker's script and start-up wait until the page has loaded: not before the first screen.
+    this.registration = pageLoaded().then(() => this.register());
     void this.registration.then((registration) => this.askLaunchMessage(registration));
     void this.watchPermission();
     if (this.permissionGranted()) this.connect();
