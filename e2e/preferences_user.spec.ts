@@ -18,6 +18,71 @@ async function control(body: Record<string, unknown>): Promise<unknown> {
   return res.json();
 }
 
+async function graphql(
+  query: string,
+  variables: Record<string, unknown>,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/graphql`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await res.json()) as { data?: Record<string, unknown>; errors?: unknown };
+  if (body.errors) throw new Error(JSON.stringify(body.errors));
+  return body.data!;
+}
+
+/** The demo worker's token, signed in through the API. */
+async function workerToken(): Promise<string> {
+  const { pinRequest } = await graphql('mutation ($phone: String!) { pinRequest(phone: $phone) }', {
+    phone: workerPhone,
+  });
+  const { code } = (await control({ action: 'pin', phone: workerPhone })) as { code: string };
+  const { pinLogin } = await graphql(
+    `
+      mutation ($phone: String!, $pinhash: String!, $pincode: String!) {
+        pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) {
+          token
+        }
+      }
+    `,
+    { phone: workerPhone, pinhash: pinRequest, pincode: String(code) },
+  );
+  return (pinLogin as { token: string }).token;
+}
+
+const DAY_MS = 86_400_000;
+/** RRULE weekday names in the order of `Date.getUTCDay`. */
+const RRULE_DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
+
+/**
+ * The start of the first occurrence of the demo worker's weekly rule with this note: the first
+ * day from the rule's start that is one of its BYDAY days (the demo rules are seeded in UTC).
+ */
+async function firstOccurrence(note: string): Promise<number> {
+  const { myAvailability } = await graphql(
+    'query ($s: DateTime!, $e: DateTime!) { myAvailability(startsAt: $s, endsAt: $e) { startsAt recurrence note } }',
+    {
+      s: new Date(Date.now() - 30 * DAY_MS).toISOString(),
+      e: new Date(Date.now() + 60 * DAY_MS).toISOString(),
+    },
+    await workerToken(),
+  );
+  const rule = (myAvailability as { startsAt: string; recurrence: string; note: string }[]).find(
+    (r) => r.note === note,
+  );
+  const byDay = rule && /BYDAY=([A-Z,]+)/.exec(rule.recurrence);
+  if (!byDay) throw new Error(`No weekly demo rule "${note}"`);
+  const days = byDay[1]!.split(',').map((d) => RRULE_DAYS.indexOf(d));
+  let start = Date.parse(rule.startsAt);
+  while (!days.includes(new Date(start).getUTCDay())) start += DAY_MS;
+  return start;
+}
+
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
 async function signIn(page: Page) {
@@ -118,6 +183,10 @@ test('tags ticked and one unticked; a failed save keeps the change and shows why
 test('the compact calendar shows the coming availability, opens a rule and a new one', async ({
   page,
 }) => {
+  // The calendar opens on the week of today, while the first of the demo's evenings (Tuesdays
+  // and Thursdays from the day after the backend started) may fall in the next week: today is
+  // made that first evening.
+  await page.clock.install({ time: await firstOccurrence('Evenings') });
   await signIn(page);
   await open(page, '/preferences/');
   const evening = page.getByRole('button', { name: /^Evenings, / }).first();

@@ -266,15 +266,32 @@ async function idsAround(time: Date): Promise<string[]> {
   return (myAssignments as { id: string }[]).map((a) => a.id).sort();
 }
 
+/** Picks the local day of `day` in the date dialog, which opens on the month of `from`. */
 async function pickDate(page: Page, from: Date, day: Date) {
   await page.getByRole('button', { name: /^Date / }).tap();
   await expect(dialog(page)).toBeVisible();
-  const shown = from;
-  if (day.getMonth() !== shown.getMonth()) {
+  // In the browser's time zone: the month of each, and the local midnight of the day, which the
+  // picker's day cells carry as their data-timestamp.
+  const target = await page.evaluate(
+    ({ f, d }) => {
+      const month = (t: Date) => t.getFullYear() * 12 + t.getMonth();
+      const a = new Date(f);
+      const b = new Date(d);
+      return {
+        nextMonth: month(b) !== month(a),
+        date: b.getDate(),
+        midnight: new Date(b.getFullYear(), b.getMonth(), b.getDate()).getTime(),
+      };
+    },
+    { f: from.getTime(), d: day.getTime() },
+  );
+  if (target.nextMonth) {
     await dialog(page).getByRole('button', { name: 'Next month' }).tap();
   }
+  // While the month slides in, the month before is still there, with a day of the same number.
   await dialog(page)
-    .getByRole('gridcell', { name: String(day.getDate()), exact: true })
+    .getByRole('gridcell', { name: String(target.date), exact: true })
+    .and(dialog(page).locator(`[data-timestamp="${target.midnight}"]`))
     .tap();
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect(dialog(page)).toBeHidden();

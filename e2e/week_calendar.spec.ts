@@ -43,9 +43,10 @@ async function swipe(page: Page, dx: number) {
   await page.mouse.up();
 }
 
-// Demo work of the days one to three weeks from now.
+// Demo work of the days one to three weeks from now. Not "Day shift": that also names the
+// shift under way, which late on a Sunday runs into the next week.
 const demoWork =
-  /^(Lunch buffet|Christmas party|Dishwashing|Conference coffee|Room service|Evening bar|Day shift|Wedding dinner|Gala|Reception|Kitchen help|Brunch), /;
+  /^(Lunch buffet|Christmas party|Dishwashing|Conference coffee|Room service|Evening bar|Wedding dinner|Gala|Reception|Kitchen help|Brunch), /;
 
 test('swipes weeks, shows work and availability, and opens an assignment', async ({ page }) => {
   await signIn(page);
