@@ -95,6 +95,27 @@ interface Load {
   liveScriptBytes: number;
 }
 
+/**
+ * Set up in the page before any of its own scripts: each frame, just before it is painted,
+ * notes when the text first shows, and when it first shows with no first screen of index.html
+ * over it (the app's own page). Measured in the page, so no message to the browser races it.
+ */
+// A string, not a function: the TypeScript runner wraps named inner functions in a helper that
+// the page does not have.
+const watchForText = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const check = () => {
+    if (document.body && document.body.innerText.includes(text)) {
+      const now = performance.now();
+      if (window.shownAt === undefined) window.shownAt = now;
+      if (!document.querySelector('#first-screen:not([hidden])') && window.liveAt === undefined)
+        window.liveAt = now;
+    }
+    if (window.liveAt === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
 async function load(browser: Browser, url: string, text: string, throttle: number): Promise<Load> {
   const context = await browser.newContext({ locale: 'en-US' });
   const page = await context.newPage();
@@ -102,40 +123,29 @@ async function load(browser: Browser, url: string, text: string, throttle: numbe
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
-  let scriptBytes = 0;
-  let liveScriptBytes = 0;
-  let shown = false;
-  let live = false;
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    const bytes = Number(response.headers()['content-length'] ?? 0);
-    if (!shown) scriptBytes += bytes;
-    if (!live) liveScriptBytes += bytes;
-  });
+  await page.addInitScript({ content: watchForText(text) });
   await page.goto(url, { waitUntil: 'commit' });
-  const shownAt = await page.waitForFunction(
-    (t) => (document.body?.innerText.includes(t) ? performance.now() : 0),
-    text,
-    { polling: 'raf' },
+  const times = await page.waitForFunction(() => {
+    const w = window as unknown as { shownAt?: number; liveAt?: number };
+    return w.liveAt !== undefined && { shownAt: w.shownAt!, liveAt: w.liveAt };
+  });
+  const { shownAt, liveAt } = (await times.jsonValue()) as { shownAt: number; liveAt: number };
+  // The scripts whose bodies had arrived by then (gzip, as served).
+  const bytes = await page.evaluate(
+    ([shown, live]: number[]) => {
+      let before = 0;
+      let beforeLive = 0;
+      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (!new URL(e.name).pathname.endsWith('.js')) continue;
+        if (e.responseEnd <= shown!) before += e.encodedBodySize;
+        if (e.responseEnd <= live!) beforeLive += e.encodedBodySize;
+      }
+      return [before, beforeLive];
+    },
+    [shownAt, liveAt],
   );
-  shown = true;
-  const liveAt = await page.waitForFunction(
-    (t) =>
-      document.body?.innerText.includes(t) && !document.querySelector('#first-screen:not([hidden])')
-        ? performance.now()
-        : 0,
-    text,
-    { polling: 'raf' },
-  );
-  live = true;
-  const result = {
-    shownMs: await shownAt.jsonValue(),
-    liveMs: await liveAt.jsonValue(),
-    scriptBytes,
-    liveScriptBytes,
-  };
   await context.close();
-  return result;
+  return { shownMs: shownAt, liveMs: liveAt, scriptBytes: bytes[0]!, liveScriptBytes: bytes[1]! };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -198,14 +198,15 @@ export async function buildFirstScreen(outDir) {
       `<style id="first-screen-style" media="not all">body{margin:0}` +
       `#first-screen{position:fixed;inset:0;z-index:2147483647;overflow-y:auto;background:#fff}` +
       `${rules.join('')}</style>`;
-    // The app's entry is fetched at once but started by the inline script.
+    // The inline script starts the app's entry: at once where no first screen shows, else after
+    // its first paint, so that the app's code does not compete with the first screen's files.
     const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(index);
     if (!entry) throw new Error('index.html has no module entry script');
     const markup =
       `<div id="first-screen" hidden></div>${templates}` +
       `<script>${bootScript(entry[1])}</script>`;
     const html = index
-      .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${entry[1]}">`)
+      .replace(entry[0], '')
       .replace('</head>', `${style}</head>`)
       .replace('<div id="root"></div>', `${markup}<div id="root"></div>`);
     if (html === index) throw new Error('index.html has no </head> or no empty #root');
