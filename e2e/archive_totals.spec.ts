@@ -2,33 +2,18 @@
 // at phone size: a period picked in the dialogs changes what is counted.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control } from './backend_api';
+import { routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
 const DAY = 24 * 3_600_000;
 
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** How many list queries the backend has answered. */
 async function listQueries(): Promise<number> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ action: 'requests' }),
-  });
-  const list = (await res.json()) as { rootFields: string[] }[];
+  const list = await control<{ rootFields: string[] }[]>({ action: 'requests' });
   return list.filter((r) => r.rootFields.includes('myAssignments')).length;
 }
-
-const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
 /** Signs the demo worker in and opens `route` above the home page. */
 async function signInAndOpen(page: Page, route: string) {
@@ -37,12 +22,7 @@ async function signInAndOpen(page: Page, route: string) {
     localStorage.setItem('onboardingCompleted', 'true');
     localStorage.setItem('permissionsCompleted', 'true');
   });
-  await page.goto('/');
-  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const { code } = await control({ action: 'pin', phone: workerPhone });
-  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
+  await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).toBe('/home/');
   // The route as another page pushes it: through the end-to-end build's gallery.
   await page.evaluate(() => {

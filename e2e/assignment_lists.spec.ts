@@ -2,8 +2,8 @@
 // batch answers from the bottom sheet, the hour totals of the offered work and every route name
 // of the calendar section.
 import type { Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control } from './backend_api';
 
 // The tests answer the demo worker's offers and share the backend's request log: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -11,15 +11,6 @@ test.use({ timezoneId: 'UTC' });
 
 const workerPhone = '+358401234567';
 const DAY = 24 * 3_600_000;
-
-async function control(body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 interface LoggedRequest {
   rootFields: string[];
@@ -37,7 +28,7 @@ async function signIn(page: Page) {
   await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
   await page.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const { code } = (await control({ action: 'pin', phone: workerPhone })) as { code: string };
+  const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
   await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/home/');
 }
@@ -121,7 +112,7 @@ test('three offers are accepted in one request; the list and the current total f
 
   for (const [name] of picked) await expect(card(page, name)).toBeHidden();
   await expect(card(page, 'Brunch')).toBeVisible();
-  const requests = (await control({ action: 'requests' })) as LoggedRequest[];
+  const requests = await control<LoggedRequest[]>({ action: 'requests' });
   const batches = requests.filter((r) => r.rootFields.includes('acceptOffer'));
   expect(batches).toHaveLength(1);
   // The statistics count the accepted work of this month (days from UTC midnight, seeded so).
@@ -169,7 +160,7 @@ test('planned hours are reported for past work', async ({ page }) => {
   await control({ action: 'reset' });
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(card(page, 'Banquet')).toBeVisible();
-  const requests = (await control({ action: 'requests' })) as LoggedRequest[];
+  const requests = await control<LoggedRequest[]>({ action: 'requests' });
   expect(requests.filter((r) => r.rootFields.includes('createAssignmentReport'))).toHaveLength(1);
 });
 

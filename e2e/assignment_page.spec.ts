@@ -1,22 +1,13 @@
 // The assignment page and the messaging list against the local backend, in Finnish and English,
 // as the second demo worker, whose shifts no other run answers.
 import type { Browser, Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control } from './backend_api';
 
 // The tests change the shared backend's shifts: one at a time.
 test.describe.configure({ mode: 'serial' });
 
 const phone = '+358401111111';
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 

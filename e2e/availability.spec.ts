@@ -1,8 +1,8 @@
 // The availability list and rule editor against the local backend, signed in as the demo worker.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control } from './backend_api';
 
 // The tests share the worker's rules and the backend's injected failures: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -11,15 +11,6 @@ const workerPhone = '+358401234567';
 // Each run's rules are told apart from earlier runs' by their notes.
 const run = Date.now().toString(36);
 
-async function control(body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
 async function openList(page: Page) {
@@ -27,7 +18,7 @@ async function openList(page: Page) {
   await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
   await page.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const { code } = (await control({ action: 'pin', phone: workerPhone })) as { code: string };
+  const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
   await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
   // The app opens only gallery names from the address bar; the gallery opens any route.
@@ -181,6 +172,6 @@ test('a failed save keeps the inputs and shows why; the next try saves once', as
 
   await page.getByRole('button', { name: 'Confirm' }).dblclick();
   await expect(row(page, note)).toHaveCount(1);
-  const requests = (await control({ action: 'requests' })) as { rootFields: string[] }[];
+  const requests = await control<{ rootFields: string[] }[]>({ action: 'requests' });
   expect(requests.filter((r) => r.rootFields.includes('createAvailabilityRule'))).toHaveLength(2);
 });

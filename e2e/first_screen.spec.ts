@@ -1,22 +1,13 @@
 // The sign-in page built into index.html: it shows before the app's code has run, keeps what is
 // typed and sent on it, and never shows to a signed-in worker.
 import type { Page, Route } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control } from './backend_api';
+import { routeOf, signInThroughPages } from './sign_in_steps';
 
 test.describe.configure({ mode: 'serial' });
 
 const workerPhone = '+358401234567';
-const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** Holds back the app's code until `release` is called. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -76,12 +67,7 @@ test('typing goes on into the same field when the app takes over', async ({ page
 });
 
 test('a signed-in worker never sees it, on a reload either', async ({ page }) => {
-  await page.goto('/');
-  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const { code } = await control({ action: 'pin', phone: workerPhone });
-  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
+  await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).not.toMatch(/^\/(pin|login)\/$/);
   const release = await holdApp(page);
   await page.reload({ waitUntil: 'commit' });

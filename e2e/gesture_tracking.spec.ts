@@ -2,6 +2,7 @@
 // the drag is still reported with where the finger went down and where it was lifted.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appSignInPage } from './sign_in_steps';
 
 /** A one-finger swipe through the browser's own touch input, as a phone's screen gives it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -35,7 +36,7 @@ test('a swipe that scrolls the page is reported as a drag', async ({ page }) => 
     if (text === 'pointercancel') cancels.push(text);
   });
   await page.goto('/');
-  await expect(page.getByText('Welcome,')).toBeVisible();
+  await appSignInPage(page);
   await page.evaluate(() =>
     document.addEventListener('pointercancel', () => console.log('pointercancel'), true),
   );

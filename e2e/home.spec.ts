@@ -1,26 +1,16 @@
 // A new worker's first start against the local backend: onboarding, the permission question,
 // and the home page with the coming days and the unread activity counts.
 import type { Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control } from './backend_api';
+import { routeOf, signInThroughPages } from './sign_in_steps';
 
-const backendUrl = () => process.env[ENV_BACKEND_URL]!;
 // The demo's second worker, who has never used the app (backend/home_seed.ts).
 const workerPhone = '+358402222222';
 const profileId = 'profile-new-worker';
-const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
 // Both runs sign the same worker in, whose PIN the backend keeps one at a time.
 test.describe.configure({ mode: 'serial' });
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backendUrl()}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 interface Work {
   readonly name: string;
@@ -44,12 +34,7 @@ function homeAssignments(page: Page): Promise<string[]> {
 }
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const { code } = await control({ action: 'pin', phone: workerPhone });
-  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
+  await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
 }
 

@@ -4,12 +4,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appSignInPage } from './sign_in_steps';
 
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
 async function openControls(page: Page) {
   await page.goto('/');
-  await expect(page.getByText('Welcome,')).toBeVisible();
+  await appSignInPage(page);
   await page.evaluate(() => {
     window.location.hash = '/dev/input-controls/';
   });

@@ -1,59 +1,13 @@
 // The preferences tab, its details pages and the user pages against the local backend, signed
 // in as the demo worker.
 import type { Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control, graphql, workerToken } from './backend_api';
 
 // The tests share the worker's preferences and the backend's injected failures: one at a time.
 test.describe.configure({ mode: 'serial' });
 
 const workerPhone = '+358401234567';
-
-async function control(body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function graphql(
-  query: string,
-  variables: Record<string, unknown>,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/graphql`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: Record<string, unknown>; errors?: unknown };
-  if (body.errors) throw new Error(JSON.stringify(body.errors));
-  return body.data!;
-}
-
-/** The demo worker's token, signed in through the API. */
-async function workerToken(): Promise<string> {
-  const { pinRequest } = await graphql('mutation ($phone: String!) { pinRequest(phone: $phone) }', {
-    phone: workerPhone,
-  });
-  const { code } = (await control({ action: 'pin', phone: workerPhone })) as { code: string };
-  const { pinLogin } = await graphql(
-    `
-      mutation ($phone: String!, $pinhash: String!, $pincode: String!) {
-        pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) {
-          token
-        }
-      }
-    `,
-    { phone: workerPhone, pinhash: pinRequest, pincode: String(code) },
-  );
-  return (pinLogin as { token: string }).token;
-}
 
 const DAY_MS = 86_400_000;
 /** RRULE weekday names in the order of `Date.getUTCDay`. */
@@ -70,7 +24,7 @@ async function firstOccurrence(note: string): Promise<number> {
       s: new Date(Date.now() - 30 * DAY_MS).toISOString(),
       e: new Date(Date.now() + 60 * DAY_MS).toISOString(),
     },
-    await workerToken(),
+    await workerToken(workerPhone),
   );
   const rule = (myAvailability as { startsAt: string; recurrence: string; note: string }[]).find(
     (r) => r.note === note,
@@ -90,7 +44,7 @@ async function signIn(page: Page) {
   await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
   await page.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const { code } = (await control({ action: 'pin', phone: workerPhone })) as { code: string };
+  const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
   await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
 }

@@ -4,6 +4,7 @@ import type { Worker } from '@playwright/test';
 import { startBackend, type Backend } from '../backend/server';
 import { ENV_BACKEND_URL, ENV_BASE_URL } from './env';
 import { expect, test } from './fixtures';
+import { appSignInPage } from './sign_in_steps';
 
 /** Where the built app expects the channel: the local backend the app was built for. */
 const builtHost = process.env[ENV_BACKEND_URL] ?? 'http://127.0.0.1:3000';
@@ -114,7 +115,7 @@ test('without the permission the app asks nothing and listens to no channel', as
   });
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByText('Welcome,')).toBeVisible();
+  await appSignInPage(page);
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
   await page.clock.runFor(500);
   expect(requests).toEqual([]);

@@ -3,8 +3,9 @@
 // edits and removes the copy; failures injected by the backend's controls.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
 import { expect, test } from './fixtures';
+import { control, graphql, workerToken } from './backend_api';
+import { routeOf, signInThroughPages } from './sign_in_steps';
 
 // The tests share one backend, its stored reports and its injected failures: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -12,34 +13,6 @@ test.describe.configure({ mode: 'serial' });
 const workerPhone = '+358401234567';
 const shift = 'assignment-done';
 const source = 'assignment-confirmed';
-const backendUrl = () => process.env[ENV_BACKEND_URL]!;
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backendUrl()}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function graphql(
-  query: string,
-  variables: Record<string, unknown> = {},
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backendUrl()}/api/graphql`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: Record<string, unknown>; errors?: unknown };
-  if (body.errors) throw new Error(JSON.stringify(body.errors));
-  return body.data!;
-}
 
 // The test's own view of the worker's data, as the backend stores it.
 let token: string;
@@ -80,22 +53,7 @@ async function stored(id: string): Promise<StoredAssignment | null> {
 }
 
 test.beforeAll(async () => {
-  const { pinRequest: pinhash } = await graphql(
-    'mutation ($phone: String!) { pinRequest(phone: $phone) }',
-    { phone: workerPhone },
-  );
-  const { code } = await control({ action: 'pin', phone: workerPhone });
-  const { pinLogin } = await graphql(
-    `
-      mutation ($phone: String!, $pinhash: String!, $pincode: String!) {
-        pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) {
-          token
-        }
-      }
-    `,
-    { phone: workerPhone, pinhash, pincode: String(code) },
-  );
-  token = (pinLogin as { token: string }).token;
+  token = await workerToken(workerPhone);
 });
 
 test.afterEach(async () => {
@@ -112,7 +70,6 @@ test.afterEach(async () => {
   }
 });
 
-const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 const dialog = (page: Page) => page.getByRole('dialog');
 const hhmm = (iso: string, plusMinutes = 0) => {
   const d = new Date(new Date(iso).getTime() + plusMinutes * 60_000);
@@ -128,13 +85,7 @@ async function seriousViolations(page: Page) {
 }
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const { code } = await control({ action: 'pin', phone: workerPhone });
-  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
-  await expect.poll(() => routeOf(page)).not.toBe('/pin/');
+  await signInThroughPages(page, workerPhone);
   await page.evaluate(() => {
     window.location.hash = '/dev/open-route/';
   });

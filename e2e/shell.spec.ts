@@ -3,13 +3,14 @@
 // end-to-end build.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { appSignInPage } from './sign_in_steps';
 
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
 /** Opens a gallery route above the sign-in page, as if written into the address bar. */
 async function openGallery(page: Page, name = '/dev/') {
   await page.goto('/');
-  await expect(page.getByText('Welcome,')).toBeVisible();
+  await appSignInPage(page);
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, name);
@@ -50,7 +51,7 @@ test.describe('page frame', () => {
     await expect(spinner(page)).toBeHidden();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => routeOf(page)).toBe('/login/');
-    await expect(page.getByText('Welcome,')).toBeVisible();
+    await appSignInPage(page);
   });
 
   test('shows the bottom sheet only while done', async ({ page }) => {
@@ -132,7 +133,7 @@ test.describe('bottom bar', () => {
 
   test('is not shown on the sign-in page nor in the gallery', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('Welcome,')).toBeVisible();
+    await appSignInPage(page);
     await expect(bar(page)).toHaveCount(0);
     await openGallery(page);
     await expect(page.getByRole('heading', { name: 'Gallery' })).toBeVisible();

@@ -1,22 +1,14 @@
 // Start-up and sign-in against the local backend.
 import type { Page } from '@playwright/test';
-import { ENV_ADMIN_PASSWORD, ENV_BACKEND_URL } from './env';
+import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { control } from './backend_api';
 
 // The tests share one backend and its injected failures: one at a time.
 test.describe.configure({ mode: 'serial' });
 
 const workerPhone = '+358401234567';
 const adminEmail = 'coordinator@example.invalid';
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 

@@ -1,7 +1,7 @@
 // The week calendar against the local backend's demo: swiping between weeks, the worker's
 // assignments and availability on the grid, and opening an assignment.
 import type { Page } from '@playwright/test';
-import { ENV_BACKEND_URL } from './env';
+import { control } from './backend_api';
 import { expect, test } from './fixtures';
 
 const workerPhone = '+358401234567';
@@ -12,12 +12,7 @@ async function signIn(page: Page) {
   await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
   await page.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => routeOf(page)).toBe('/pin/');
-  const res = await fetch(`${process.env[ENV_BACKEND_URL]}/api/control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ action: 'pin', phone: workerPhone }),
-  });
-  const { code } = (await res.json()) as { code: string };
+  const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
   await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
 }

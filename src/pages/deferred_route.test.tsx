@@ -61,20 +61,26 @@ const arrive = (resolve: () => void) =>
     await Promise.resolve();
   });
 
+/** A frame on a home page, with '/late/' a route whose code arrives when `code` resolves. */
+function homeThenLate() {
+  NamedBloc.made = [];
+  const code = pending<string>();
+  const { navigator } = renderFrame({
+    '/home/': () =>
+      pageRoute(
+        '/home/',
+        () => [],
+        () => <p>Home</p>,
+      ),
+    '/late/': () => deferredRoute(code.promise, namedRoute),
+  });
+  act(() => void navigator.push('/home/'));
+  return { code, navigator };
+}
+
 describe('deferredRoute', () => {
   it('shows the loading page until its code arrives, then the page with blocs made then, kept for the push result and the back press', async () => {
-    NamedBloc.made = [];
-    const code = pending<string>();
-    const { navigator } = renderFrame({
-      '/home/': () =>
-        pageRoute(
-          '/home/',
-          () => [],
-          () => <p>Home</p>,
-        ),
-      '/late/': () => deferredRoute(code.promise, namedRoute),
-    });
-    act(() => void navigator.push('/home/'));
+    const { code, navigator } = homeThenLate();
     let result: unknown = 'pending';
     act(() => void navigator.push('/late/').then((r) => (result = r)));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -95,18 +101,7 @@ describe('deferredRoute', () => {
   });
 
   it('never builds a route that left the stack before its code arrived', async () => {
-    NamedBloc.made = [];
-    const code = pending<string>();
-    const { navigator } = renderFrame({
-      '/home/': () =>
-        pageRoute(
-          '/home/',
-          () => [],
-          () => <p>Home</p>,
-        ),
-      '/late/': () => deferredRoute(code.promise, namedRoute),
-    });
-    act(() => void navigator.push('/home/'));
+    const { code, navigator } = homeThenLate();
     act(() => void navigator.push('/late/'));
     act(() => void navigator.pushReplacement('/home/'));
     await arrive(() => code.resolve('/late/'));
