@@ -65,6 +65,11 @@ test('a weekly availability Mon, Wed, Fri 08:00-16:00 for three months, then who
   page,
 }) => {
   const note = `Weekly ${run}`;
+  // A new rule starts at the next full hour and lasts an hour, so from 23:00 on it spans two
+  // days and has weekdays to repeat on: the test runs at noon.
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
   await openList(page);
   await page.getByRole('button', { name: 'New availability' }).click();
   await expect(page.getByRole('heading', { name: 'Available' })).toBeVisible();
