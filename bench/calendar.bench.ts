@@ -4,10 +4,9 @@
 // 12 weeks forward sends, read from the local backend's request log.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
 import rrule from 'rrule';
 import { filter, firstValueFrom } from 'rxjs';
 import { build } from 'vite';
@@ -17,6 +16,7 @@ import { clock } from '../src/models/clock';
 import { startRig } from '../src/services/graphql_service_test_helpers';
 import { addToDateTime } from '../src/utils/date_time_utils';
 import { findChromium } from '../scripts/chromium.mjs';
+import { serveFolder } from '../scripts/static_server.mjs';
 import { benchItems, benchModels, benchStart } from './calendar_data';
 import { measure, report } from './harness';
 
@@ -48,32 +48,6 @@ async function itemBuild(): Promise<void> {
         for (const t of texts) RRule.fromString(t).between(from.toDate(), to.toDate());
       }),
     ],
-  );
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
-    ),
   );
 }
 
@@ -192,7 +166,7 @@ async function paging(): Promise<string[]> {
   try {
     const dist = join(WORK, 'dist');
     await buildPage(dist);
-    const served = await serve(dist);
+    const served = await serveFolder(dist);
     server = served.server;
     browser = await chromium.launch({ executablePath: findChromium().path });
     const contenders: [string, string][] = [

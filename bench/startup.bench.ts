@@ -3,58 +3,18 @@
 // and the JavaScript (gzip, as served) that the browser loads before the sign-in page shows.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
 import { build } from 'vite';
 import { startBackend } from '../backend/server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { serveFolder } from '../scripts/static_server.mjs';
 import { report, type Timing } from './harness';
 
 const ROOT = join(import.meta.dirname, '..');
 const WORK = join(ROOT, 'node_modules', '.bench-startup');
 const ROUNDS = 15;
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** Serves `dir`, gzipped as a production server would; unknown paths get index.html. */
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const cache = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(dir, 'index.html');
-    }
-    let body = cache.get(file);
-    if (!body) {
-      body = gzipSync(readFileSync(file));
-      cache.set(file, body);
-    }
-    res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'content-encoding': 'gzip',
-      'content-length': body.length,
-      'cache-control': 'no-store',
-    });
-    res.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
-    ),
-  );
-}
 
 async function buildApp(backendHost: string, outDir: string): Promise<void> {
   process.env.VITE_HOST_LOCAL = backendHost;
@@ -156,8 +116,8 @@ export async function run(): Promise<void> {
   const appDir = join(WORK, 'app-dist');
   const blankDir = join(WORK, 'blank-dist');
   // The pages are served before they are built: the backend is told the app's origin.
-  const app = await serve(appDir);
-  const blank = await serve(blankDir);
+  const app = await serveFolder(appDir, { gzip: true });
+  const blank = await serveFolder(blankDir, { gzip: true });
   const servers: Server[] = [app.server, blank.server];
   const backend = await startBackend({ port: 0, appOrigins: [new URL(app.url).origin] });
   let browser: Browser | undefined;

@@ -6,38 +6,12 @@
 // its own sign-in page is up (src/app/first_screen.ts).
 /* global document, HTMLStyleElement */
 import { chromium } from '@playwright/test';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { serveFolder } from './static_server.mjs';
 
 const LANGUAGES = ['en', 'fi'];
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
-  );
-}
-
 /** The sign-in page's markup, title and style rules, as the app shows it to a new visitor. */
 async function capture(browser, url, language) {
   const context = await browser.newContext({
@@ -181,7 +155,7 @@ export async function buildFirstScreen(outDir) {
   const indexFile = join(outDir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (index.includes('id="first-screen"')) return;
-  const { server, url } = await serve(resolve(outDir));
+  const { server, url } = await serveFolder(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const shots = [];

@@ -1,0 +1,6 @@
+import type { Server } from 'node:http';
+
+export function serveFolder(
+  folder: string,
+  options?: { gzip?: boolean },
+): Promise<{ server: Server; url: string }>;
