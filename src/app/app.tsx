@@ -3,7 +3,7 @@ import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../b
 import type { AppLocale } from '../localizations';
 import { Environment } from '../models/environment';
 import { calendarTargetOf } from '../pages/calendar/calendar_route_names';
-import { DeferredSections, type SectionNeeds } from '../pages/deferred_route';
+import { DeferredSections, noSectionNeeds, type SectionNeeds } from '../pages/deferred_route';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
@@ -18,8 +18,6 @@ const sectionRoutes: SectionRoutes = {
   ...shellRoutes,
   ...loginRoutes,
 };
-
-const noSectionNeeds: SectionNeeds = { ready: () => true, prepare: () => Promise.resolve() };
 
 /** A name no section knows: logged, and the empty page. */
 function unknownRoute(settings: RouteSettings): RouteDefinition {

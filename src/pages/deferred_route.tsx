@@ -100,7 +100,8 @@ export interface SectionNeeds {
   prepare(): Promise<unknown>;
 }
 
-const noNeeds: SectionNeeds = { ready: () => true, prepare: () => Promise.resolve() };
+/** Needs that are always met: the sections need nothing but their code. */
+export const noSectionNeeds: SectionNeeds = { ready: () => true, prepare: () => Promise.resolve() };
 
 /**
  * Sections of the root route table that load on first use, by the section of the route name.
@@ -117,7 +118,7 @@ export class DeferredSections {
     /** The route of a name that the loaded section does not know. */
     private readonly unknown: (settings: RouteSettings) => RouteDefinition,
     /** What every section's pages need of the app besides the section's table. */
-    private readonly needs: SectionNeeds = noNeeds,
+    private readonly needs: SectionNeeds = noSectionNeeds,
   ) {}
 
   has(section: string): boolean {
