@@ -66,6 +66,18 @@ test('typing goes on into the same field when the app takes over', async ({ page
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
 
+test('before the app runs, the focused field is the underlined one', async ({ page }) => {
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const underlined = page.locator('#first-screen .Mui-focused input');
+  await expect(underlined).toHaveAccessibleName('Login with phone number');
+  await page.getByLabel('+358').click();
+  await expect(underlined).toHaveAccessibleName('+358');
+  await page.getByRole('button', { name: 'Login' }).focus();
+  await expect(underlined).toHaveCount(0);
+  release();
+});
+
 test('a signed-in worker never sees it, on a reload either', async ({ page }) => {
   await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).not.toMatch(/^\/(pin|login)\/$/);

@@ -118,11 +118,19 @@ const bootScript = (entry) => `(function () {
         box.setAttribute('data-taps', String(++taps));
       }
     });
+    // The focused field's underline is a class the toolkit sets from script: it follows the
+    // focus here, as it does on the app's page.
     var fields = box.querySelectorAll('input');
-    box.addEventListener('focusin', function (e) {
+    function markFocus(target) {
       for (var k = 0; k < fields.length; k++) {
-        if (fields[k] === e.target) box.setAttribute('data-focused', String(k));
+        var underlined = fields[k].parentElement;
+        if (fields[k] === target) box.setAttribute('data-focused', String(k));
+        if (underlined) underlined.classList.toggle('Mui-focused', fields[k] === target);
       }
+    }
+    box.addEventListener('focusin', function (e) { markFocus(e.target); });
+    box.addEventListener('focusout', function (e) {
+      if (!box.contains(e.relatedTarget)) markFocus(null);
     });
     var focus = box.querySelector('[data-first-screen-focus]');
     if (focus) focus.focus();
