@@ -82,8 +82,9 @@ const noReactInBlocs = {
 
 /**
  * The sections of src/pages (its folders) are apart: a page of one section never imports a page
- * of another. What several sections share lives in src/pages itself or in src/widgets; a page
- * of another section is opened by its route name.
+ * of another. A section's sub-folders (the calendar's screens) are the one section. What several
+ * sections share lives in src/pages itself or in src/widgets; a page of another section is opened
+ * by its route name.
  */
 const sectionsPlugin = {
   rules: {

@@ -11,11 +11,13 @@ import { clock } from '../../models/clock';
 import type { DateTime } from '../../models/date_time';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
-import { archivedAssignmentsPath } from './period_paths';
+import { archivedAssignmentsPath } from './periods/period_paths';
 
 // The archive loads with its first route, off the first screen's code.
 const ArchivedAssignmentsPage = lazy(() =>
-  import('./archived_assignments_page').then((m) => ({ default: m.ArchivedAssignmentsPage })),
+  import('./periods/archived_assignments_page').then((m) => ({
+    default: m.ArchivedAssignmentsPage,
+  })),
 );
 
 export interface ArchiveRouteServices {

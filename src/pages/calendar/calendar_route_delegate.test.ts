@@ -10,7 +10,7 @@ import {
 import { DateTime } from '../../models/date_time';
 import { FakeBackend } from '../../testing/fake_backend';
 import { answer } from '../../testing/fixtures';
-import { listModeOf, totalsQuery } from './calendar_list_modes';
+import { listModeOf, totalsQuery } from './lists/calendar_list_modes';
 import { AssignmentBloc } from '../../blocs/assignment_bloc';
 import { AssignmentPageTab } from '../assignment_page_tab';
 import {

@@ -13,33 +13,33 @@ import { clock } from '../../models/clock';
 import type { Environment } from '../../models/environment';
 import { ParseError } from '../../models/parse_error';
 import { AssignmentPageTab, AssignmentPageTabName } from '../assignment_page_tab';
-import { assignmentPagePath } from './assignment_page_context';
-import { copyPagePath, reportPagePath } from './editor_paths';
-import { calendarRoutes } from './calendar_routes';
-import { calendarWeekPath } from './calendar_week';
+import { assignmentPagePath } from './assignment/assignment_page_context';
+import { copyPagePath, reportPagePath } from './report/editor_paths';
+import { calendarRoutes } from './week/week_route';
+import { calendarWeekPath } from './week/calendar_week';
 import type { DateTime } from '../../models/date_time';
 import { EmptyPage } from '../empty_page';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
-import { listModeOf, type ListQuery } from './calendar_list_modes';
+import { listModeOf, type ListQuery } from './lists/calendar_list_modes';
 import { calendarDirectories, calendarTargetOf, type CalendarTarget } from './calendar_route_names';
-import { totalsRoute } from './totals_route';
+import { totalsRoute } from './periods/totals_route';
 
 // The list loads with its first route, off the first screen's code.
 const AssignmentPage = lazy(() =>
-  import('./assignment_page').then((m) => ({ default: m.AssignmentPage })),
+  import('./assignment/assignment_page').then((m) => ({ default: m.AssignmentPage })),
 );
 const AssignmentReportPage = lazy(() =>
-  import('./assignment_report_page').then((m) => ({ default: m.AssignmentReportPage })),
+  import('./report/assignment_report_page').then((m) => ({ default: m.AssignmentReportPage })),
 );
 const AssignmentCopyPage = lazy(() =>
-  import('./assignment_copy_page').then((m) => ({ default: m.AssignmentCopyPage })),
+  import('./report/assignment_copy_page').then((m) => ({ default: m.AssignmentCopyPage })),
 );
 const AssignmentEditPage = lazy(() =>
-  import('./assignment_copy_page').then((m) => ({ default: m.AssignmentEditPage })),
+  import('./report/assignment_copy_page').then((m) => ({ default: m.AssignmentEditPage })),
 );
 const AssignmentsListPage = lazy(() =>
-  import('./assignments_list_page').then((m) => ({ default: m.AssignmentsListPage })),
+  import('./lists/assignments_list_page').then((m) => ({ default: m.AssignmentsListPage })),
 );
 
 /** What the calendar routes need of the app: set by tests, read from the app otherwise. */
