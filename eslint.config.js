@@ -56,6 +56,18 @@ const forbiddenImports = {
   'src/pages': ['testing'],
 };
 
+// What the shell (src/app) offers the views: the navigator, the exception classes, and to pages
+// the app's services as a React context (app_services) and the first screen's input. app.tsx
+// imports the pages' route tables, so any other module of the shell would close an import circle:
+// a page reaches the app's services through its route's options or AppServicesContext.
+const shellOffers = {
+  'src/pages': {
+    allowed: 'navigator/|exceptions$|app_services$|first_screen$',
+    offered: 'the navigator, the exceptions, AppServicesContext and the first screen',
+  },
+  'src/widgets': { allowed: 'navigator/|exceptions$', offered: 'the navigator and the exceptions' },
+};
+
 // Blocs are plain classes over RxJS: a bloc that needs React belongs in src/bindings.
 const noReactInBlocs = {
   name: 'layers/src/blocs/no-react',
@@ -134,6 +146,14 @@ const layerRules = Object.entries(forbiddenImports)
         'error',
         {
           patterns: [
+            ...(Object.hasOwn(shellOffers, dir)
+              ? [
+                  {
+                    regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?app/(?!${shellOffers[dir].allowed})`,
+                    message: `${dir} may import of src/app only what the shell offers it (${shellOffers[dir].offered}): the shell imports the views, so anything else closes an import circle. A page takes the app's services from its route's options or AppServicesContext.`,
+                  },
+                ]
+              : []),
             {
               regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?(?:${forbidden.join('|')})(?:/|$)`,
               message: `${dir} is a lower layer and may not import from that layer; dependencies flow models/utils -> platform/services/analytics/l10n -> blocs -> pages/widgets.`,

@@ -1,6 +1,5 @@
 // The archive's route of the root table: its period is the last month up to now.
 import { lazy } from 'react';
-import { App } from '../../app/app';
 import type { RouteDefinition } from '../../app/navigator/route';
 import type { AssignmentsBackend } from '../../blocs/assignments_bloc';
 import {
@@ -25,17 +24,7 @@ export interface ArchiveRouteServices {
   readonly now: () => DateTime;
 }
 
-// Read when the route is pushed.
-const appServices: ArchiveRouteServices = {
-  get backend() {
-    return App.services.backend;
-  },
-  now: () => clock.now(),
-};
-
-export function archivedAssignmentsRoute(
-  services: ArchiveRouteServices = appServices,
-): RouteDefinition {
+export function archivedAssignmentsRoute(services: ArchiveRouteServices): RouteDefinition {
   return pageRoute(
     archivedAssignmentsPath,
     () => {
@@ -46,6 +35,12 @@ export function archivedAssignmentsRoute(
   );
 }
 
-export const archivedAssignmentsRoutes: SectionRoutes = {
-  [archivedAssignmentsPath]: () => archivedAssignmentsRoute(),
-};
+/** The archive's entry of the root route table; the backend is read when the route is pushed. */
+export function archivedAssignmentsRoutesFor(
+  backend: () => ArchiveRouteServices['backend'],
+): SectionRoutes {
+  return {
+    [archivedAssignmentsPath]: () =>
+      archivedAssignmentsRoute({ backend: backend(), now: () => clock.now() }),
+  };
+}

@@ -13,7 +13,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { AnalyticsEventType, postUIAnalyticsEvent } from '../../analytics/analytics_service';
-import { App } from '../../app/app';
 import { useAppServices } from '../../app/app_services';
 import { useNavigator } from '../../app/navigator/navigator_context';
 import { useOverlay } from '../../app/navigator/overlay';
@@ -51,7 +50,7 @@ export function CalendarPageAppBar({ path, leading, title }: CalendarPageAppBarP
   const openMenu = async () => {
     // The entries and the current route as they are when the menu opens.
     const current = appBloc.currentRoute.valueOrUndefined ?? null;
-    const shown = calendarMenuEntries(App.isProductionOrQa(backend.environment));
+    const shown = calendarMenuEntries(backend.environment.isProductionOrQa);
     const chosen = await show<CalendarMenuEntry>((close) => (
       <Menu
         open

@@ -3,7 +3,6 @@
 // The calendar section's route handling: every name under "/calendar/" opens its page with
 // blocs of its own, made once when the route is pushed and disposed when it leaves.
 import { lazy } from 'react';
-import { App } from '../../app/app';
 import type { RouteDefinition, RouteSettings } from '../../app/navigator/route';
 import { AssignmentsBloc, type AssignmentsBackend } from '../../blocs/assignments_bloc';
 import type { BlocBase } from '../../blocs/bloc_base';
@@ -42,7 +41,7 @@ const AssignmentsListPage = lazy(() =>
   import('./lists/assignments_list_page').then((m) => ({ default: m.AssignmentsListPage })),
 );
 
-/** What the calendar routes need of the app: set by tests, read from the app otherwise. */
+/** What the calendar routes need of the app, given by the root route table (or a test). */
 export interface CalendarRouteServices {
   readonly backend: AssignmentsBackend & AssignmentBackend;
   /** Whether the backend in use is the production or the QA one. */
@@ -52,15 +51,25 @@ export interface CalendarRouteServices {
   readonly now: () => DateTime;
 }
 
-// Read when a route needs them: a name that makes no bloc needs no backend.
-const appServices: CalendarRouteServices = {
-  get backend() {
-    return App.services.backend;
-  },
-  productionOrQa: () => App.isProductionOrQa(App.services.backend.environment),
-  environment: () => App.services.backend.environment,
-  now: () => clock.now(),
-};
+/** The backend the calendar's pages use, with the environment it talks to. */
+export interface CalendarBackend extends AssignmentsBackend, AssignmentBackend {
+  readonly environment: Environment;
+}
+
+/**
+ * The route services over the app's backend, read when a route needs it: a name that makes no
+ * bloc needs no backend.
+ */
+export function calendarRouteServices(backend: () => CalendarBackend): CalendarRouteServices {
+  return {
+    get backend() {
+      return backend();
+    },
+    productionOrQa: () => backend().environment.isProductionOrQa,
+    environment: () => backend().environment,
+    now: () => clock.now(),
+  };
+}
 
 type TargetOf<K extends CalendarTarget['kind']> = Extract<CalendarTarget, { kind: K }>;
 
@@ -157,7 +166,7 @@ export const CalendarRouteDelegate = {
   /** The route of a calendar name; null when the name is not one of the section's. */
   generateRoute(
     settings: RouteSettings,
-    services: CalendarRouteServices = appServices,
+    services: CalendarRouteServices,
     builders: CalendarPageBuilders = calendarPageBuilders,
   ): RouteDefinition | null {
     const name = settings.name ?? '';
@@ -176,7 +185,8 @@ export const CalendarRouteDelegate = {
   },
 };
 
-/** The calendar section of the root route table. */
-export const calendarSectionRoutes: SectionRoutes = {
-  '/calendar/': (settings) => CalendarRouteDelegate.generateRoute(settings),
-};
+/** The calendar section of the root route table, over the app's backend. */
+export function calendarSectionRoutesFor(backend: () => CalendarBackend): SectionRoutes {
+  const services = calendarRouteServices(backend);
+  return { '/calendar/': (settings) => CalendarRouteDelegate.generateRoute(settings, services) };
+}
