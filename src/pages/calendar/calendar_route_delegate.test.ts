@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssignmentsBloc, wireMilliseconds } from '../../blocs/assignments_bloc';
+import { AssignmentsBloc } from '../../blocs/assignments_bloc';
 import { HourStatsBloc } from '../../blocs/hour_stats_bloc';
+import { wireMilliseconds } from '../../blocs/period_window';
 import {
   AcceptOffersMutation,
   AssignmentReportsMutation,
