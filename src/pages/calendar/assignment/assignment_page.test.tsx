@@ -15,7 +15,8 @@ import type { OperationResult } from '../../../services/query_model';
 import { FakeBackend } from '../../../testing/fake_backend';
 import { answer, userJson } from '../../../testing/fixtures';
 import { page, renderFrame } from '../../../testing/test_frame';
-import { assignmentRoute } from './assignment_route';
+import { clock } from '../../../models/clock';
+import { CalendarRouteDelegate } from '../calendar_route_delegate';
 
 const blocs: { dispose(): void }[] = [];
 let launcher: MemoryLauncher;
@@ -73,7 +74,16 @@ function open(
   const view = renderFrame(
     {
       '/home/': page(() => createElement('p', null, 'Home page')),
-      [name]: () => assignmentRoute(name, { backend, environment: () => Environment.local })!,
+      [name]: () =>
+        CalendarRouteDelegate.generateRoute(
+          { name },
+          {
+            backend,
+            productionOrQa: () => false,
+            environment: () => Environment.local,
+            now: () => clock.now(),
+          },
+        )!,
     },
     {},
     (child: ReactNode) =>
