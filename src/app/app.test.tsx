@@ -112,16 +112,6 @@ describe('App route table', () => {
   ])('the status %s has the route %s', (status, route) => {
     expect(App._generateRouteFor(status)).toBe(route);
   });
-
-  it.each([
-    [Environment.prod, true],
-    [Environment.qa, true],
-    [Environment.create('x', Environment.qa.fqdn), true],
-    [Environment.dev, false],
-    [Environment.local, false],
-  ])('the production-or-QA gate of %s is %s', (env, gate) => {
-    expect(App.isProductionOrQa(env)).toBe(gate);
-  });
 });
 
 describe('App enforced navigation', () => {

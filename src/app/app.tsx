@@ -1,7 +1,7 @@
 // The App statics and the root route table: which section's route handling builds a name.
 import { AppBloc, AppStatus, appStatusText, type RoutedNotification } from '../blocs/app_bloc';
 import type { AppLocale } from '../localizations';
-import { Environment } from '../models/environment';
+import type { Environment } from '../models/environment';
 import { calendarTargetOf } from '../pages/calendar/calendar_route_names';
 import { DeferredSections, noSectionNeeds, type SectionNeeds } from '../pages/deferred_route';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
@@ -43,7 +43,9 @@ const deferredSections = new DeferredSections(
     },
     '/archived-assignments/': {
       load: () =>
-        import('../pages/calendar/archived_routes').then((m) => m.archivedAssignmentsRoutes),
+        import('../pages/calendar/archived_routes').then((m) =>
+          m.archivedAssignmentsRoutesFor(() => App.services.backend),
+        ),
     },
     '/messaging/': {
       load: () => import('../pages/messaging/messaging_routes').then((m) => m.messagingRoutes),
@@ -65,7 +67,9 @@ const deferredSections = new DeferredSections(
     '/user/': { load: () => import('../pages/user/user_routes').then((m) => m.userRoutes) },
     '/calendar/': {
       load: () =>
-        import('../pages/calendar/calendar_route_delegate').then((m) => m.calendarSectionRoutes),
+        import('../pages/calendar/calendar_route_delegate').then((m) =>
+          m.calendarSectionRoutesFor(() => App.services.backend),
+        ),
       knows: (name) => calendarTargetOf(name) !== null,
     },
     '/availability/': {
@@ -165,11 +169,6 @@ export class App {
       ['/calendar/', { name: 'bottomNavigationCalendar', icon: 0xe862, activeIcon: 0xe861 }],
       ['/preferences/', { name: 'bottomNavigationPreferences', icon: 0xe85b, activeIcon: 0xe85f }],
     ]));
-  }
-
-  /** Whether the backend in use is the production or the QA one. */
-  static isProductionOrQa(environment: Environment): boolean {
-    return environment.url === Environment.prod.url || environment.url === Environment.qa.url;
   }
 
   /** The root route table. */

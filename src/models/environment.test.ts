@@ -41,6 +41,16 @@ describe('Environment', () => {
     expect(Environment.local.url).toBe(`http://${environmentHosts.local}/api/graphql`);
   });
 
+  it.each([
+    [Environment.prod, true],
+    [Environment.qa, true],
+    [Environment.create('x', Environment.qa.fqdn), true],
+    [Environment.dev, false],
+    [Environment.local, false],
+  ])('the production-or-QA gate of %s is %s', (env, gate) => {
+    expect(env.isProductionOrQa).toBe(gate);
+  });
+
   it('lists the built-in environments, production being the default', () => {
     expect(Environment.environments.toArray().map((e) => e.name)).toEqual([
       'local',

@@ -111,6 +111,11 @@ export class Environment extends ModelValue<EnvironmentData, EnvironmentBuilder>
     return `${this.protocol}://${this.host}/api/graphql`;
   }
 
+  /** Whether this is the production or the QA backend (by its endpoint, whatever its name). */
+  get isProductionOrQa(): boolean {
+    return this.url === Environment.prod.url || this.url === Environment.qa.url;
+  }
+
   /** The websocket endpoint for subscriptions. */
   get socketUrl(): string {
     const secure = this.protocol === 'https';

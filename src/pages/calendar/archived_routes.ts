@@ -1,6 +1,5 @@
 // The archive's route of the root table: its period is the last month up to now.
 import { lazy } from 'react';
-import { App } from '../../app/app';
 import type { RouteDefinition } from '../../app/navigator/route';
 import type { AssignmentsBackend } from '../../blocs/assignments_bloc';
 import {
@@ -11,11 +10,13 @@ import { clock } from '../../models/clock';
 import type { DateTime } from '../../models/date_time';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
-import { archivedAssignmentsPath } from './period_paths';
+import { archivedAssignmentsPath } from './periods/period_paths';
 
 // The archive loads with its first route, off the first screen's code.
 const ArchivedAssignmentsPage = lazy(() =>
-  import('./archived_assignments_page').then((m) => ({ default: m.ArchivedAssignmentsPage })),
+  import('./periods/archived_assignments_page').then((m) => ({
+    default: m.ArchivedAssignmentsPage,
+  })),
 );
 
 export interface ArchiveRouteServices {
@@ -23,17 +24,7 @@ export interface ArchiveRouteServices {
   readonly now: () => DateTime;
 }
 
-// Read when the route is pushed.
-const appServices: ArchiveRouteServices = {
-  get backend() {
-    return App.services.backend;
-  },
-  now: () => clock.now(),
-};
-
-export function archivedAssignmentsRoute(
-  services: ArchiveRouteServices = appServices,
-): RouteDefinition {
+export function archivedAssignmentsRoute(services: ArchiveRouteServices): RouteDefinition {
   return pageRoute(
     archivedAssignmentsPath,
     () => {
@@ -44,6 +35,12 @@ export function archivedAssignmentsRoute(
   );
 }
 
-export const archivedAssignmentsRoutes: SectionRoutes = {
-  [archivedAssignmentsPath]: () => archivedAssignmentsRoute(),
-};
+/** The archive's entry of the root route table; the backend is read when the route is pushed. */
+export function archivedAssignmentsRoutesFor(
+  backend: () => ArchiveRouteServices['backend'],
+): SectionRoutes {
+  return {
+    [archivedAssignmentsPath]: () =>
+      archivedAssignmentsRoute({ backend: backend(), now: () => clock.now() }),
+  };
+}

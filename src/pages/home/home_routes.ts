@@ -1,7 +1,7 @@
 import { AssignmentsBloc, type AssignmentsBackend } from '../../blocs/assignments_bloc';
 import { AssignmentStatus } from '../../models/assignment';
 import { clock } from '../../models/clock';
-import { Environment } from '../../models/environment';
+import type { Environment } from '../../models/environment';
 import { addToDateTime, copyFromDateTime } from '../../utils/date_time_utils';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
@@ -15,9 +15,8 @@ export interface HomeBackend extends AssignmentsBackend {
 
 /** The statuses the home page lists: started work too, except on the production and QA backends. */
 export function homeStatuses(environment: Environment): AssignmentStatus[] {
-  const gated = environment.url === Environment.prod.url || environment.url === Environment.qa.url;
   const statuses = [AssignmentStatus.PLANNED, AssignmentStatus.CONFIRMED];
-  if (!gated) statuses.push(AssignmentStatus.STARTED);
+  if (!environment.isProductionOrQa) statuses.push(AssignmentStatus.STARTED);
   return statuses;
 }
 
