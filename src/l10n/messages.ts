@@ -44,6 +44,7 @@ export type SimpleMessageKey =
   | 'bottomNavigationPreferences'
   | 'calendarAccepted'
   | 'calendarAddNew'
+  | 'calendarArchivedNoWorkPlan'
   | 'calendarAssigned'
   | 'calendarAssignmentActionsDetails'
   | 'calendarAssignmentDetails'

@@ -44,6 +44,7 @@ export const messagesEn = {
   bottomNavigationPreferences: 'Preferences',
   calendarAccepted: 'Locked',
   calendarAddNew: 'Add new',
+  calendarArchivedNoWorkPlan: 'No work plan',
   calendarAssigned: 'Waiting for confirmation',
   calendarAssignmentActionsDetails: 'Assignment actions and details',
   calendarAssignmentDetails: 'Assignment details',
