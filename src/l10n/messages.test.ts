@@ -16,7 +16,7 @@ function text(table: MessageTable, key: string): string {
 describe('message tables', () => {
   it('hold the same keys in ascending character-code order', () => {
     const keys = Object.keys(messagesEn);
-    expect(keys).toHaveLength(258);
+    expect(keys).toHaveLength(259);
     expect(Object.keys(messagesFi)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);
   });

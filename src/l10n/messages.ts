@@ -130,6 +130,7 @@ export type SimpleMessageKey =
   | 'calendarUnknownState'
   | 'calendarYourContactPerson'
   | 'calendarYourResponse'
+  | 'errorAppNotLoaded'
   | 'errorAssignmentReportNotFound'
   | 'errorBroken'
   | 'errorGenerateRoute'

@@ -131,6 +131,7 @@ export const messagesEn = {
   calendarYourContactPerson: 'Your contact person',
   calendarYourResponse: 'Your response',
   errorAcceptOffer: (cause: string) => `Accept offer failed: ${cause}`,
+  errorAppNotLoaded: 'The app could not load. Check your network connection and try again.',
   errorAssignmentReportNotFound: 'Assignment report not found',
   errorBroken: 'Error in loading',
   errorCommitHours: (cause: string) => `Assignment report saving failed: ${cause}`,

@@ -131,6 +131,7 @@ export const messagesFi = {
   calendarYourContactPerson: 'Yhteyshenkilösi',
   calendarYourResponse: 'Vastauksesi',
   errorAcceptOffer: (cause: string) => `Tarjotun työn hyväksyminen epäonnistui: ${cause}`,
+  errorAppNotLoaded: 'Sovellus ei latautunut. Tarkista verkkoyhteytesi ja yritä uudelleen.',
   errorAssignmentReportNotFound: 'Tuntiraporttia ei löytynyt',
   errorBroken: 'Virhe latauksessa',
   errorCommitHours: (cause: string) => `Tuntiraportin tallentaminen epäonnistui: ${cause}`,
