@@ -147,7 +147,7 @@ for (const [locale, greeting, field, send, title, notLoaded, tryAgain] of [
         .analyze();
       expect(violations).toEqual([]);
       await page.unroute(appEntry);
-      await notice.getByRole('button', { name: tryAgain }).click();
+      await notice.getByRole('button', { name: tryAgain }).tap();
       await expect(page.locator('#first-screen')).toHaveCount(0);
       await expect(page.getByText(greeting)).toBeVisible();
       await expect(page.getByLabel(field)).toHaveValue('401234567');
@@ -155,6 +155,31 @@ for (const [locale, greeting, field, send, title, notLoaded, tryAgain] of [
     });
   });
 }
+
+test.describe('at desktop size, by keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test("the note that the app's code failed is reached and answered by keyboard", async ({
+    page,
+    pageProblems,
+  }) => {
+    pageProblems.allow(/Failed to load resource/);
+    await page.route(appEntry, (route) => route.abort());
+    await page.goto('/');
+    await page.keyboard.type('401234567');
+    await page.keyboard.press('Enter');
+    const retry = page.getByRole('alert').getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+    // From the phone field: past the send button to the note's button.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(retry).toBeFocused();
+    await page.unroute(appEntry);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(page.getByLabel('Login with phone number')).toHaveValue('401234567');
+  });
+});
 
 test("when the app's code does not come, it says so after the request time limit", async ({
   page,
