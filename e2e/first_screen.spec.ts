@@ -3,7 +3,7 @@
 // code does not come, and never shows to a signed-in worker.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type PageProblems } from './fixtures';
 import { control } from './backend_api';
 import { routeOf, signInThroughPages } from './sign_in_steps';
 
@@ -21,6 +21,15 @@ async function holdApp(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/** Opens the first screen whose app's code fails to load, and sends a number there. */
+async function sendWithoutApp(page: Page, pageProblems: PageProblems): Promise<void> {
+  pageProblems.allow(/Failed to load resource/);
+  await page.route(appEntry, (route) => route.abort());
+  await page.goto('/');
+  await page.keyboard.type('401234567');
+  await page.keyboard.press('Enter');
 }
 
 interface Frame {
@@ -135,11 +144,7 @@ for (const [locale, greeting, field, send, title, notLoaded, tryAgain] of [
       page,
       pageProblems,
     }) => {
-      pageProblems.allow(/Failed to load resource/);
-      await page.route(appEntry, (route) => route.abort());
-      await page.goto('/');
-      await page.getByLabel(field).fill('401234567');
-      await page.keyboard.press('Enter');
+      await sendWithoutApp(page, pageProblems);
       const notice = page.getByRole('alert');
       await expect(notice).toContainText(notLoaded);
       const { violations } = await new AxeBuilder({ page })
@@ -163,11 +168,7 @@ test.describe('at desktop size, by keyboard', () => {
     page,
     pageProblems,
   }) => {
-    pageProblems.allow(/Failed to load resource/);
-    await page.route(appEntry, (route) => route.abort());
-    await page.goto('/');
-    await page.keyboard.type('401234567');
-    await page.keyboard.press('Enter');
+    await sendWithoutApp(page, pageProblems);
     const retry = page.getByRole('alert').getByRole('button', { name: 'Try again' });
     await expect(retry).toBeVisible();
     // From the phone field: past the send button to the note's button.
