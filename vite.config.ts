@@ -1,9 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { firstScreenPlugin } from './scripts/first_screen.mjs';
+import type { MessageTable } from './src/l10n/messages';
+// With the extension of the file as built: the config loader would warn of a bare name.
+import { messagesEn } from './src/l10n/messages_en.js';
+import { messagesFi } from './src/l10n/messages_fi.js';
+
+// What the first screen of index.html says when the app's code does not arrive.
+const notLoaded = (t: MessageTable) => ({
+  notLoaded: t.errorAppNotLoaded,
+  tryAgain: t.errorTryAgainBtn,
+});
 
 export default defineConfig({
-  plugins: [react(), firstScreenPlugin()],
+  plugins: [
+    react(),
+    firstScreenPlugin({ texts: { en: notLoaded(messagesEn), fi: notLoaded(messagesFi) } }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 // The activity log of the local backend: the entries of the signed-in user's profiles by query
 // and live, and new entries (the messages the app sends), pushed to the subscribers they concern.
-import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
+import type { GraphQLFieldResolver } from 'graphql';
 import { maySeeAssignment } from './access';
+import { errorWithCode } from './messages';
 import type { ActivityLogRecord, AssignmentRecord, Store, UserRecord } from './store';
 
 type Resolver = GraphQLFieldResolver<unknown, unknown, Record<string, unknown>>;
@@ -68,10 +69,8 @@ export interface ActivityResolverDeps {
   requireUser: (ctx: unknown) => UserRecord;
 }
 
-const forbidden = (message: string) =>
-  new GraphQLError(message, { extensions: { code: 'FORBIDDEN' } });
-const badInput = (message: string) =>
-  new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
+const forbidden = errorWithCode('FORBIDDEN');
+const badInput = errorWithCode('BAD_USER_INPUT');
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
@@ -81,7 +80,7 @@ function idList(value: unknown): string[] {
 function ownProfileIds(user: UserRecord, value: unknown): Set<string> {
   const own = new Set(user.profiles.map((p) => p.id));
   const asked = idList(value);
-  if (asked.some((id) => !own.has(id))) throw forbidden('Not a profile of the signed-in user');
+  if (asked.some((id) => !own.has(id))) throw forbidden('notAProfileOfTheUser');
   return new Set(asked);
 }
 
@@ -121,14 +120,14 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         for (const id of assignmentIds) {
           const assignment = store.assignments.get(id);
           if (!assignment) {
-            throw new GraphQLError(`No assignment ${id}`, { extensions: { code: 'NOT_FOUND' } });
+            throw errorWithCode('NOT_FOUND')('assignmentIdNotFound', { id });
           }
-          if (!own.has(assignment.assigneeId)) throw forbidden('Not an assignment of the user');
+          if (!own.has(assignment.assigneeId)) throw forbidden('notAnAssignmentOfTheUser');
         }
         const semantics = String(args.semantics);
         const note = typeof args.note === 'string' ? args.note : undefined;
         if (semantics === 'SEND_MESSAGE' && (note === undefined || note.trim() === '')) {
-          throw badInput('A message needs a text');
+          throw badInput('messageWithoutText');
         }
         const record = store.addActivity({
           createdById: user.id,

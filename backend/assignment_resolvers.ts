@@ -5,35 +5,27 @@
 // of one of its offers; the coordinator of an assignment reaches it too. Anything else is
 // FORBIDDEN. Each root field fails on its own, so a document with many aliased fields gets one
 // answer or one error per alias.
-import { GraphQLError } from 'graphql';
+import { errorWithCode, type MessageKey } from './messages';
 import type { AssignmentRecord, OfferRecord, ReportRecord, Store, UserRecord } from './store';
 
 type Args = Record<string, unknown>;
 type Field = (source: unknown, args: Args, ctx: unknown) => unknown;
 
-function forbidden(): GraphQLError {
-  return new GraphQLError('Access denied', { extensions: { code: 'FORBIDDEN' } });
-}
-
-function notFound(what: string): GraphQLError {
-  return new GraphQLError(`${what} not found`, { extensions: { code: 'NOT_FOUND' } });
-}
-
-function badInput(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
-}
+const forbidden = () => errorWithCode('FORBIDDEN')('accessDenied');
+const notFound = errorWithCode('NOT_FOUND');
+const badInput = errorWithCode('BAD_USER_INPUT');
 
 /** A DateTime argument as ISO-8601 text in UTC; anything unreadable is bad input. */
-function readTime(value: unknown, name: string): string {
+function readTime(value: unknown, notATime: MessageKey): string {
   const ms = typeof value === 'string' ? Date.parse(value) : NaN;
-  if (Number.isNaN(ms)) throw badInput(`${name} is not a date-time`);
+  if (Number.isNaN(ms)) throw badInput(notATime);
   return new Date(ms).toISOString();
 }
 
 function readSpan(input: Args): { startsAt: string; endsAt: string } {
-  const startsAt = readTime(input.startsAt ?? input.startedAt, 'start');
-  const endsAt = readTime(input.endsAt ?? input.endedAt, 'end');
-  if (Date.parse(endsAt) <= Date.parse(startsAt)) throw badInput('The end is not after the start');
+  const startsAt = readTime(input.startsAt ?? input.startedAt, 'startNotATime');
+  const endsAt = readTime(input.endsAt ?? input.endedAt, 'endNotATime');
+  if (Date.parse(endsAt) <= Date.parse(startsAt)) throw badInput('endNotAfterStart');
   return { startsAt, endsAt };
 }
 
@@ -58,7 +50,7 @@ export function assignmentResolvers(
   const reachable = (ctx: unknown, id: unknown): AssignmentRecord => {
     const user = requireUser(ctx);
     const a = store.assignments.get(String(id));
-    if (!a) throw notFound('Assignment');
+    if (!a) throw notFound('assignmentNotFound');
     if (!reaches(user, a)) throw forbidden();
     return a;
   };
@@ -69,10 +61,10 @@ export function assignmentResolvers(
       const offer = a.offers.find((o) => o.id === String(id));
       if (!offer) continue;
       if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden();
-      if (offer.status !== 'CREATED') throw badInput('The offer has already been answered');
+      if (offer.status !== 'CREATED') throw badInput('offerAnswered');
       return { a, offer };
     }
-    throw notFound('Offer');
+    throw notFound('offerNotFound');
   };
 
   const reportOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; index: number } => {
@@ -83,7 +75,7 @@ export function assignmentResolvers(
       if (!reaches(user, a)) throw forbidden();
       return { a, index };
     }
-    throw notFound('Assignment report');
+    throw notFound('reportNotFound');
   };
 
   /** The report fields of a create or an update, checked against the assignment. */
@@ -92,10 +84,10 @@ export function assignmentResolvers(
     const type = store.assignmentTypes.get(a.assignmentTypeId);
     const typeId = idArg(args.assignmentReportTypeId) ?? type?.defaultReportTypeId;
     if (!typeId || !type?.reportTypes.some((t) => t.id === typeId))
-      throw badInput('Unknown report type for this assignment');
+      throw badInput('unknownReportType');
     const endCustomerId = idArg(args.endCustomerId);
     if (endCustomerId !== undefined && !a.endCustomerIds.includes(endCustomerId))
-      throw badInput('Unknown end customer for this assignment');
+      throw badInput('unknownEndCustomer');
     const note = optionalText(((args.report ?? {}) as Args).note);
     return {
       startedAt: span.startsAt,
@@ -141,7 +133,7 @@ export function assignmentResolvers(
       confirmAssignment: (_s, args, ctx) => {
         const a = reachable(ctx, args.assignmentId);
         if (a.assigneeStatus !== 'ASSIGNED' && a.assigneeStatus !== 'CONFIRMED')
-          throw badInput('The assignment is not assigned to you');
+          throw badInput('notAssignedToYou');
         a.status = 'CONFIRMED';
         a.assigneeStatus = 'CONFIRMED';
         const reply = optionalText(args.reply);
@@ -150,15 +142,14 @@ export function assignmentResolvers(
       },
       setPresentForAssignment: (_s, args, ctx) => {
         const a = reachable(ctx, args.id);
-        if (a.status !== 'CONFIRMED' && a.status !== 'STARTED')
-          throw badInput('The assignment has not been confirmed');
+        if (a.status !== 'CONFIRMED' && a.status !== 'STARTED') throw badInput('notConfirmed');
         a.status = 'STARTED';
         a.assigneeStatus = 'PRESENT';
         return a;
       },
       setAwayForAssignment: (_s, args, ctx) => {
         const a = reachable(ctx, args.id);
-        if (a.assigneeStatus !== 'PRESENT') throw badInput('Arrival has not been reported');
+        if (a.assigneeStatus !== 'PRESENT') throw badInput('arrivalNotReported');
         a.assigneeStatus = 'AWAY';
         return a;
       },
@@ -187,10 +178,10 @@ export function assignmentResolvers(
         const span = readSpan(input);
         const typeId = idArg(input.assignmentTypeId);
         if (typeId !== undefined && !store.assignmentTypes.has(typeId))
-          throw badInput('Unknown assignment type');
+          throw badInput('unknownAssignmentType');
         const recipientId = idArg(input.recipientId);
         if (recipientId !== undefined && !store.customers.has(recipientId))
-          throw badInput('Unknown customer');
+          throw badInput('unknownCustomer');
         if (typeId !== undefined) a.assignmentTypeId = typeId;
         if (recipientId !== undefined) a.recipientId = recipientId;
         a.startsAt = span.startsAt;
@@ -210,9 +201,9 @@ export function assignmentResolvers(
         const made = inputs.map((input): AssignmentRecord => {
           const span = readSpan(input);
           const typeId = idArg(input.assignmentTypeId) ?? '';
-          if (!store.assignmentTypes.has(typeId)) throw badInput('Unknown assignment type');
+          if (!store.assignmentTypes.has(typeId)) throw badInput('unknownAssignmentType');
           const recipientId = idArg(input.recipientId) ?? '';
-          if (!store.customers.has(recipientId)) throw badInput('Unknown customer');
+          if (!store.customers.has(recipientId)) throw badInput('unknownCustomer');
           // The copy takes what the input lacks from the worker's latest like assignment.
           const like = [...store.assignments.values()]
             .filter(

@@ -1,6 +1,6 @@
 // Availability rules: the signed-in worker's own rules in a window, and their creation, change
 // and removal. A rule belongs to one profile; a user reaches only the rules of their profiles.
-import { GraphQLError } from 'graphql';
+import { errorWithCode, type MessageKey } from './messages';
 import type { AvailabilityRecord, ProfileRecord, Store, UserRecord } from './store';
 
 type RequireUser = (ctx: unknown) => UserRecord;
@@ -29,14 +29,10 @@ const NUMBER_LISTS = new Set([
 const WEEKDAY = /^[+-]?\d{0,2}(MO|TU|WE|TH|FR|SA|SU)$/;
 const BASIC_UTC = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(?:\.\d{1,6})?Z$/;
 
-function badInput(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
-}
+const badInput = errorWithCode('BAD_USER_INPUT');
 
-function notFound(): GraphQLError {
-  // The same answer for a rule of someone else as for none at all.
-  return new GraphQLError('Availability rule not found', { extensions: { code: 'NOT_FOUND' } });
-}
+// The same answer for a rule of someone else as for none at all.
+const notFound = (key: MessageKey = 'availabilityRuleNotFound') => errorWithCode('NOT_FOUND')(key);
 
 /** The UNTIL of an RRULE text as milliseconds, undefined without one. */
 function untilOf(recurrence: string | undefined): number | undefined {
@@ -50,15 +46,16 @@ function untilOf(recurrence: string | undefined): number | undefined {
 /** Refuses a recurrence that is not RRULE text of RFC 5545; undefined and null pass. */
 export function checkRecurrence(text: unknown): void {
   if (text === undefined || text === null) return;
-  const refuse = (why: string) => badInput(`Invalid recurrence ${JSON.stringify(text)}: ${why}`);
-  if (typeof text !== 'string' || !text.startsWith('RRULE:')) throw refuse('not RRULE text');
+  const refuse = (why: MessageKey, part = '') =>
+    badInput(why, { text: JSON.stringify(text), part });
+  if (typeof text !== 'string' || !text.startsWith('RRULE:')) throw refuse('recurrenceNotRrule');
   const keys = new Set<string>();
   for (const part of text.slice(6).split(';')) {
     const [key = '', value, extra] = part.split('=');
     if (value === undefined || value === '' || extra !== undefined) {
-      throw refuse(`"${part}" is not KEY=VALUE`);
+      throw refuse('recurrenceNotKeyValue', part);
     }
-    if (keys.has(key)) throw refuse(`${key} given twice`);
+    if (keys.has(key)) throw refuse('recurrencePartTwice', key);
     keys.add(key);
     const numbers = () => value.split(',').every((n) => /^[+-]?\d{1,3}$/.test(n));
     const ok =
@@ -75,11 +72,11 @@ export function checkRecurrence(text: unknown): void {
                 : NUMBER_LISTS.has(key)
                   ? numbers()
                   : undefined;
-    if (ok === undefined) throw refuse(`unknown part ${key}`);
-    if (!ok) throw refuse(`bad value of ${key}`);
+    if (ok === undefined) throw refuse('recurrenceUnknownPart', key);
+    if (!ok) throw refuse('recurrenceBadValue', key);
   }
-  if (!keys.has('FREQ')) throw refuse('FREQ is missing');
-  if (keys.has('UNTIL') && keys.has('COUNT')) throw refuse('UNTIL and COUNT together');
+  if (!keys.has('FREQ')) throw refuse('recurrenceWithoutFrequency');
+  if (keys.has('UNTIL') && keys.has('COUNT')) throw refuse('recurrenceUntilAndCount');
 }
 
 /** The fields of a rule input: required ones checked, optional ones only when given. */
@@ -89,10 +86,10 @@ function readRule(
   const startsAt = String(input.startsAt);
   const endsAt = String(input.endsAt);
   if (!(Date.parse(endsAt) > Date.parse(startsAt))) {
-    throw badInput(`The rule ends (${endsAt}) before it starts (${startsAt})`);
+    throw badInput('ruleEndsBeforeStart', { endsAt, startsAt });
   }
   const status = String(input.status) as AvailabilityRecord['status'];
-  if (!MODES.has(status)) throw badInput(`Unknown availability mode ${status}`);
+  if (!MODES.has(status)) throw badInput('unknownAvailabilityMode', { mode: status });
   checkRecurrence(input.recurrence);
   const rule: ReturnType<typeof readRule> = { startsAt, endsAt, status };
   if ('recurrence' in input) rule.recurrence = (input.recurrence as string | null) ?? undefined;
@@ -128,7 +125,7 @@ export function availabilityMutations(store: Store, requireUser: RequireUser) {
       const user = requireUser(ctx);
       const profileId = String(args.profileId);
       if (!user.profiles.some((p) => p.id === profileId)) {
-        throw new GraphQLError('Profile not found', { extensions: { code: 'NOT_FOUND' } });
+        throw notFound('profileNotFound');
       }
       const record: AvailabilityRecord = {
         ...readRule(args.rule as Args),

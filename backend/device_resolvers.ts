@@ -1,6 +1,6 @@
 // Device registration: the signed-in user's records of the phones the app runs on.
 import { randomUUID } from 'node:crypto';
-import { GraphQLError } from 'graphql';
+import { errorWithCode } from './messages';
 import type { DeviceRecord, UserRecord } from './store';
 
 type DeviceInput = Omit<DeviceRecord, 'id'>;
@@ -33,7 +33,7 @@ export function deviceMutations(requireUser: (ctx: unknown) => UserRecord) {
       const user = requireUser(ctx);
       const index = user.devices.findIndex((d) => d.id === String(args.id));
       if (index < 0) {
-        throw new GraphQLError('Device not found', { extensions: { code: 'NOT_FOUND' } });
+        throw errorWithCode('NOT_FOUND')('deviceNotFound');
       }
       const record: DeviceRecord = { id: user.devices[index]!.id, ...readInput(args.device) };
       user.devices[index] = record;

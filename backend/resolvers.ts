@@ -14,7 +14,7 @@ import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
 import { preferencesMutations } from './preferences_resolvers';
 import { coordinates, maySeeAssignment, maySeeProfile, profileIdsOf } from './access';
-import { message, type Language, type MessageKey } from './messages';
+import { errorWithCode, message, type Language, type MessageKey } from './messages';
 import { secretsEqual, type SlidingWindowLimit } from './rate_limit';
 import { TokenError, type TokenIssuer } from './tokens';
 
@@ -37,12 +37,12 @@ export { ActivityFeed };
 /** Marks a user record handed to that user (see `seenBySelf`). */
 const SELF = Symbol('seen by self');
 
-export function unauthenticated(message = 'Not signed in'): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: 'UNAUTHENTICATED' } });
+export function unauthenticated(key: MessageKey = 'notSignedIn'): GraphQLError {
+  return errorWithCode('UNAUTHENTICATED')(key);
 }
 
 function requireUser(ctx: RequestContext): UserRecord {
-  if (!ctx.user) throw unauthenticated(message('notSignedIn', ctx.language));
+  if (!ctx.user) throw unauthenticated();
   return ctx.user;
 }
 
@@ -140,7 +140,7 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
           const user = store.users.get(userId);
           return { id: userId, token, refreshToken, user: user && seenBySelf(user) };
         } catch (e) {
-          if (e instanceof TokenError) throw unauthenticated(e.message);
+          if (e instanceof TokenError) throw unauthenticated(e.key);
           throw e;
         }
       },

@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  GraphQLError,
   GraphQLObjectType,
   GraphQLScalarType,
   Kind,
@@ -12,6 +11,7 @@ import {
   type GraphQLSchema,
   type ValueNode,
 } from 'graphql';
+import { LocalizedError } from './messages';
 import type { FieldResolvers, ResolverMap } from './resolvers';
 
 // A path, not a URL: a page test's jsdom replaces the URL class and resolves file addresses wrongly.
@@ -24,9 +24,7 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-
 
 function parseDateTime(value: unknown): string {
   if (typeof value !== 'string' || !ISO_DATE_TIME.test(value) || Number.isNaN(Date.parse(value))) {
-    throw new GraphQLError(
-      `DateTime must be ISO-8601 text with a zone, got ${JSON.stringify(value)}`,
-    );
+    throw new LocalizedError('notADateTimeValue', { value: String(JSON.stringify(value)) });
   }
   return new Date(value).toISOString();
 }

@@ -31,7 +31,14 @@ import {
   parseLimited,
   type DocumentLimits,
 } from './limits';
-import { languageOf } from './messages';
+import {
+  LocalizedError,
+  formatError,
+  formatResult,
+  languageOf,
+  message,
+  type MessageKey,
+} from './messages';
 import { attachPushChannel, defaultPushPath } from './push_channel';
 import { SlidingWindowLimit } from './rate_limit';
 import { attachBranding } from './branding';
@@ -125,8 +132,21 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const isJson = (req: IncomingMessage) =>
   (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
 
-const graphqlError = (res: ServerResponse, status: number, message: string, code?: string) =>
-  sendJson(res, status, { errors: [{ message, ...(code ? { extensions: { code } } : {}) }] });
+const requestLanguage = (req: IncomingMessage) => languageOf(req.headers['accept-language']);
+
+/** An answer of one error, its text in the request's language. */
+const graphqlError = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  key: MessageKey,
+  code?: string,
+) =>
+  sendJson(res, status, {
+    errors: [
+      { message: message(key, requestLanguage(req)), ...(code ? { extensions: { code } } : {}) },
+    ],
+  });
 
 interface SocketState {
   /** Expiry of the socket's access token, in seconds; none until the connection is accepted. */
@@ -242,9 +262,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     try {
       const body = JSON.parse(text) as unknown;
       if (!jsonDepthExceeds(body, MAX_VARIABLES_DEPTH)) return body;
-      graphqlError(res, 400, 'The request body is nested too deeply', 'BAD_REQUEST');
+      graphqlError(req, res, 400, 'bodyTooDeep', 'BAD_REQUEST');
     } catch {
-      graphqlError(res, 400, 'The request body is not JSON', 'BAD_REQUEST');
+      graphqlError(req, res, 400, 'bodyNotJson', 'BAD_REQUEST');
     }
     return undefined;
   };
@@ -253,24 +273,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const body = (await readJson(req, res)) as
       { query?: unknown; variables?: unknown; operationName?: unknown } | undefined;
     if (body === undefined) return;
-    if (typeof body?.query !== 'string') return graphqlError(res, 400, 'No query', 'BAD_REQUEST');
+    if (typeof body?.query !== 'string')
+      return graphqlError(req, res, 400, 'noQuery', 'BAD_REQUEST');
     const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
     const variables =
       body.variables && typeof body.variables === 'object'
         ? (body.variables as Record<string, unknown>)
         : {};
+    const language = requestLanguage(req);
     let doc: DocumentNode;
     try {
       doc = parseLimited(body.query, documentLimits);
     } catch (e) {
-      if (e instanceof GraphQLError) return sendJson(res, 400, { errors: [e.toJSON()] });
+      if (e instanceof GraphQLError)
+        return sendJson(res, 400, { errors: [formatError(e, language)] });
       throw e;
     }
     const rootFields = rootFieldsOf(doc, operationName);
-    const context: RequestContext = {
-      ...authenticate(req.headers.authorization),
-      language: languageOf(req.headers['accept-language']),
-    };
+    const context: RequestContext = { ...authenticate(req.headers.authorization), language };
     controls.log({
       transport: 'http',
       operationName,
@@ -285,7 +305,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const failure = controls.takeFailure(rootFields);
     if (failure) return answerFailure(res, failure);
     const tooComplex = checkDocument(doc, documentLimits);
-    if (tooComplex) return sendJson(res, 400, { errors: [tooComplex.toJSON()] });
+    if (tooComplex) return sendJson(res, 400, { errors: [formatError(tooComplex, language)] });
     const errors = validate(schema, doc);
     if (errors.length > 0) return sendJson(res, 200, { errors: errors.map((e) => e.toJSON()) });
     const result = await execute({
@@ -295,7 +315,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       operationName,
       contextValue: context,
     });
-    sendJson(res, 200, result);
+    sendJson(res, 200, formatResult(result, language));
   };
 
   const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
@@ -376,11 +396,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         : req.method === 'POST' && path === '/api/control' && controlEndpoint
           ? handleControl
           : undefined;
-    if (!handler) return graphqlError(res, 404, 'Not found');
+    if (!handler) return graphqlError(req, res, 404, 'notFound');
     handler(req, res).catch((e: unknown) => {
       // The cause goes to the console; the caller learns nothing of the internals.
       console.error('Backend: request failed', e);
-      if (!res.headersSent) graphqlError(res, 500, 'Internal server error');
+      if (!res.headersSent) graphqlError(req, res, 500, 'internalError');
       else res.destroy();
     });
   });
@@ -401,13 +421,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
     if (origin !== undefined) {
-      if (!appOrigins.has(origin)) return graphqlError(res, 403, 'This origin is not allowed');
+      if (!appOrigins.has(origin)) return graphqlError(req, res, 403, 'originNotAllowed');
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'origin');
     }
     const path = (req.url ?? '').split('?')[0] ?? '';
     if (req.method === 'OPTIONS') {
-      if (!postPaths.has(path)) return graphqlError(res, 404, 'Not found');
+      if (!postPaths.has(path)) return graphqlError(req, res, 404, 'notFound');
       res.writeHead(204, {
         'access-control-allow-headers': 'content-type, authorization, accept, accept-language',
         'access-control-allow-methods': 'POST, OPTIONS',
@@ -416,7 +436,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return res.end();
     }
     if (req.method === 'POST' && !isJson(req))
-      return graphqlError(res, 415, 'Send the request as application/json', 'BAD_REQUEST');
+      return graphqlError(req, res, 415, 'sendAsJson', 'BAD_REQUEST');
     for (const route of routes) route.call(http, req, res);
   });
 
@@ -491,13 +511,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         });
         return !!auth.user;
       },
+      // What the socket sends carries its texts in the language of the socket's request.
+      onNext: (ctx, _id, _payload, _args, result) =>
+        result.errors ? formatResult(result, ctx.extra.auth?.language) : undefined,
+      onError: (ctx, _id, _payload, errors) =>
+        errors.map((e) => formatError(e, ctx.extra.auth?.language)),
       onPing: async () => {
         // A silent server holds the pong back for good.
         if (controls.silent) await new Promise(() => {});
       },
       onSubscribe: (ctx, _id, payload) => {
         if (Object.keys(ctx.subscriptions).length > maxSubscriptions)
-          return [new GraphQLError(`At most ${maxSubscriptions} subscriptions per connection`)];
+          return [new LocalizedError('tooManySubscriptions', { count: maxSubscriptions })];
         let doc: DocumentNode;
         try {
           doc = parseLimited(payload.query, documentLimits);
@@ -506,7 +531,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           throw e;
         }
         if (jsonDepthExceeds(payload.variables, MAX_VARIABLES_DEPTH))
-          return [new GraphQLError('The variables are nested too deeply')];
+          return [new LocalizedError('variablesTooDeep')];
         const rootFields = rootFieldsOf(doc, payload.operationName);
         controls.log({
           transport: 'ws',

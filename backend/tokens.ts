@@ -3,6 +3,7 @@
 // spent by its use; using a spent one again means it was stolen, so the pair issued for it
 // (and every pair after that) is revoked.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { message, type MessageKey } from './messages';
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -23,8 +24,12 @@ export interface TokenSettings {
   now: () => number;
 }
 
+/** A token refused; its message is English, `key` names its text for the user. */
 export class TokenError extends Error {
   override readonly name = 'TokenError';
+  constructor(readonly key: MessageKey) {
+    super(message(key));
+  }
 }
 
 const b64url = (data: Buffer | string): string => Buffer.from(data).toString('base64url');
@@ -94,28 +99,28 @@ export class TokenIssuer {
   /** Checks signature, kind, expiry and revocation; fails with TokenError. */
   verify(token: string, typ: TokenKind): TokenClaims {
     const parts = token.split('.');
-    if (parts.length !== 3) throw new TokenError('Malformed token');
+    if (parts.length !== 3) throw new TokenError('tokenMalformed');
     const [head, body, mac] = parts as [string, string, string];
     // The signature in exactly the spelling this issuer writes: base64url without padding.
     // Decoding first would accept padded, standard-alphabet or otherwise altered spellings.
     const expected = Buffer.from(this.mac(head, body));
     const given = Buffer.from(mac);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw new TokenError('Invalid token signature');
+      throw new TokenError('tokenBadSignature');
     }
-    if (head !== HEAD) throw new TokenError('Malformed token');
+    if (head !== HEAD) throw new TokenError('tokenMalformed');
     let claims: TokenClaims;
     try {
       claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenClaims;
     } catch {
-      throw new TokenError('Malformed token');
+      throw new TokenError('tokenMalformed');
     }
-    if (claims.typ !== typ) throw new TokenError('Wrong kind of token');
+    if (claims.typ !== typ) throw new TokenError('tokenWrongKind');
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= this.settings.now()) {
-      throw new TokenError('Token expired');
+      throw new TokenError('tokenExpired');
     }
     if (typ === 'access' && this.revokedAccessIds.has(claims.jti)) {
-      throw new TokenError('Token revoked');
+      throw new TokenError('tokenRevoked');
     }
     return claims;
   }
@@ -128,11 +133,11 @@ export class TokenIssuer {
     const claims = this.verify(refreshToken, 'refresh');
     if (this.spentRefreshIds.has(claims.jti)) {
       this.revokeSuccessors(claims.jti);
-      throw new TokenError('Refresh token already used; the tokens issued for it are revoked');
+      throw new TokenError('refreshTokenReused');
     }
     const live = this.liveRefreshIds.get(claims.jti);
     if (live === undefined || live.userId !== claims.sub)
-      throw new TokenError('Refresh token revoked');
+      throw new TokenError('refreshTokenRevoked');
     this.liveRefreshIds.delete(claims.jti);
     const { refresh, access } = this.issueIds(live.userId);
     this.spentRefreshIds.set(claims.jti, {

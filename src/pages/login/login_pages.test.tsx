@@ -160,11 +160,11 @@ describe('LoginPage', () => {
 });
 
 describe('LoginPage taking over the first screen of index.html', () => {
-  function firstScreen({ submitted = false, taps = 0 } = {}) {
+  function firstScreen({ submitted, taps = 0 }: { submitted?: string; taps?: number } = {}) {
     const box = document.createElement('div');
     box.id = 'first-screen';
     box.innerHTML = '<form><input value="+358"><input value=""></form><img alt="">';
-    if (submitted) box.setAttribute('data-submitted', '');
+    if (submitted !== undefined) box.setAttribute('data-submitted', submitted);
     if (taps) box.setAttribute('data-taps', String(taps));
     const template = document.createElement('template');
     template.id = 'first-screen-en';
@@ -173,20 +173,32 @@ describe('LoginPage taking over the first screen of index.html', () => {
     return { box, code: code!, phone: phone! };
   }
 
-  it('keeps what was typed and where, and sends what was sent before the app was up', async () => {
-    const { box, code, phone } = firstScreen({ submitted: true });
+  // Keys typed after the send change the fields, not what was sent, as in any form; a note of
+  // the send that cannot be read sends what the fields hold.
+  it.each([
+    ['what the form held when it was sent', JSON.stringify(['+46', '070 123']), '+46070123'],
+    ['what the fields hold, for an unreadable note', 'sent', '+460701234'],
+  ])('keeps what was typed and where, and sends %s', async (_what, submitted, sent) => {
+    const { box, code, phone } = firstScreen({ submitted });
     code.value = '+46';
-    phone.value = '070 123';
-    box.setAttribute('data-focused', '0');
+    phone.value = '070 1234';
+    code.focus();
     const { navigator, mutations } = setup();
     expect(box.isConnected).toBe(false);
     expect(document.getElementById('first-screen-en')).toBeNull();
     expect(screen.getByLabelText('+358')).toHaveValue('+46');
     expect(screen.getByLabelText('+358')).toHaveFocus();
-    expect(screen.getByLabelText('Login with phone number')).toHaveValue('070123');
+    expect(screen.getByLabelText('Login with phone number')).toHaveValue('0701234');
     await settle();
-    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: '+46070123' } }]);
+    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: sent } }]);
     expect(navigator.top?.settings.name).toBe('/pin/');
+  });
+
+  it('gives the focus to no field where the first screen had it on none', () => {
+    firstScreen();
+    setup();
+    expect(screen.getByLabelText('Login with phone number')).not.toHaveFocus();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('counts the taps on its picture towards the hidden switch, and sends nothing unasked', async () => {

@@ -1,0 +1,163 @@
+import { createClient } from 'graphql-ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { message, messageKeys } from './messages';
+import { startBackend, type Backend } from './server';
+import { bearer, client, messageOf } from './test_client';
+
+describe('the texts of the backend', () => {
+  it.each(messageKeys)('%s has a text in both languages, with the same places', (key) => {
+    const places = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
+    const [en, fi] = [message(key, 'en'), message(key, 'fi')];
+    expect(en).not.toBe('');
+    expect(fi).not.toBe('');
+    expect(places(fi)).toEqual(places(en));
+  });
+
+  it('fills the places from the parameters and leaves the others', () => {
+    expect(message('ruleEndsBeforeStart', 'fi', { endsAt: 'B', startsAt: 'A' })).toBe(
+      'Sääntö päättyy (B) ennen kuin se alkaa (A)',
+    );
+    expect(message('recurrenceBadValue', 'en', { text: '$&', part: 'UNTIL' })).toBe(
+      'Invalid recurrence $&: bad value of UNTIL',
+    );
+    expect(message('tooManyTokens', 'en')).toBe('The document has more than {count} tokens');
+  });
+});
+
+describe('errors in the language of the request', () => {
+  let backend: Backend;
+  let api: ReturnType<typeof client>;
+  let token: string;
+  beforeAll(async () => {
+    backend = await startBackend({});
+    api = client(backend);
+    token = (await api.signIn()).token;
+  });
+  afterAll(() => backend.stop());
+
+  const rule = {
+    startsAt: '2026-06-01T06:00:00.000Z',
+    endsAt: '2026-06-01T14:00:00.000Z',
+    status: 'AVAILABLE',
+  };
+  const ruleDocument =
+    'mutation($rule: AvailabilityRuleInput!) { createAvailabilityRule(profileId: "profile-worker", rule: $rule) { id } }';
+
+  // Each answer in English without a language, and in Finnish when the request asks for it;
+  // an error that graphql-js wraps keeps its own words around the text.
+  it.each<[string, string, Record<string, unknown>, boolean, string, string]>([
+    [
+      'a resolver',
+      'mutation { acceptOffer(id: "no-such-offer") { id } }',
+      {},
+      true,
+      'Offer not found',
+      'Tarjousta ei löytynyt',
+    ],
+    [
+      'a helper of a resolver, with places',
+      ruleDocument,
+      { rule: { ...rule, recurrence: 'RRULE:FREQ=WEEKLY;UNTIL=tomorrow' } },
+      true,
+      'Invalid recurrence "RRULE:FREQ=WEEKLY;UNTIL=tomorrow": bad value of UNTIL',
+      'Virheellinen toistosääntö "RRULE:FREQ=WEEKLY;UNTIL=tomorrow": osan UNTIL arvo on virheellinen',
+    ],
+    [
+      'a scalar, inside the words of graphql-js',
+      ruleDocument,
+      { rule: { ...rule, startsAt: 'tomorrow' } },
+      true,
+      'Variable "$rule" got invalid value "tomorrow" at "rule.startsAt"; DateTime must be ISO-8601 text with a zone, got "tomorrow"',
+      'Variable "$rule" got invalid value "tomorrow" at "rule.startsAt"; DateTime-arvon on oltava ISO-8601-tekstiä aikavyöhykkeineen, saatiin "tomorrow"',
+    ],
+    [
+      'the sign-in check',
+      'query settingsQuery { me { id } }',
+      {},
+      false,
+      'Not signed in',
+      'Et ole kirjautunut sisään',
+    ],
+    [
+      'the token check',
+      'mutation { refreshTokens(refreshToken: "not-a-token") { token } }',
+      {},
+      false,
+      'Malformed token',
+      'Tunniste on virheellinen',
+    ],
+    [
+      'the document limits',
+      '{ __schema { types { name } } }',
+      {},
+      true,
+      'Introspection is not answered here',
+      'Tämä palvelin ei vastaa introspektioon',
+    ],
+  ])('from %s', async (_what, query, variables, signedIn, en, fi) => {
+    const auth = signedIn ? bearer(token) : {};
+    expect(messageOf(await api.post(query, variables, auth))).toBe(en);
+    const finnish = await api.post(query, variables, {
+      ...auth,
+      'accept-language': 'fi-FI,en;q=0.5',
+    });
+    expect(messageOf(finnish)).toBe(fi);
+  });
+
+  it('answers a second answer to an offer in Finnish, its code kept', async () => {
+    const answer = await api.post(
+      'mutation { a: rejectOffer(id: "offer-1") { id } b: acceptOffer(id: "offer-1") { id } }',
+      {},
+      { ...bearer(token), 'accept-language': 'fi' },
+    );
+    expect(answer.json?.errors).toEqual([
+      expect.objectContaining({
+        message: 'Tarjoukseen on jo vastattu',
+        path: ['b'],
+        extensions: { code: 'BAD_USER_INPUT' },
+      }),
+    ]);
+  });
+
+  it('answers a request it cannot read in Finnish', async () => {
+    const res = await fetch(backend.graphqlUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-language': 'fi' },
+      body: '{"query":',
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { errors: { message: string }[] }).errors[0]!.message).toBe(
+      'Pyynnön runko ei ole JSONia',
+    );
+  });
+
+  it('refuses a subscription in the language of the socket', async () => {
+    const socket = createClient({
+      url: backend.wsUrl,
+      webSocketImpl: class extends WebSocket {
+        constructor(url: string, protocols: string[]) {
+          super(url, protocols, { headers: { 'accept-language': 'fi' } });
+        }
+      },
+      retryAttempts: 0,
+      connectionParams: { Authorization: `Bearer ${token}` },
+    });
+    const messages: string[] = [];
+    await new Promise<void>((resolve) =>
+      socket.subscribe(
+        {
+          query:
+            'subscription { activityLogEntries(profileIds: ["profile-other"], semantics: [SEND_MESSAGE]) { id } }',
+        },
+        {
+          next: (r) => void messages.push(...(r.errors ?? []).map((e) => e.message)),
+          error: () => resolve(),
+          complete: () => resolve(),
+        },
+      ),
+    );
+    await socket.dispose();
+    expect(messages).toEqual(['Profiili ei kuulu kirjautuneelle käyttäjälle']);
+  });
+});
