@@ -138,10 +138,13 @@ export class DeferredSections {
     );
   }
 
-  /** Loads every section; resolves when all have loaded (a failed one loads again when used). */
-  preload(): Promise<unknown> {
+  /**
+   * Loads the given sections (every section by default) and what their pages need; resolves
+   * when all have loaded (a failed one loads again when used).
+   */
+  preload(sections: readonly string[] = Object.keys(this.sections)): Promise<unknown> {
     return Promise.allSettled([
-      ...Object.keys(this.sections).map((s) => this.load(s)),
+      ...sections.filter((s) => this.has(s)).map((s) => this.load(s)),
       this.needs.prepare(),
     ]);
   }
