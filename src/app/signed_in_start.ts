@@ -44,6 +44,16 @@ export function loadHomeCode(): Promise<unknown> {
   ]);
 }
 
+/** Loads the locale data of date formats in a worker, off the page's own thread. */
+function warmUpDateFormats(): void {
+  if (typeof Worker === 'undefined') return;
+  try {
+    new Worker(new URL('./date_formats_warm_up.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // Without it the first dates take longer, nothing more.
+  }
+}
+
 function startAhead(): boolean {
   try {
     if (typeof window === 'undefined' || !startsAtHome(keyValueStore())) return false;
@@ -53,6 +63,8 @@ function startAhead(): boolean {
   }
   // A failure here is the start's to report: it asks for the same code again.
   loadHomeCode().catch(() => {});
+  // Home shows dates: their locale data is loaded meanwhile.
+  warmUpDateFormats();
   return true;
 }
 
