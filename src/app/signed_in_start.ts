@@ -1,8 +1,10 @@
 // A worker who signed in before starts at home, every day. The entry imports this module before
-// any other, so that home's code is asked for while the rest of the app's code is still being
-// set up, not once the stored session has been read and the status has chosen home. Each
-// request is the one the start makes later, which then finds the code there or on its way.
+// any other, so that what that start waits for is asked for while the rest of the app's code is
+// still being set up, not once the stored session has been read and the status has chosen home:
+// the secure store's database, home's code and the date formats' locale data. Each request is
+// the one the start makes later, which then finds it done or on its way.
 import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { IndexedDbSecureStore, secureStore } from '../platform/secure_store';
 import { loadIconGlyphs } from '../widgets/custom_icon_loader';
 
 // The stored keys that the start decides by: GraphQLService's environment record (with the
@@ -35,7 +37,7 @@ export function startsAtHome(store: KeyValueStore): boolean {
 }
 
 /** Home's code, the app-wide blocs of the signed-in sections, the icons and the bottom bar. */
-export function loadHomeCode(): Promise<unknown> {
+function loadHomeCode(): Promise<unknown> {
   return Promise.all([
     import('../pages/home/home_routes'),
     import('./signed_in_blocs'),
@@ -61,9 +63,11 @@ function startAhead(): boolean {
     // No storage to read: the start decides without it.
     return false;
   }
+  // The first open of the database in a browser session takes longest of all.
+  const secure = secureStore();
+  if (secure instanceof IndexedDbSecureStore) secure.prepare();
   // A failure here is the start's to report: it asks for the same code again.
   loadHomeCode().catch(() => {});
-  // Home shows dates: their locale data is loaded meanwhile.
   warmUpDateFormats();
   return true;
 }
