@@ -1,5 +1,6 @@
 // The texts of the backend's errors that reach the user, in the languages the app speaks,
-// chosen by the request's Accept-Language list.
+// chosen by the request's Accept-Language list. A text may take named values ({max}, {value}).
+import { AsyncLocalStorage } from 'node:async_hooks';
 
 const texts = {
   invalidCredentials: { en: 'Invalid credentials', fi: 'Virheelliset tunnukset' },
@@ -12,6 +13,64 @@ const texts = {
     fi: 'Liian monta väärää PIN-koodia, pyydä uusi',
   },
   notSignedIn: { en: 'Not signed in', fi: 'Et ole kirjautunut sisään' },
+  notAPhoneNumber: {
+    en: 'This is not a phone number: give the country code and 6 to 15 digits',
+    fi: 'Tämä ei ole puhelinnumero: anna maatunnus ja 6–15 numeroa',
+  },
+  accessDenied: { en: 'Access denied', fi: 'Pääsy estetty' },
+  notADate: {
+    en: 'Not a real date and time: {value}',
+    fi: 'Ei oikea päivämäärä ja aika: {value}',
+  },
+  dateOutOfRange: {
+    en: 'Dates must lie between {from} and {to}',
+    fi: 'Päivämäärien on oltava välillä {from}–{to}',
+  },
+  spanTooLong: {
+    en: 'The time from start to end may be at most {max}',
+    fi: 'Alusta loppuun saa olla enintään {max}',
+  },
+  textTooLong: {
+    en: 'The text is too long: at most {max} characters',
+    fi: 'Teksti on liian pitkä: enintään {max} merkkiä',
+  },
+  hours: { en: '{n} hours', fi: '{n} tuntia' },
+  days: { en: '{n} days', fi: '{n} päivää' },
+  recurrence: {
+    en: 'Invalid recurrence {rule}: {why}',
+    fi: 'Virheellinen toistosääntö {rule}: {why}',
+  },
+  recurrenceNotText: { en: 'not RRULE text', fi: 'ei RRULE-tekstiä' },
+  recurrenceTooLong: {
+    en: 'longer than {max} characters',
+    fi: 'pidempi kuin {max} merkkiä',
+  },
+  recurrenceNotPair: { en: '"{part}" is not KEY=VALUE', fi: '"{part}" ei ole muotoa AVAIN=ARVO' },
+  recurrenceTwice: { en: '{key} given twice', fi: '{key} annettu kahdesti' },
+  recurrenceUnknownPart: { en: 'unknown part {key}', fi: 'tuntematon osa {key}' },
+  recurrenceBadValue: { en: 'bad value of {key}', fi: 'virheellinen {key}-arvo' },
+  recurrenceRange: {
+    en: '{key} must be {range}',
+    fi: '{key}: sallitut arvot {range}',
+  },
+  recurrenceNoFreq: { en: 'FREQ is missing', fi: 'FREQ puuttuu' },
+  recurrenceUntilAndCount: { en: 'UNTIL and COUNT together', fi: 'UNTIL ja COUNT yhdessä' },
+  recurrenceNoEnd: {
+    en: 'a rule that repeats more often than daily needs COUNT or UNTIL',
+    fi: 'päivittäistä tiheämmin toistuva sääntö tarvitsee COUNT- tai UNTIL-osan',
+  },
+  recurrenceTooMany: {
+    en: 'more than {max} repetitions',
+    fi: 'yli {max} toistoa',
+  },
+  recurrenceByDayFreq: {
+    en: 'BYDAY needs FREQ=WEEKLY',
+    fi: 'BYDAY vaatii FREQ=WEEKLY',
+  },
+  recurrenceByWeekNoYearly: {
+    en: 'BYWEEKNO cannot be used with FREQ=YEARLY',
+    fi: 'BYWEEKNO ei käy yhdessä FREQ=YEARLY kanssa',
+  },
 } as const;
 
 export type MessageKey = keyof typeof texts;
@@ -32,6 +91,18 @@ export function languageOf(acceptLanguage: string | undefined): Language {
   return 'en';
 }
 
-export function message(key: MessageKey, language: Language = 'en'): string {
-  return texts[key][language];
+/**
+ * The language of the request being answered, for code that is given no context (the scalar
+ * types, which read variables before any resolver runs).
+ */
+export const requestLanguage = new AsyncLocalStorage<Language>();
+
+export function message(
+  key: MessageKey,
+  language: Language = requestLanguage.getStore() ?? 'en',
+  values: Readonly<Record<string, string | number>> = {},
+): string {
+  return texts[key][language].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }

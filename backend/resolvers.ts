@@ -14,6 +14,7 @@ import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
 import { preferencesMutations } from './preferences_resolvers';
 import { coordinates, maySeeAssignment, maySeeProfile, profileIdsOf } from './access';
+import { MAX_LOGIN, badInput, isPhone } from './input';
 import { message, type Language, type MessageKey } from './messages';
 import { secretsEqual, type SlidingWindowLimit } from './rate_limit';
 import { TokenError, type TokenIssuer } from './tokens';
@@ -52,8 +53,15 @@ export interface ResolverDeps {
   feed: ActivityFeed;
   /** Told every PIN that a sign-in request makes (the demo's text message). */
   onPin: (phone: string, code: string) => void;
-  /** PIN requests per phone number, and wrong administrator passwords per login. */
-  limits: { pinRequests: SlidingWindowLimit; adminAttempts: SlidingWindowLimit };
+  /**
+   * PIN texts per phone number and in all, wrong PINs per number, and wrong administrator
+   * passwords per login.
+   */
+  limits: {
+    pinRequests: SlidingWindowLimit;
+    pinFailures: SlidingWindowLimit;
+    adminAttempts: SlidingWindowLimit;
+  };
 }
 
 export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDeps): ResolverMap {
@@ -111,6 +119,8 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
       ...preferencesMutations((ctx) => requireUser(ctx as RequestContext)),
       login: (_s, args, ctx) => {
         const login = String(args.login);
+        // No such login exists; it is neither looked up nor counted.
+        if (login.length > MAX_LOGIN) throw badCredentials(ctx);
         if (limits.adminAttempts.exhausted(login)) throw tooManyAttempts(ctx);
         const expected = store.passwords.get(login);
         const user = [...store.users.values()].find((u) => u.login === login);
@@ -122,16 +132,29 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
         return signedIn(user);
       },
       pinRequest: (_s, args, ctx) => {
-        const phone = String(args.phone);
-        if (!limits.pinRequests.take(phone)) throw tooManyAttempts(ctx);
-        const { pinhash, code } = store.requestPin(phone);
-        if (store.userByPhone(phone)) onPin(phone, code);
-        return pinhash;
+        const phone = args.phone;
+        if (!isPhone(phone)) throw badInput('notAPhoneNumber', ctx.language);
+        const pending = store.pendingPin(phone);
+        // A text goes out while the number and all numbers together keep within their limits.
+        // Past them, a PIN still pending is answered again, without a text: requests of others
+        // cannot keep the worker from signing in with the code they already have.
+        if (!limits.pinRequests.take(phone)) {
+          if (pending) return pending.hash;
+          throw tooManyAttempts(ctx);
+        }
+        const pin = pending ?? store.newPin(phone);
+        if (store.userByPhone(phone)) onPin(phone, pin.code);
+        return pin.hash;
       },
       pinLogin: (_s, args, ctx) => {
-        const user = store.checkPin(String(args.phone), String(args.pinhash), String(args.pincode));
+        const phone = args.phone;
+        if (!isPhone(phone)) throw badCredentials(ctx);
+        const pending = store.pendingPin(phone);
+        if (pending && limits.pinFailures.exhausted(phone)) throw tooManyAttempts(ctx);
+        const user = store.checkPin(phone, String(args.pinhash), String(args.pincode));
+        if (user === 'wrong' || user === 'usedUp') limits.pinFailures.record(phone);
         if (user === 'usedUp') throw userError('pinUsedUp', ctx);
-        if (!user) throw badCredentials(ctx);
+        if (!user || user === 'wrong') throw badCredentials(ctx);
         return signedIn(user);
       },
       refreshTokens: (_s, args) => {

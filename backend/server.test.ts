@@ -153,7 +153,7 @@ describe('test controls', () => {
     async (failure, status, body) => {
       const { token } = await signIn();
       backend.controls.failNext('me', failure);
-      expect(codeOf(await post(PIN_REQUEST, { phone: '+1' }))).toBeUndefined();
+      expect(codeOf(await post(PIN_REQUEST, { phone: '+358400000001' }))).toBeUndefined();
       const failed = await post(ME, {}, bearer(token));
       expect([failed.status, failed.text]).toEqual([status, body]);
       expect((await post(ME, {}, bearer(token))).json!.data!.me).toBeTruthy();
@@ -174,7 +174,7 @@ describe('test controls', () => {
       const answered = post(ME).then(() => (slow = 'answered'));
       while (backend.controls.requestsFor('me').length === 0)
         await new Promise((r) => setImmediate(r));
-      expect((await post(PIN_REQUEST, { phone: '+1' })).status).toBe(200);
+      expect((await post(PIN_REQUEST, { phone: '+358400000001' })).status).toBe(200);
       await vi.advanceTimersByTimeAsync(299);
       expect(slow).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);

@@ -35,9 +35,9 @@ import { languageOf } from './messages';
 import { attachPushChannel, defaultPushPath } from './push_channel';
 import { SlidingWindowLimit } from './rate_limit';
 import { attachBranding } from './branding';
-import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
+import { ActivityFeed, makeResolvers, type RequestContext, type ResolverDeps } from './resolvers';
 import { buildBackendSchema } from './schema';
-import { Store, type ActivityLogRecord } from './store';
+import { PIN_ATTEMPTS, PIN_LIFETIME_MS, Store, type ActivityLogRecord } from './store';
 import { TokenError, TokenIssuer } from './tokens';
 
 export interface BackendOptions {
@@ -59,8 +59,10 @@ export interface BackendOptions {
   appOrigins?: readonly string[];
   /** Answer introspection (`__schema`, `__type`); off by default. */
   introspection?: boolean;
-  /** PIN requests allowed per phone number in 10 minutes; 5 by default. */
+  /** PIN texts sent per phone number in 10 minutes; 5 by default. */
   pinRequestsPer10Minutes?: number;
+  /** PIN texts sent to all numbers together in 10 minutes; 2,000 by default. */
+  pinRequestsPer10MinutesOverall?: number;
   /** How many requests the request log keeps (the latest ones); 500 by default. */
   requestLogSize?: number;
   /** Interval of the websocket check: pings, dead sockets and expired tokens; 30 s by default. */
@@ -84,6 +86,8 @@ export interface Backend {
   readonly adminPassword: string;
   /** The last PIN sent to each phone. */
   readonly pins: Map<string, string>;
+  /** The sign-in limits with what they count. */
+  readonly limits: ResolverDeps['limits'];
   /** Moves the settable clock (only when no `now` was given). */
   setNow(ms: number): void;
   now(): number;
@@ -155,6 +159,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     introspection: options.introspection === true,
   };
   const pins = new Map<string, string>();
+  const pinTextsOverall = options.pinRequestsPer10MinutesOverall ?? 2_000;
+  const limits: ResolverDeps['limits'] = {
+    pinRequests: new SlidingWindowLimit(
+      options.pinRequestsPer10Minutes ?? 5,
+      PIN_LIFETIME_MS,
+      now,
+      pinTextsOverall,
+    ),
+    // As many wrong codes per number as one PIN allows, however many PINs it was sent.
+    pinFailures: new SlidingWindowLimit(
+      PIN_ATTEMPTS,
+      PIN_LIFETIME_MS,
+      now,
+      PIN_ATTEMPTS * pinTextsOverall,
+    ),
+    adminAttempts: new SlidingWindowLimit(5, 600_000, now, 1_000),
+  };
   const schema = buildBackendSchema(
     makeResolvers({
       store,
@@ -164,10 +185,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         pins.set(phone, code);
         options.onPin?.(phone, code);
       },
-      limits: {
-        pinRequests: new SlidingWindowLimit(options.pinRequestsPer10Minutes ?? 5, 600_000, now),
-        adminAttempts: new SlidingWindowLimit(5, 600_000, now),
-      },
+      limits,
     }),
   );
   applyFieldFailures(schema, controls);
@@ -558,6 +576,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     schema,
     adminPassword,
     pins,
+    limits,
     setNow(ms) {
       offset = ms - Date.now();
     },

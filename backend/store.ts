@@ -1,6 +1,7 @@
 // The local backend's in-memory data, seeded with a demo worker relative to a "now".
 import { randomInt, randomUUID } from 'node:crypto';
 import { seedArchive } from './archive_seed';
+import { secretsEqual } from './rate_limit';
 import { seedAssignmentLists } from './assignment_list_seed';
 import { seedAssignments } from './assignment_seed';
 import { seedAvailability } from './availability_seed';
@@ -137,6 +138,8 @@ export interface AssignmentTypeRecord {
 
 export interface PendingPin {
   phone: string;
+  /** The hash handed out with the PIN; the sign-in names the PIN by it. */
+  hash: string;
   code: string;
   expiresAt: number;
   /** Wrong codes tried so far. */
@@ -145,6 +148,8 @@ export interface PendingPin {
 
 /** Wrong codes after which a pending PIN is used up and a new one must be requested. */
 export const PIN_ATTEMPTS = 5;
+/** How long a PIN may be used. */
+export const PIN_LIFETIME_MS = 10 * 60_000;
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -158,7 +163,10 @@ export class Store {
   assignments = new Map<string, AssignmentRecord>();
   availability = new Map<string, AvailabilityRecord>();
   activityLog: ActivityLogRecord[] = [];
-  /** Pending PIN sign-ins by the hash handed out with them. */
+  /**
+   * The pending PIN of each phone number, oldest first: all PINs live equally long, so this is
+   * also the order in which they expire.
+   */
   pins = new Map<string, PendingPin>();
   /** Administrator passwords by login name. */
   passwords = new Map<string, string>();
@@ -184,36 +192,58 @@ export class Store {
     return [...this.users.values()].find((u) => u.contact.phone === phone);
   }
 
-  /** Starts a PIN sign-in: a random four-digit code, answered by the hash that names it. */
-  requestPin(phone: string, lifetimeMs = 10 * 60_000): { pinhash: string; code: string } {
+  /** The number's PIN that may still be used, if there is one. */
+  pendingPin(phone: string): PendingPin | undefined {
     this.removeExpiredPins();
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    const pinhash = randomUUID();
-    this.pins.set(pinhash, { phone, code, expiresAt: this.now() + lifetimeMs, failures: 0 });
-    return { pinhash, code };
+    return this.pins.get(phone);
   }
 
   /**
-   * Consumes a pending PIN sign-in; gives the user when phone, hash and code match, and
-   * 'usedUp' once PIN_ATTEMPTS wrong codes have been tried (the PIN is then gone).
+   * Starts a PIN sign-in: a random four-digit code, named by a random hash. It replaces any
+   * earlier PIN of the number, so a number has one code to guess at a time.
    */
-  checkPin(phone: string, pinhash: string, code: string): UserRecord | 'usedUp' | undefined {
+  newPin(phone: string): PendingPin {
     this.removeExpiredPins();
-    const pending = this.pins.get(pinhash);
-    if (!pending || pending.phone !== phone) return undefined;
-    if (pending.code !== code) {
+    this.pins.delete(phone);
+    const pin: PendingPin = {
+      phone,
+      hash: randomUUID(),
+      code: String(randomInt(0, 10_000)).padStart(4, '0'),
+      expiresAt: this.now() + PIN_LIFETIME_MS,
+      failures: 0,
+    };
+    this.pins.set(phone, pin);
+    return pin;
+  }
+
+  /**
+   * Consumes the number's pending PIN when hash and code match and gives its user; 'wrong' for a
+   * wrong code, 'usedUp' once PIN_ATTEMPTS wrong codes have been tried (the PIN is then gone),
+   * and undefined when the number has no PIN of that hash.
+   */
+  checkPin(
+    phone: string,
+    pinhash: string,
+    code: string,
+  ): UserRecord | 'wrong' | 'usedUp' | undefined {
+    const pending = this.pendingPin(phone);
+    if (!pending || !secretsEqual(pinhash, pending.hash)) return undefined;
+    if (!secretsEqual(code, pending.code)) {
       pending.failures += 1;
-      if (pending.failures < PIN_ATTEMPTS) return undefined;
-      this.pins.delete(pinhash);
+      if (pending.failures < PIN_ATTEMPTS) return 'wrong';
+      this.pins.delete(phone);
       return 'usedUp';
     }
-    this.pins.delete(pinhash);
+    this.pins.delete(phone);
     return this.userByPhone(phone);
   }
 
   private removeExpiredPins(): void {
     const now = this.now();
-    for (const [hash, pending] of this.pins) if (pending.expiresAt < now) this.pins.delete(hash);
+    for (const [phone, pending] of this.pins) {
+      if (pending.expiresAt >= now) break;
+      this.pins.delete(phone);
+    }
   }
 
   addActivity(

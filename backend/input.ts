@@ -1,0 +1,54 @@
+// Checks of what callers send before anything is stored or counted, each refused with a clear
+// error in the request's language: phone numbers, lengths of texts and spans of time.
+import { GraphQLError } from 'graphql';
+import { message, type Language, type MessageKey } from './messages';
+
+/** A phone number as the sign-in page sends it: the country code and number, digits only. */
+const PHONE = /^\+?[0-9]{6,15}$/;
+/** Characters of a note, a message or a reply. */
+export const MAX_TEXT = 2_000;
+/** Characters of an administrator's login, an e-mail address. */
+export const MAX_LOGIN = 254;
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** Longest hour report: the editor's end is on the start's day or the next. */
+export const MAX_REPORT_MS = 24 * HOUR;
+export const MAX_ASSIGNMENT_MS = 31 * DAY;
+export const MAX_RULE_MS = 366 * DAY;
+
+export function badInput(
+  key: MessageKey,
+  language?: Language,
+  values?: Readonly<Record<string, string | number>>,
+): GraphQLError {
+  return new GraphQLError(message(key, language, values), {
+    extensions: { code: 'BAD_USER_INPUT' },
+  });
+}
+
+/** Whether the text is a phone number; nothing else reaches the PINs or their limits. */
+export function isPhone(value: unknown): value is string {
+  return typeof value === 'string' && PHONE.test(value);
+}
+
+/** Refuses a text longer than `max` characters; absent values pass. */
+export function checkText(value: unknown, language?: Language, max = MAX_TEXT): void {
+  if (typeof value === 'string' && value.length > max)
+    throw badInput('textTooLong', language, { max });
+}
+
+/** Refuses a span of ISO times whose end lies more than `maxMs` after its start. */
+export function checkSpan(
+  startsAt: string,
+  endsAt: string,
+  maxMs: number,
+  language?: Language,
+): void {
+  if (Date.parse(endsAt) - Date.parse(startsAt) <= maxMs) return;
+  const max =
+    maxMs % DAY === 0
+      ? message('days', language, { n: maxMs / DAY })
+      : message('hours', language, { n: maxMs / HOUR });
+  throw badInput('spanTooLong', language, { max });
+}
