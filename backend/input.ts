@@ -10,6 +10,10 @@ export const MAX_TEXT = 2_000;
 /** Characters of an administrator's login, an e-mail address. */
 export const MAX_LOGIN = 254;
 
+/** The first and the first too late instant of every date and time the backend takes. */
+export const EARLIEST = Date.UTC(1970, 0, 1);
+export const LATEST = Date.UTC(2100, 0, 1);
+
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 /** Longest hour report: the editor's end is on the start's day or the next. */

@@ -53,6 +53,14 @@ const texts = {
     en: '{key} must be {range}',
     fi: '{key}: sallitut arvot {range}',
   },
+  recurrenceUntil: {
+    en: 'UNTIL must be a real UTC date and time from 1970 to 2099, as 20210531T210000Z',
+    fi: 'UNTIL-arvon on oltava oikea UTC-päivämäärä ja -aika vuosilta 1970–2099, muodossa 20210531T210000Z',
+  },
+  recurrenceOrdinal: {
+    en: 'the number before a BYDAY day must be ±1–53',
+    fi: 'BYDAY-päivän edessä olevan luvun on oltava ±1–53',
+  },
   recurrenceNoFreq: { en: 'FREQ is missing', fi: 'FREQ puuttuu' },
   recurrenceUntilAndCount: { en: 'UNTIL and COUNT together', fi: 'UNTIL ja COUNT yhdessä' },
   recurrenceNoEnd: {
