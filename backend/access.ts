@@ -45,10 +45,10 @@ export function maySeeAssignment(user: UserRecord, assignment: AssignmentRecord)
   );
 }
 
-/** The assignment by id when the user may see it; NOT_FOUND otherwise, whether it exists or not. */
+/** The assignment by id when the user may see it; FORBIDDEN otherwise, whether it exists or not. */
 export function visibleAssignment(store: Store, user: UserRecord, id: string): AssignmentRecord {
   const assignment = store.assignments.get(id);
-  if (!assignment || !maySeeAssignment(user, assignment)) throw notFound('Assignment not found');
+  if (!assignment || !maySeeAssignment(user, assignment)) throw forbidden('Assignment not found');
   return assignment;
 }
 

@@ -119,11 +119,10 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         const own = new Set(user.profiles.map((p) => p.id));
         const assignmentIds = idList(args.assignmentIds);
         for (const id of assignmentIds) {
+          // An id of nothing is answered as one of another worker's assignments.
           const assignment = store.assignments.get(id);
-          if (!assignment) {
-            throw new GraphQLError(`No assignment ${id}`, { extensions: { code: 'NOT_FOUND' } });
-          }
-          if (!own.has(assignment.assigneeId)) throw forbidden('Not an assignment of the user');
+          if (!assignment || !own.has(assignment.assigneeId))
+            throw forbidden('Not an assignment of the user');
         }
         const semantics = String(args.semantics);
         const note = typeof args.note === 'string' ? args.note : undefined;

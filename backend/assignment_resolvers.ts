@@ -3,20 +3,21 @@
 //
 // A worker reaches an assignment when one of their profiles is its assignee or the recipient
 // of one of its offers; the coordinator of an assignment reaches it too. Anything else is
-// FORBIDDEN. Each root field fails on its own, so a document with many aliased fields gets one
-// answer or one error per alias.
+// FORBIDDEN, the same answer as for an id that names nothing, so that ids reveal nothing of
+// others' data. Each root field fails on its own, so a document with many aliased fields gets
+// one answer or one error per alias.
 import { GraphQLError } from 'graphql';
+import { message, type Language } from './messages';
 import type { AssignmentRecord, OfferRecord, ReportRecord, Store, UserRecord } from './store';
 
 type Args = Record<string, unknown>;
 type Field = (source: unknown, args: Args, ctx: unknown) => unknown;
 
-function forbidden(): GraphQLError {
-  return new GraphQLError('Access denied', { extensions: { code: 'FORBIDDEN' } });
-}
-
-function notFound(what: string): GraphQLError {
-  return new GraphQLError(`${what} not found`, { extensions: { code: 'NOT_FOUND' } });
+function forbidden(ctx: unknown): GraphQLError {
+  const language = (ctx as { language?: Language }).language;
+  return new GraphQLError(message('accessDenied', language), {
+    extensions: { code: 'FORBIDDEN' },
+  });
 }
 
 function badInput(message: string): GraphQLError {
@@ -58,8 +59,7 @@ export function assignmentResolvers(
   const reachable = (ctx: unknown, id: unknown): AssignmentRecord => {
     const user = requireUser(ctx);
     const a = store.assignments.get(String(id));
-    if (!a) throw notFound('Assignment');
-    if (!reaches(user, a)) throw forbidden();
+    if (!a || !reaches(user, a)) throw forbidden(ctx);
     return a;
   };
 
@@ -68,11 +68,11 @@ export function assignmentResolvers(
     for (const a of store.assignments.values()) {
       const offer = a.offers.find((o) => o.id === String(id));
       if (!offer) continue;
-      if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden();
+      if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden(ctx);
       if (offer.status !== 'CREATED') throw badInput('The offer has already been answered');
       return { a, offer };
     }
-    throw notFound('Offer');
+    throw forbidden(ctx);
   };
 
   const reportOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; index: number } => {
@@ -80,10 +80,10 @@ export function assignmentResolvers(
     for (const a of store.assignments.values()) {
       const index = a.reports.findIndex((r) => r.id === String(id));
       if (index < 0) continue;
-      if (!reaches(user, a)) throw forbidden();
+      if (!reaches(user, a)) throw forbidden(ctx);
       return { a, index };
     }
-    throw notFound('Assignment report');
+    throw forbidden(ctx);
   };
 
   /** The report fields of a create or an update, checked against the assignment. */
@@ -127,13 +127,8 @@ export function assignmentResolvers(
 
   return {
     Query: {
-      assignment: (_s, args, ctx) => {
-        const user = requireUser(ctx);
-        const a = store.assignments.get(String(args.id));
-        if (!a) return null;
-        if (!reaches(user, a)) throw forbidden();
-        return a;
-      },
+      // The app shows FORBIDDEN as "no longer available", which an id of nothing is too.
+      assignment: (_s, args, ctx) => reachable(ctx, args.id),
     },
     Mutation: {
       acceptOffer: (_s, args, ctx) => answerOffer(ctx, args, true),
@@ -204,7 +199,7 @@ export function assignmentResolvers(
         const user = requireUser(ctx);
         const assigneeId = idArg(args.assigneeId) ?? user.profiles[0]?.id;
         const profile = user.profiles.find((p) => p.id === assigneeId);
-        if (!profile) throw forbidden();
+        if (!profile) throw forbidden(ctx);
         const inputs = (args.assignments ?? []) as Args[];
         // Check every input before storing any, so a bad one leaves nothing half made.
         const made = inputs.map((input): AssignmentRecord => {
