@@ -190,7 +190,10 @@ describe('availability of the local backend', () => {
     ['RRULE:FREQ=YEARLY;BYWEEKNO=1', 'BYWEEKNO cannot be used with FREQ=YEARLY'],
     ['RRULE:FREQ=YEARLY;BYMONTH=1,,2', 'bad value of BYMONTH'],
     ...['20211301T000000Z', '20210230T000000Z', '20210601T240000Z', '00010101T000000Z'].map(
-      (until) => [`RRULE:FREQ=WEEKLY;UNTIL=${until}`, 'UNTIL must be a real UTC date'] as const,
+      (until): [string, string] => [
+        `RRULE:FREQ=WEEKLY;UNTIL=${until}`,
+        'UNTIL must be a real UTC date',
+      ],
     ),
     [`RRULE:FREQ=WEEKLY;BYDAY=${'MO,'.repeat(200)}MO`, 'longer than 500 characters'],
   ])('refuses %s: %s', (text, why) => {
