@@ -254,7 +254,7 @@ describe('tokens', () => {
       );
   });
 
-  it('revokes the pair issued for a refresh token that is used a second time', async () => {
+  it('ends every token of the chain, the first access token too, when a refresh token is used twice', async () => {
     const first = await api.signIn();
     const second = (await api.post(REFRESH, { refreshToken: first.refreshToken })).json!.data!
       .refreshTokens as { token: string; refreshToken: string };
@@ -266,7 +266,7 @@ describe('tokens', () => {
     expect(codeOf(await api.post(REFRESH, { refreshToken: first.refreshToken }))).toBe(
       'UNAUTHENTICATED',
     );
-    for (const token of [second.token, third.token])
+    for (const token of [first.token, second.token, third.token])
       expect(codeOf(await api.post(ME, {}, bearer(token)))).toBe('UNAUTHENTICATED');
     expect(codeOf(await api.post(REFRESH, { refreshToken: third.refreshToken }))).toBe(
       'UNAUTHENTICATED',
