@@ -2,6 +2,8 @@
 // and live, and new entries (the messages the app sends), pushed to the subscribers they concern.
 import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
 import { maySeeAssignment } from './access';
+import { checkText } from './input';
+import type { Language } from './messages';
 import type { ActivityLogRecord, AssignmentRecord, Store, UserRecord } from './store';
 
 type Resolver = GraphQLFieldResolver<unknown, unknown, Record<string, unknown>>;
@@ -126,6 +128,7 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         }
         const semantics = String(args.semantics);
         const note = typeof args.note === 'string' ? args.note : undefined;
+        checkText(note, (ctx as { language?: Language }).language);
         if (semantics === 'SEND_MESSAGE' && (note === undefined || note.trim() === '')) {
           throw badInput('A message needs a text');
         }

@@ -7,6 +7,7 @@
 // others' data. Each root field fails on its own, so a document with many aliased fields gets
 // one answer or one error per alias.
 import { GraphQLError } from 'graphql';
+import { MAX_ASSIGNMENT_MS, MAX_REPORT_MS, checkSpan, checkText } from './input';
 import { message, type Language } from './messages';
 import type { AssignmentRecord, OfferRecord, ReportRecord, Store, UserRecord } from './store';
 
@@ -31,19 +32,25 @@ function readTime(value: unknown, name: string): string {
   return new Date(ms).toISOString();
 }
 
-function readSpan(input: Args): { startsAt: string; endsAt: string } {
+function readSpan(input: Args, maxMs: number, ctx: unknown): { startsAt: string; endsAt: string } {
   const startsAt = readTime(input.startsAt ?? input.startedAt, 'start');
   const endsAt = readTime(input.endsAt ?? input.endedAt, 'end');
   if (Date.parse(endsAt) <= Date.parse(startsAt)) throw badInput('The end is not after the start');
+  checkSpan(startsAt, endsAt, maxMs, languageOf(ctx));
   return { startsAt, endsAt };
 }
+
+const languageOf = (ctx: unknown) => (ctx as { language?: Language }).language;
 
 /** An ID argument (GraphQL has already coerced it to text), or undefined when absent. */
 const idArg = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
-const optionalText = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
+/** A text argument, undefined when absent or empty; one past the length limit is refused. */
+const optionalText = (value: unknown, ctx: unknown): string | undefined => {
+  checkText(value, languageOf(ctx));
+  return typeof value === 'string' && value !== '' ? value : undefined;
+};
 
 /** Whether `user` may see and change `a`. */
 export function reaches(user: UserRecord, a: AssignmentRecord): boolean {
@@ -87,8 +94,12 @@ export function assignmentResolvers(
   };
 
   /** The report fields of a create or an update, checked against the assignment. */
-  const reportFields = (a: AssignmentRecord, args: Args): Omit<ReportRecord, 'id'> => {
-    const span = readSpan((args.report ?? {}) as Args);
+  const reportFields = (
+    a: AssignmentRecord,
+    args: Args,
+    ctx: unknown,
+  ): Omit<ReportRecord, 'id'> => {
+    const span = readSpan((args.report ?? {}) as Args, MAX_REPORT_MS, ctx);
     const type = store.assignmentTypes.get(a.assignmentTypeId);
     const typeId = idArg(args.assignmentReportTypeId) ?? type?.defaultReportTypeId;
     if (!typeId || !type?.reportTypes.some((t) => t.id === typeId))
@@ -96,7 +107,7 @@ export function assignmentResolvers(
     const endCustomerId = idArg(args.endCustomerId);
     if (endCustomerId !== undefined && !a.endCustomerIds.includes(endCustomerId))
       throw badInput('Unknown end customer for this assignment');
-    const note = optionalText(((args.report ?? {}) as Args).note);
+    const note = optionalText(((args.report ?? {}) as Args).note, ctx);
     return {
       startedAt: span.startsAt,
       endedAt: span.endsAt,
@@ -108,8 +119,8 @@ export function assignmentResolvers(
 
   const answerOffer = (ctx: unknown, args: Args, accepted: boolean): OfferRecord => {
     const { a, offer } = offerOf(ctx, args.id);
+    const reply = optionalText(args.reply, ctx);
     offer.status = accepted ? 'ACCEPTED' : 'REJECTED';
-    const reply = optionalText(args.reply);
     if (reply !== undefined) a.reply = reply;
     if (accepted) {
       // An accepted offer assigns the worker; an accepted inquiry only says they are available.
@@ -137,9 +148,9 @@ export function assignmentResolvers(
         const a = reachable(ctx, args.assignmentId);
         if (a.assigneeStatus !== 'ASSIGNED' && a.assigneeStatus !== 'CONFIRMED')
           throw badInput('The assignment is not assigned to you');
+        const reply = optionalText(args.reply, ctx);
         a.status = 'CONFIRMED';
         a.assigneeStatus = 'CONFIRMED';
-        const reply = optionalText(args.reply);
         if (reply !== undefined) a.reply = reply;
         return a;
       },
@@ -159,14 +170,14 @@ export function assignmentResolvers(
       },
       createAssignmentReport: (_s, args, ctx) => {
         const a = reachable(ctx, args.assignmentId);
-        const report: ReportRecord = { id: store.newId('report'), ...reportFields(a, args) };
+        const report: ReportRecord = { id: store.newId('report'), ...reportFields(a, args, ctx) };
         // A new list each time: seeded records may share one.
         a.reports = [...a.reports, report];
         return report;
       },
       updateAssignmentReport: (_s, args, ctx) => {
         const { a, index } = reportOf(ctx, args.id);
-        const report: ReportRecord = { id: a.reports[index]!.id, ...reportFields(a, args) };
+        const report: ReportRecord = { id: a.reports[index]!.id, ...reportFields(a, args, ctx) };
         a.reports = a.reports.map((r, i) => (i === index ? report : r));
         return report;
       },
@@ -179,7 +190,7 @@ export function assignmentResolvers(
       updateAssignment: (_s, args, ctx) => {
         const a = reachable(ctx, args.id);
         const input = (args.assignment ?? {}) as Args;
-        const span = readSpan(input);
+        const span = readSpan(input, MAX_ASSIGNMENT_MS, ctx);
         const typeId = idArg(input.assignmentTypeId);
         if (typeId !== undefined && !store.assignmentTypes.has(typeId))
           throw badInput('Unknown assignment type');
@@ -190,7 +201,7 @@ export function assignmentResolvers(
         if (recipientId !== undefined) a.recipientId = recipientId;
         a.startsAt = span.startsAt;
         a.endsAt = span.endsAt;
-        const note = optionalText(input.note);
+        const note = optionalText(input.note, ctx);
         if (note === undefined) delete a.note;
         else a.note = note;
         return a;
@@ -203,7 +214,7 @@ export function assignmentResolvers(
         const inputs = (args.assignments ?? []) as Args[];
         // Check every input before storing any, so a bad one leaves nothing half made.
         const made = inputs.map((input): AssignmentRecord => {
-          const span = readSpan(input);
+          const span = readSpan(input, MAX_ASSIGNMENT_MS, ctx);
           const typeId = idArg(input.assignmentTypeId) ?? '';
           if (!store.assignmentTypes.has(typeId)) throw badInput('Unknown assignment type');
           const recipientId = idArg(input.recipientId) ?? '';
@@ -215,7 +226,7 @@ export function assignmentResolvers(
                 reaches(user, a) && a.recipientId === recipientId && a.assignmentTypeId === typeId,
             )
             .sort((x, y) => Date.parse(y.startsAt) - Date.parse(x.startsAt))[0];
-          const note = optionalText(input.note);
+          const note = optionalText(input.note, ctx);
           return {
             id: store.newId('assignment'),
             name: like?.name ?? store.customers.get(recipientId)!.name,

@@ -1,12 +1,21 @@
 // Device registration: the signed-in user's records of the phones the app runs on.
 import { randomUUID } from 'node:crypto';
 import { GraphQLError } from 'graphql';
+import { checkText } from './input';
+import type { Language } from './messages';
 import type { DeviceRecord, UserRecord } from './store';
 
 type DeviceInput = Omit<DeviceRecord, 'id'>;
 
-function readInput(value: unknown): DeviceInput {
+/** Characters of a device's names and versions, and of its push token. */
+const MAX_FIELD = 200;
+const MAX_PUSH_TOKEN = 4_096;
+
+function readInput(value: unknown, ctx: unknown): DeviceInput {
   const v = value as Record<string, unknown>;
+  const language = (ctx as { language?: Language }).language;
+  for (const [key, field] of Object.entries(v))
+    checkText(field, language, key === 'pushToken' ? MAX_PUSH_TOKEN : MAX_FIELD);
   const input: DeviceInput = {
     deviceId: String(v.deviceId),
     appVersion: String(v.appVersion),
@@ -25,7 +34,7 @@ export function deviceMutations(requireUser: (ctx: unknown) => UserRecord) {
   return {
     createDevice: (_s: unknown, args: Record<string, unknown>, ctx: unknown): DeviceRecord => {
       const user = requireUser(ctx);
-      const record: DeviceRecord = { id: randomUUID(), ...readInput(args.device) };
+      const record: DeviceRecord = { id: randomUUID(), ...readInput(args.device, ctx) };
       user.devices.push(record);
       return record;
     },
@@ -35,7 +44,7 @@ export function deviceMutations(requireUser: (ctx: unknown) => UserRecord) {
       if (index < 0) {
         throw new GraphQLError('Device not found', { extensions: { code: 'NOT_FOUND' } });
       }
-      const record: DeviceRecord = { id: user.devices[index]!.id, ...readInput(args.device) };
+      const record: DeviceRecord = { id: user.devices[index]!.id, ...readInput(args.device, ctx) };
       user.devices[index] = record;
       return record;
     },

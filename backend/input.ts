@@ -51,7 +51,7 @@ export function checkSpan(
 ): void {
   if (Date.parse(endsAt) - Date.parse(startsAt) <= maxMs) return;
   const max =
-    maxMs % DAY === 0
+    maxMs % DAY === 0 && maxMs > DAY
       ? message('days', language, { n: maxMs / DAY })
       : message('hours', language, { n: maxMs / HOUR });
   throw badInput('spanTooLong', language, { max });

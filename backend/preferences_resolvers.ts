@@ -1,6 +1,10 @@
 // Work preferences: the free JSON object of a profile, written only by the profile's own user.
 import { GraphQLError } from 'graphql';
+import { checkText } from './input';
+import type { Language } from './messages';
 import type { ProfileRecord, UserRecord } from './store';
+
+const MAX_PREFERENCES = 64_000;
 
 type Args = Record<string, unknown>;
 
@@ -17,6 +21,12 @@ export function preferencesMutations(requireUser: (ctx: unknown) => UserRecord) 
           extensions: { code: 'BAD_USER_INPUT' },
         });
       }
+      // The catalogue's answers are a few hundred characters; the JSON text is bounded like a note.
+      checkText(
+        JSON.stringify(preferences),
+        (ctx as { language?: Language }).language,
+        MAX_PREFERENCES,
+      );
       profile.preferences = structuredClone(preferences as Record<string, unknown>);
       return profile;
     },

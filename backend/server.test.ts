@@ -1,5 +1,6 @@
 import { createClient, type Client } from 'graphql-ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { MAX_BODY, startBackend, type Backend } from './server';
 import { rawSocket } from './test_client';
@@ -250,6 +251,29 @@ describe('control endpoint', () => {
     ).body;
     expect(backend.store.activityLog.at(-1)).toEqual(published);
     expect((await control({ action: 'nonsense' })).status).toBe(400);
+  });
+});
+
+describe('connections', () => {
+  it('closes connections whose request does not arrive whole within the bound', async () => {
+    const quick = await startBackend({ requestTimeoutMs: 200 });
+    try {
+      // Trickling clients: a body begun and never finished, and headers never finished.
+      const openings = [
+        `POST /api/graphql HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"query":`,
+        'POST /api/graphql HTTP/1.1\r\nhost: x\r\ncontent-',
+      ];
+      const sockets = Array.from({ length: 20 }, (_, i) => {
+        const socket = connect(Number(quick.fqdn.split(':')[1]), '127.0.0.1');
+        socket.on('error', () => {});
+        socket.resume(); // reads the answer, and so sees the close
+        socket.write(openings[i % 2]!);
+        return new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      });
+      await Promise.all(sockets);
+    } finally {
+      await quick.stop();
+    }
   });
 });
 

@@ -31,7 +31,7 @@ import {
   parseLimited,
   type DocumentLimits,
 } from './limits';
-import { languageOf } from './messages';
+import { languageOf, requestLanguage } from './messages';
 import { attachPushChannel, defaultPushPath } from './push_channel';
 import { SlidingWindowLimit } from './rate_limit';
 import { attachBranding } from './branding';
@@ -51,8 +51,8 @@ export interface BackendOptions {
   /** The administrator's demo password; random when not given. */
   adminPassword?: string;
   /**
-   * Serve the control endpoint /api/control, and the push channel's send route to callers
-   * without an Origin (the tests); off by default, so a demo cannot be driven from outside.
+   * Serve the control endpoint /api/control and the push channel's send route; off by default,
+   * so a demo cannot be driven from outside.
    */
   controlEndpoint?: boolean;
   /** The origins (scheme://host:port) of the app; browsers on any other origin are refused. */
@@ -65,6 +65,8 @@ export interface BackendOptions {
   pinRequestsPer10MinutesOverall?: number;
   /** How many requests the request log keeps (the latest ones); 500 by default. */
   requestLogSize?: number;
+  /** Time in which a request's headers and body must have arrived; 10 s by default. */
+  requestTimeoutMs?: number;
   /** Interval of the websocket check: pings, dead sockets and expired tokens; 30 s by default. */
   socketCheckMs?: number;
   /** Subscriptions one websocket may hold at once; 50 by default. */
@@ -129,6 +131,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const isJson = (req: IncomingMessage) =>
   (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
 
+/** "Did you mean" and the names it gives, which only an open schema would tell. */
+const SUGGESTION = / Did you mean .*\?$/;
+
 const graphqlError = (res: ServerResponse, status: number, message: string, code?: string) =>
   sendJson(res, status, { errors: [{ message, ...(code ? { extensions: { code } } : {}) }] });
 
@@ -158,6 +163,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...defaultDocumentLimits,
     introspection: options.introspection === true,
   };
+  /** An error as callers see it: without suggestions of names unless introspection is on. */
+  const shown = (e: GraphQLError): GraphQLError =>
+    documentLimits.introspection || !SUGGESTION.test(e.message)
+      ? e
+      : new GraphQLError(e.message.replace(SUGGESTION, ''), {
+          nodes: e.nodes,
+          source: e.source,
+          positions: e.positions,
+          path: e.path,
+          originalError: e.originalError,
+          extensions: e.extensions,
+        });
   const pins = new Map<string, string>();
   const pinTextsOverall = options.pinRequestsPer10MinutesOverall ?? 2_000;
   const limits: ResolverDeps['limits'] = {
@@ -304,16 +321,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (failure) return answerFailure(res, failure);
     const tooComplex = checkDocument(doc, documentLimits);
     if (tooComplex) return sendJson(res, 400, { errors: [tooComplex.toJSON()] });
-    const errors = validate(schema, doc);
+    const errors = validate(schema, doc).map(shown);
     if (errors.length > 0) return sendJson(res, 200, { errors: errors.map((e) => e.toJSON()) });
-    const result = await execute({
-      schema,
-      document: doc,
-      variableValues: variables,
-      operationName,
-      contextValue: context,
-    });
-    sendJson(res, 200, result);
+    // The scalars read the variables in the request's language too.
+    const result = await requestLanguage.run(context.language ?? 'en', () =>
+      execute({
+        schema,
+        document: doc,
+        variableValues: variables,
+        operationName,
+        contextValue: context,
+      }),
+    );
+    sendJson(res, 200, result.errors ? { ...result, errors: result.errors.map(shown) } : result);
   };
 
   const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
@@ -386,7 +406,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   };
 
-  const http = createServer((req, res) => {
+  // A request must arrive whole within the bound, or its connection is closed: clients that
+  // trickle their headers or body hold no connection for long.
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  const serverOptions = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    connectionsCheckingInterval: Math.min(1_000, requestTimeout / 4),
+  };
+  const http = createServer(serverOptions, (req, res) => {
     const path = (req.url ?? '').split('?')[0];
     const handler =
       req.method === 'POST' && path === '/api/graphql'
@@ -405,7 +433,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   attachPushChannel(http, {
     // The app's own pages may send; programs without an Origin only when the controls are on.
-    controlRoute: (req) => (req.headers.origin === undefined ? controlEndpoint : true),
+    // Only tests send pushes here, where the controls are on; any program can set the app's
+    // Origin, so it admits no one.
+    controlRoute: controlEndpoint,
   });
   attachBranding(http, schema);
 
@@ -414,8 +444,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // can send one without a preflight).
   const routes = http.listeners('request') as RequestListener[];
   http.removeAllListeners('request');
-  const postPaths = new Set(['/api/graphql', `${defaultPushPath}/send`]);
-  if (controlEndpoint) postPaths.add('/api/control');
+  const postPaths = new Set(['/api/graphql']);
+  if (controlEndpoint)
+    for (const path of ['/api/control', `${defaultPushPath}/send`]) postPaths.add(path);
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
     if (origin !== undefined) {
@@ -509,6 +540,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         });
         return !!auth.user;
       },
+      onNext: (_ctx, _id, _payload, _args, result) =>
+        result.errors ? { ...result, errors: result.errors.map(shown) } : result,
       onPing: async () => {
         // A silent server holds the pong back for good.
         if (controls.silent) await new Promise(() => {});
@@ -545,7 +578,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         }
         const tooComplex = checkDocument(doc, documentLimits);
         if (tooComplex) return [tooComplex];
-        const errors = validate(schema, doc);
+        const errors = validate(schema, doc).map(shown);
         if (errors.length > 0) return errors;
         return {
           schema,
