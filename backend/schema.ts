@@ -40,7 +40,7 @@ function parseDateTime(value: unknown): string {
     mo! >= 1 &&
     mo! <= 12 &&
     d! >= 1 &&
-    d! <= new Date(Date.UTC(y!, mo!, 0)).getUTCDate() &&
+    d! <= new Date(Date.UTC(y!, mo, 0)).getUTCDate() &&
     h! <= 23 &&
     mi! <= 59 &&
     sec <= 59 &&
