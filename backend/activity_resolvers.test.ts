@@ -180,7 +180,7 @@ describe('activity-log query', () => {
     const messages = (await send(messagingDocument(), { profileIds: ['profile-worker'] }, token))
       .data!.activityLogEntries as Entry[];
     expect(messages.map((e) => e.id)).toContain(own.id);
-    backend.store.activityLog.splice(backend.store.activityLog.indexOf(own), 1);
+    backend.store.removeActivity(own);
   });
 
   it.each([

@@ -100,15 +100,13 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         const profiles = ownProfileIds(user, args.profileIds);
         const semantics = new Set(idList(args.semantics));
         const since = typeof args.startsAt === 'string' ? Date.parse(args.startsAt) : -Infinity;
-        return store.activityLog
+        return store
+          .activitySince(profiles, since)
           .filter(
             (e) =>
               semantics.has(e.semantics) &&
-              e.profileIds.some((p) => profiles.has(p)) &&
-              Date.parse(e.createdAt) >= since &&
               !(args.excludeSelf === true && e.createdById === user.id),
-          )
-          .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+          );
       },
     },
     Mutation: {

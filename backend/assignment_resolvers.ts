@@ -70,9 +70,16 @@ export function assignmentResolvers(
     return a;
   };
 
+  /** The assignments a search for an offer or report of the user looks through. */
+  const searched = (user: UserRecord): Iterable<AssignmentRecord> =>
+    // A coordinator reaches what no profile of theirs is named in.
+    user.coordinatesOrganizationIds?.length || user.profiles.length === 0
+      ? store.assignments.values()
+      : store.assignments.of(user.profiles.map((p) => p.id));
+
   const offerOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; offer: OfferRecord } => {
     const user = requireUser(ctx);
-    for (const a of store.assignments.values()) {
+    for (const a of searched(user)) {
       const offer = a.offers.find((o) => o.id === String(id));
       if (!offer) continue;
       if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden(ctx);
@@ -84,7 +91,7 @@ export function assignmentResolvers(
 
   const reportOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; index: number } => {
     const user = requireUser(ctx);
-    for (const a of store.assignments.values()) {
+    for (const a of searched(user)) {
       const index = a.reports.findIndex((r) => r.id === String(id));
       if (index < 0) continue;
       if (!reaches(user, a)) throw forbidden(ctx);
@@ -220,7 +227,8 @@ export function assignmentResolvers(
           const recipientId = idArg(input.recipientId) ?? '';
           if (!store.customers.has(recipientId)) throw badInput('Unknown customer');
           // The copy takes what the input lacks from the worker's latest like assignment.
-          const like = [...store.assignments.values()]
+          const like = store.assignments
+            .of(user.profiles.map((p) => p.id))
             .filter(
               (a) =>
                 reaches(user, a) && a.recipientId === recipientId && a.assignmentTypeId === typeId,

@@ -162,7 +162,7 @@ export function availabilityQueries(store: Store, requireUser: RequireUser) {
       const profiles = new Set(requireUser(ctx).profiles.map((p) => p.id));
       const from = Date.parse(String(args.startsAt));
       const to = Date.parse(String(args.endsAt));
-      return [...store.availability.values()].filter((r) => {
+      return store.availability.of(profiles).filter((r) => {
         if (!profiles.has(r.profileId) || Date.parse(r.startsAt) >= to) return false;
         const until = r.recurrence ? (untilOf(r.recurrence) ?? Infinity) : -Infinity;
         return Math.max(until, Date.parse(r.endsAt)) > from;

@@ -19,8 +19,8 @@ const texts = {
   },
   accessDenied: { en: 'Access denied', fi: 'Pääsy estetty' },
   notADate: {
-    en: 'Not a real date and time: {value}',
-    fi: 'Ei oikea päivämäärä ja aika: {value}',
+    en: 'Not a real date and time: {value} (ISO-8601 with a zone, as 2021-05-31T21:00:00Z)',
+    fi: 'Ei oikea päivämäärä ja aika: {value} (ISO-8601 ja aikavyöhyke, kuten 2021-05-31T21:00:00Z)',
   },
   dateOutOfRange: {
     en: 'Dates must lie between {from} and {to}',

@@ -207,14 +207,16 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
       },
       overlappingAssignments: (a, _a, ctx) => {
         const me = a as AssignmentRecord;
-        return [...store.assignments.values()].filter(
-          (o) =>
-            o.id !== me.id &&
-            o.assigneeId === me.assigneeId &&
-            overlaps(me, o) &&
-            !!ctx.user &&
-            maySeeAssignment(ctx.user, o),
-        );
+        return store.assignments
+          .of([me.assigneeId])
+          .filter(
+            (o) =>
+              o.id !== me.id &&
+              o.assigneeId === me.assigneeId &&
+              overlaps(me, o) &&
+              !!ctx.user &&
+              maySeeAssignment(ctx.user, o),
+          );
       },
     },
     Profile: lists.Profile,

@@ -151,6 +151,71 @@ export const PIN_ATTEMPTS = 5;
 /** How long a PIN may be used. */
 export const PIN_LIFETIME_MS = 10 * 60_000;
 
+/**
+ * A map of records with an index from profile id to the keys of the records that concern the
+ * profile, kept as records are set and deleted; a worker's window is read from the worker's own
+ * records, whatever the size of the whole map. Indexed fields a caller changes in place are
+ * indexed again by setting the record again.
+ */
+export class ProfileIndexedMap<T> extends Map<string, T> {
+  private readonly byProfile = new Map<string, Set<string>>();
+
+  constructor(private readonly profilesOf: (record: T) => Iterable<string>) {
+    super();
+  }
+
+  override set(key: string, record: T): this {
+    this.unindex(key);
+    super.set(key, record);
+    for (const profile of this.profilesOf(record)) {
+      let keys = this.byProfile.get(profile);
+      if (!keys) this.byProfile.set(profile, (keys = new Set()));
+      keys.add(key);
+    }
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    this.unindex(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.byProfile.clear();
+    super.clear();
+  }
+
+  /** The records that concern any of the profiles, each once, in the order they were set. */
+  of(profiles: Iterable<string>): T[] {
+    const keys = new Set<string>();
+    for (const profile of profiles)
+      for (const key of this.byProfile.get(profile) ?? []) keys.add(key);
+    const records: T[] = [];
+    for (const key of keys) {
+      const record = this.get(key);
+      if (record !== undefined) records.push(record);
+    }
+    return records;
+  }
+
+  private unindex(key: string): void {
+    const old = this.get(key);
+    if (old === undefined) return;
+    for (const profile of this.profilesOf(old)) {
+      const keys = this.byProfile.get(profile);
+      keys?.delete(key);
+      if (keys?.size === 0) this.byProfile.delete(profile);
+    }
+  }
+}
+
+/** An entry of the activity log's index: its time, and its place in the log's order. */
+interface IndexedEntry {
+  at: number;
+  seq: number;
+  record: ActivityLogRecord;
+}
+
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
@@ -160,9 +225,17 @@ export class Store {
   organizations = new Map<string, OrganizationRecord>();
   customers = new Map<string, CustomerRecord>();
   assignmentTypes = new Map<string, AssignmentTypeRecord>();
-  assignments = new Map<string, AssignmentRecord>();
-  availability = new Map<string, AvailabilityRecord>();
+  /** By id; indexed by the assignee and the recipients of its offers. */
+  assignments = new ProfileIndexedMap<AssignmentRecord>((a) => [
+    a.assigneeId,
+    ...a.offers.map((o) => o.recipientId),
+  ]);
+  availability = new ProfileIndexedMap<AvailabilityRecord>((r) => [r.profileId]);
+  /** Every entry in the order it was added; add and remove them through the store's methods. */
   activityLog: ActivityLogRecord[] = [];
+  /** The entries of each profile by time, ties in the log's order. */
+  private readonly activityByProfile = new Map<string, IndexedEntry[]>();
+  private activitySeq = 0;
   /**
    * The pending PIN of each phone number, oldest first: all PINs live equally long, so this is
    * also the order in which they expire.
@@ -255,7 +328,51 @@ export class Store {
       createdAt: entry.createdAt ?? new Date(this.now()).toISOString(),
     };
     this.activityLog.push(record);
+    const indexed: IndexedEntry = {
+      at: Date.parse(record.createdAt),
+      seq: this.activitySeq++,
+      record,
+    };
+    for (const profile of new Set(record.profileIds)) {
+      let list = this.activityByProfile.get(profile);
+      if (!list) this.activityByProfile.set(profile, (list = []));
+      // After every entry of the same time or earlier: as a rule at the end.
+      let at = list.length;
+      while (at > 0 && list[at - 1]!.at > indexed.at) at--;
+      list.splice(at, 0, indexed);
+    }
     return record;
+  }
+
+  /** Takes an entry out of the log and its index. */
+  removeActivity(record: ActivityLogRecord): void {
+    const index = this.activityLog.indexOf(record);
+    if (index >= 0) this.activityLog.splice(index, 1);
+    for (const profile of new Set(record.profileIds)) {
+      const list = this.activityByProfile.get(profile);
+      const at = list?.findIndex((e) => e.record === record) ?? -1;
+      if (at >= 0) list!.splice(at, 1);
+    }
+  }
+
+  /**
+   * The entries of any of the profiles from `since` (milliseconds) on, each once, ordered by
+   * time and, at the same time, by the log's order; found by halving each profile's list.
+   */
+  activitySince(profiles: Iterable<string>, since: number): ActivityLogRecord[] {
+    const found = new Map<ActivityLogRecord, IndexedEntry>();
+    for (const profile of profiles) {
+      const list = this.activityByProfile.get(profile) ?? [];
+      let low = 0;
+      let high = list.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (list[mid]!.at < since) low = mid + 1;
+        else high = mid;
+      }
+      for (let i = low; i < list.length; i++) found.set(list[i]!.record, list[i]!);
+    }
+    return [...found.values()].sort((a, b) => a.at - b.at || a.seq - b.seq).map((e) => e.record);
   }
 
   private seed(adminPassword: string): void {
