@@ -1,7 +1,9 @@
 // The local backend for the load benchmark, in a process of its own: the demo data plus
 // BENCH_WORKERS more workers, each with a phone, a profile, assignments around today and a
 // month of activity, so that every client of the benchmark is a worker of their own and the
-// store holds far more than any one worker's window.
+// store holds far more than any one worker's window. SIGUSR2 collects garbage.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { startBackend } from '../backend/server';
 import type { AssignmentRecord } from '../backend/store';
 
@@ -54,6 +56,11 @@ for (let i = 0; i < workers; i++) {
   }
 }
 console.log(`Bench backend: ${workers} workers on ${backend.graphqlUrl}`);
+
+// SIGUSR2 collects garbage, so that the benchmark reads the memory still in use.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+process.on('SIGUSR2', () => gc());
 
 const shutdown = () => void backend.stop().then(() => process.exit(0));
 process.on('SIGINT', shutdown);

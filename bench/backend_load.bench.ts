@@ -3,13 +3,14 @@
 // worker, for BENCH_SECONDS (30 by default): the app's window queries (calendar week, activity log
 // of 30 days, messages) and a message sent now and then, while 50 of the workers also hold a live
 // subscription that must hear every message sent for them. Then the process's resident memory
-// before, at the peak of and after 5,000 requests of 1 MB each.
-import { readFileSync } from 'node:fs';
+// before, at the peak of and after 5,000 requests of 1 MB each; "after" also once garbage is
+// collected.
 import os from 'node:os';
 import { join } from 'node:path';
 import { createClient, type Client } from 'graphql-ws';
 import WebSocket from 'ws';
 import { freePort, startProcess, stopProcess } from '../e2e/servers';
+import { rssMiB, serverPid } from './process_memory';
 
 const ROOT = join(import.meta.dirname, '..');
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -51,25 +52,6 @@ const LIVE = `subscription activityLogEntries($semantics: [ActivitySemantics!]! 
 interface Result {
   data?: Record<string, unknown> | null;
   errors?: unknown[];
-}
-
-/** Resident memory of a process in MiB, from /proc. */
-function rssMiB(pid: number): number {
-  try {
-    const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
-    return line ? Number(line[1]) / 1024 : NaN;
-  } catch {
-    return NaN; // the process has ended
-  }
-}
-
-/** The process that serves: tsx runs the script in a child of its own, so the last descendant. */
-function serverPid(pid: number): number {
-  for (;;) {
-    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-    if (children === '') return pid;
-    pid = Number(children.split(' ')[0]);
-  }
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -153,12 +135,16 @@ export async function run(): Promise<void> {
     clearInterval(sampler);
     await wait(5_000);
     const after = rssMiB(server);
+    process.kill(server, 'SIGUSR2');
+    await wait(1_000);
+    const collected = rssMiB(server);
     console.log(`\n## Memory of the backend process (resident), ${BIG_REQUESTS} requests of 1 MB`);
     line('answered', String(bigAnswered));
     line('failed (no answer)', String(bigFailed));
     line('before', `${before.toFixed(1)} MiB`);
     line('peak', `${peak.toFixed(1)} MiB`);
     line('5 s after', `${after.toFixed(1)} MiB`);
+    line('after a garbage collection', `${collected.toFixed(1)} MiB`);
     line('came back down (within 64 MiB of before)', after - before < 64 ? 'yes' : 'NO');
   } finally {
     await stopProcess(pid);
@@ -278,6 +264,9 @@ export async function run(): Promise<void> {
     clearInterval(sampler);
     await wait(5_000);
     const memoryAfter = rssMiB(server);
+    process.kill(server, 'SIGUSR2');
+    await wait(1_000);
+    const memoryCollected = rssMiB(server);
 
     latencies.sort((a, b) => a - b);
     const ms = (p: number) => `${percentile(latencies, p).toFixed(2)} ms`;
@@ -296,6 +285,7 @@ export async function run(): Promise<void> {
     line('memory before', `${memoryBefore.toFixed(1)} MiB`);
     line('memory peak', `${memoryPeak.toFixed(1)} MiB`);
     line('memory 5 s after', `${memoryAfter.toFixed(1)} MiB`);
+    line('memory after a garbage collection', `${memoryCollected.toFixed(1)} MiB`);
     line('machine load average at the end', os.loadavg()[0]!.toFixed(1));
   }
 }

@@ -3,9 +3,9 @@
 // (the process's resident memory before, at the peak and after), then 36,000 requests each for
 // another ordinary number (the time of one request at the start and at the end), and whether the
 // demo worker can still sign in afterwards.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, startProcess, stopProcess } from '../e2e/servers';
+import { rssMiB, serverPid } from './process_memory';
 
 const ROOT = join(import.meta.dirname, '..');
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -15,23 +15,6 @@ const NUMBERS = 36_000;
 const PIN_REQUEST = 'mutation pinRequest($phone: String!) { pinRequest(phone: $phone) }';
 const PIN_LOGIN =
   'mutation login($phone: String!, $pinhash: String!, $pincode: String!) { pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) { token } }';
-
-function rssMiB(pid: number): number {
-  try {
-    const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
-    return line ? Number(line[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
-}
-
-function serverPid(pid: number): number {
-  for (;;) {
-    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-    if (children === '') return pid;
-    pid = Number(children.split(' ')[0]);
-  }
-}
 
 const line = (name: string, value: string) => console.log(`${name.padEnd(48)} ${value}`);
 
