@@ -70,15 +70,18 @@ describe('access to assignments', () => {
     expect(codes((await res.json()) as Answer)).toEqual([['assignment', 'UNAUTHENTICATED']]);
   });
 
-  it('an unknown assignment is null; an unknown offer or report NOT_FOUND', async () => {
-    expect((await send('{ assignment(id: "x") { id } }')).data).toEqual({ assignment: null });
-    const answer = await send(
-      'mutation { a: acceptOffer(id: "x") { id } b: deleteAssignmentReport(id: "x") { id } }',
-    );
-    expect(codes(answer)).toEqual([
-      ['a', 'NOT_FOUND'],
-      ['b', 'NOT_FOUND'],
-    ]);
+  it.each([
+    ['assignment', 'query { f: assignment(id: "ID") { id } }', 'assignment-other'],
+    ['confirm', 'mutation { f: confirmAssignment(assignmentId: "ID") { id } }', 'assignment-other'],
+    ['delete', 'mutation { f: deleteAssignments(ids: ["ID"]) { id } }', 'assignment-other'],
+    ['accept', 'mutation { f: acceptOffer(id: "ID") { id } }', 'offer-1'],
+    ['delete report', 'mutation { f: deleteAssignmentReport(id: "ID") { id } }', 'report-1'],
+  ])("%s of an id of nothing answers as one of another worker's", async (name, query, othersId) => {
+    const token = /^(accept|delete report)$/.test(name) ? other : worker;
+    const others = await send(query.replace('ID', othersId), {}, token);
+    const nothing = await send(query.replace('ID', 'nothing-by-this-id'), {}, token);
+    expect(nothing).toEqual(others);
+    expect(codes(nothing)).toEqual([['f', 'FORBIDDEN']]);
   });
 });
 

@@ -124,7 +124,8 @@ describe('fetch results', () => {
 
   it.each<[string, string, string | undefined, string | undefined]>([
     ['another worker', 'assignment-other', undefined, 'errorFetchAssignmentForbidden'],
-    ['an unknown assignment', 'assignment-none', undefined, undefined],
+    // The backend answers an id of nothing as one of another worker's.
+    ['an unknown assignment', 'assignment-none', undefined, 'errorFetchAssignmentForbidden'],
     [
       'a report it does not have',
       'assignment-reported',
