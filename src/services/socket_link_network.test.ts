@@ -18,22 +18,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Lets real input and output run until the proxy has been quiet a moment. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 2_000 && (i < 3 || !rig.proxy.quietFor(3)); i++) {
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 /** Fake timers from before the socket opens, so that every timer of the socket is theirs. */
 const fakeTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-
-/** Real input and output, without moving the fake clock, until `done`. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 20_000 && !done(); i++) await new Promise((r) => setImmediate(r));
-  expect(done()).toBe(true);
-}
 
 describe('a socket whose network goes away', () => {
   it('is given up at the silence bound and replaced within one retry wait of the network coming back', async () => {
@@ -43,15 +30,15 @@ describe('a socket whose network goes away', () => {
       const list = event.data?.activityLogEntries as { id: string }[] | undefined;
       for (const e of list ?? []) entries.push(e.id);
     });
-    await until(() => rig.backend.liveSubscriptions() === 1);
+    await rig.until(() => rig.backend.liveSubscriptions() === 1);
+    expect(rig.backend.liveSubscriptions()).toBe(1);
     const statuses: [number, ConnectionStatus][] = [];
     let now = 0;
     const watching = rig.service.connectionStatus.subscribe((s) => statuses.push([now, s]));
     const advance = async (ms: number) => {
       for (let t = 0; t < ms; t += 100) {
-        await vi.advanceTimersByTimeAsync(100);
+        await rig.advance(100, 100);
         now += 100;
-        await settle();
       }
     };
 
@@ -85,14 +72,12 @@ describe('a socket whose network goes away', () => {
   it('gives up an attempt that is never answered, and connects once the network is back', async () => {
     fakeTimers();
     const live = rig.service.subscribe(activityLogSubscription).subscribe();
-    await until(() => rig.backend.liveSubscriptions() === 1);
+    await rig.until(() => rig.backend.liveSubscriptions() === 1);
+    expect(rig.backend.liveSubscriptions()).toBe(1);
     let now = 0;
     const advance = async (ms: number) => {
-      for (let t = 0; t < ms; t += 500) {
-        await vi.advanceTimersByTimeAsync(500);
-        now += 500;
-        await settle();
-      }
+      await rig.advance(ms);
+      now += ms;
     };
     // Connections made while the network is away hang: nothing comes back, nothing closes.
     rig.proxy.down('hang');

@@ -1,5 +1,7 @@
 // The local backend in process, reached through a fault proxy by a service with the app's own
-// socket timings (unless told otherwise), with the demo worker signed in.
+// socket timings (unless told otherwise), with the demo worker signed in; and the steps of a
+// test that runs fake timers over real sockets.
+import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { startBackend, type Backend } from '../../backend/server';
 import { DateTime } from '../models/date_time';
@@ -19,8 +21,16 @@ export interface ProxiedBackend {
   backend: Backend;
   proxy: FaultProxy;
   service: GraphQLService;
+  /** Lets real input and output run until the proxy has been quiet for a moment. */
+  io(): Promise<void>;
+  /** Moves the fake clock on by `ms`, in steps with input and output between them. */
+  advance(ms: number, step?: number): Promise<void>;
+  /** Real input and output, the fake clock standing still, until `done` (10 s of real time at most). */
+  until(done: () => boolean): Promise<void>;
   stop(): Promise<void>;
 }
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 export async function startProxiedBackend(
   options: Partial<GraphQLServiceOptions> = {},
@@ -64,10 +74,26 @@ export async function startProxiedBackend(
     refreshToken: string;
   };
   await service.change(env(token, refreshToken), false);
+  // The socket's code loads with the first subscription: load it now, while time is real.
+  await import('../services/socket_client');
+  const io = async () => {
+    for (let i = 0; i < 5_000 && (i < 3 || !proxy.quietFor(2)); i++) await turn();
+  };
   return {
     backend,
     proxy,
     service,
+    io,
+    async advance(ms, step = 500) {
+      for (let t = 0; t < ms; t += step) {
+        await vi.advanceTimersByTimeAsync(step);
+        await io();
+      }
+    },
+    async until(done) {
+      const end = performance.now() + 10_000;
+      while (!done() && performance.now() < end) await turn();
+    },
     async stop() {
       service.socketLink?.dispose();
       await proxy.stop();
