@@ -1,8 +1,9 @@
 import { ApolloLink } from '@apollo/client/link';
-import { print, type DocumentNode, type GraphQLFormattedError } from 'graphql';
+import type { GraphQLFormattedError } from 'graphql';
 import type { Client, ClientOptions } from 'graphql-ws';
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { DynamicSocketClientConfig } from './dynamic_socket_client_config';
+import { documentText } from './lazy_document';
 
 export type SocketState = 'connecting' | 'connected' | 'notConnected';
 
@@ -40,13 +41,6 @@ interface Carried {
   end(): void;
   /** Set while the socket has given up: subscribes again on the current session. */
   wake?: () => void;
-}
-
-const printed = new WeakMap<DocumentNode, string>();
-function textOf(document: DocumentNode): string {
-  let text = printed.get(document);
-  if (text === undefined) printed.set(document, (text = print(document)));
-  return text;
 }
 
 /** GraphQL errors the server gave for the operation itself, as graphql-ws hands them on. */
@@ -194,7 +188,7 @@ export class SocketLink extends ApolloLink {
 
   override request(operation: ApolloLink.Operation): Observable<ApolloLink.Result> {
     const payload = {
-      query: textOf(operation.query),
+      query: documentText(operation.query),
       variables: operation.variables,
       operationName: operation.operationName,
     };

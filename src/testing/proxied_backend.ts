@@ -16,6 +16,7 @@ import {
   pinRequestDoc,
 } from '../services/graphql_service_test_helpers';
 import { FaultProxy } from './fault_proxy';
+import { realTurns, realUntil } from './real_io';
 
 export interface ProxiedBackend {
   backend: Backend;
@@ -29,8 +30,6 @@ export interface ProxiedBackend {
   until(done: () => boolean): Promise<void>;
   stop(): Promise<void>;
 }
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 export async function startProxiedBackend(
   options: Partial<GraphQLServiceOptions> = {},
@@ -76,9 +75,7 @@ export async function startProxiedBackend(
   await service.change(env(token, refreshToken), false);
   // The socket's code loads with the first subscription: load it now, while time is real.
   await import('../services/socket_client');
-  const io = async () => {
-    for (let i = 0; i < 5_000 && (i < 3 || !proxy.quietFor(2)); i++) await turn();
-  };
+  const io = () => realTurns(() => proxy.quietFor(2));
   return {
     backend,
     proxy,
@@ -90,10 +87,7 @@ export async function startProxiedBackend(
         await io();
       }
     },
-    async until(done) {
-      const end = performance.now() + 10_000;
-      while (!done() && performance.now() < end) await turn();
-    },
+    until: realUntil,
     async stop() {
       service.socketLink?.dispose();
       await proxy.stop();
