@@ -14,25 +14,15 @@ import { User } from '../models/user';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SerializationService } from '../services/serialization_service';
 import { startProxiedBackend, type ProxiedBackend } from '../testing/proxied_backend';
+import { seeded } from '../testing/seeded';
 import { addToDateTime } from '../utils/date_time_utils';
 import { ActivityLogBloc, type ActivityLogBlocOptions } from './activity_log_bloc';
+import { serverWindowIds } from './activity_test_rig';
 import { ValueSubject } from './bloc_base';
 import { MessagingBloc } from './messaging_bloc';
 
 const ROUNDS = 60;
 const SEED = 36;
-
-/** A small seeded generator (mulberry32), so that every run takes the same steps. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const kinds = ActivitySemantics.supportedSemantics.asArray().map((k) => k.name);
 const isWindowQuery = (body: string) =>
@@ -91,20 +81,7 @@ async function stop(): Promise<void> {
 const advance = (ms: number, step?: number) => rig.advance(ms, step);
 
 /** The entries of the activity log's window as the server holds them: other users' only. */
-function serverWindow(): Set<string> {
-  const since = activity.startsAt.value.millisecondsSinceEpoch;
-  return new Set(
-    rig.backend.store.activityLog
-      .filter(
-        (e) =>
-          e.profileIds.includes('profile-worker') &&
-          e.createdById !== 'user-worker' &&
-          kinds.includes(e.semantics) &&
-          Date.parse(e.createdAt) >= since,
-      )
-      .map((e) => e.id),
-  );
-}
+const serverWindow = () => new Set(serverWindowIds(rig.backend.store, activity.startsAt.value));
 
 /** The worker's messages as the server holds them, the own ones from other devices included. */
 function serverMessages(): Set<string> {
@@ -114,6 +91,14 @@ function serverMessages(): Set<string> {
       .map((e) => e.id),
   );
 }
+
+/** The worker's own message, sent from another device: it comes live or by the messages query. */
+const ownMessageFromAnotherDevice = () =>
+  rig.backend.publishActivity({
+    semantics: 'SEND_MESSAGE',
+    createdById: 'user-worker',
+    note: 'From my phone',
+  }).id;
 
 const heldEntries = () =>
   activity.groupedEntries.value.values().flatMap((list) => list.asArray().map((e) => e.id!));
@@ -149,12 +134,7 @@ describe('live data through a failing network', () => {
       const n = Math.floor(random() * 3);
       for (let i = 0; i < n; i++) {
         if (chance(0.3)) {
-          // The worker's own message, sent from another device.
-          rig.backend.publishActivity({
-            semantics: 'SEND_MESSAGE',
-            createdById: 'user-worker',
-            note: 'From my phone',
-          });
+          ownMessageFromAnotherDevice();
         } else {
           const semantics = chance(0.4) ? 'SEND_MESSAGE' : pick(kinds);
           rig.backend.publishActivity({ semantics, note: 'From the office' });
@@ -271,11 +251,7 @@ describe('catching up after a reconnection', () => {
     await advance(4_000, 250);
     const missed = [
       rig.backend.publishActivity({ semantics: 'CREATE_OFFER' }).id,
-      rig.backend.publishActivity({
-        semantics: 'SEND_MESSAGE',
-        createdById: 'user-worker',
-        note: 'From my phone',
-      }).id,
+      ownMessageFromAnotherDevice(),
     ];
     await advance(2_000, 250);
     expect(rig.backend.liveSubscriptions()).toBe(1);
@@ -306,11 +282,7 @@ describe('catching up after a reconnection', () => {
     rig.proxy.cut();
     const missed = [
       rig.backend.publishActivity({ semantics: 'FINISH_ASSIGNMENT' }).id,
-      rig.backend.publishActivity({
-        semantics: 'SEND_MESSAGE',
-        createdById: 'user-worker',
-        note: 'From my phone',
-      }).id,
+      ownMessageFromAnotherDevice(),
     ];
     rig.proxy.failRequests(isWindowQuery, 3);
     rig.proxy.failRequests(isMessagesQuery, 3);
