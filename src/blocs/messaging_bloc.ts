@@ -45,11 +45,17 @@ export interface MessagingBlocOptions {
   readonly reloadRetryDelaysMs?: readonly number[];
 }
 
+/**
+ * Why a query is sent: a load the page asked for; the load of a new connection, which fetches
+ * what live delivery may have missed and must succeed; or a later catch-up of that kind, made
+ * in the background, which shows neither its loading nor its failure while it is tried again.
+ */
+type QueryKind = 'reload' | 'connection' | 'background';
+
 interface QueryAnswer {
   readonly result: OperationResult;
   readonly sentAt: number;
-  /** Whether the query fetches what live delivery may have missed; such a query must succeed. */
-  readonly catchUp: boolean;
+  readonly kind: QueryKind;
 }
 
 /** Latest first; entries without a time go last. */
@@ -68,7 +74,7 @@ export class MessagingBloc extends StatusBlocBase {
   readonly status = new ValueSubject<BlocStatus>(BlocStatus.loading);
 
   private readonly _queries = new Subject<MessagingQuery>();
-  private readonly catchUpQueries = new WeakSet<MessagingQuery>();
+  private readonly kinds = new WeakMap<MessagingQuery, QueryKind>();
   private readonly retry: QueryRetry;
   private readonly backend: MessagingBackend;
   private currentUser: User | null = null;
@@ -88,7 +94,7 @@ export class MessagingBloc extends StatusBlocBase {
     this.backend = options.backend;
     this.retry = new QueryRetry(
       options.reloadRetryDelaysMs ?? defaultQueryRetryDelaysMs,
-      () => this.catchUp(),
+      () => this.send('background'),
       (wait) => console.log(`MessagingBloc: Catching up failed; trying again in ${wait} ms`),
     );
     // The runner first: the user replays at once, and its query must find it listening.
@@ -121,25 +127,20 @@ export class MessagingBloc extends StatusBlocBase {
           distinctUntilChanged(),
           filter((s) => s === 'connected'),
         )
-        .subscribe(() => this.catchUp()),
+        .subscribe(() => this.send('connection')),
     );
-    if (options.catchUps) this.track(options.catchUps.subscribe(() => this.catchUp()));
+    if (options.catchUps) this.track(options.catchUps.subscribe(() => this.send('background')));
   }
 
   /** Queries the messages of the current user again; nothing while no user is known. */
   reload(): void {
-    this.send(false);
+    this.send('reload');
   }
 
-  /** Loads the list for what live delivery may have missed; tried again until it succeeds. */
-  private catchUp(): void {
-    this.send(true);
-  }
-
-  private send(catchUp: boolean): void {
+  private send(kind: QueryKind): void {
     if (this.disposed || this.currentUser === null) return;
     const query = new MessagingQuery(profileIdsOf(this.currentUser));
-    if (catchUp) this.catchUpQueries.add(query);
+    this.kinds.set(query, kind);
     this._queries.next(query);
   }
 
@@ -188,7 +189,7 @@ export class MessagingBloc extends StatusBlocBase {
     return defer(() => {
       console.log('MessagingBloc: Invoking a new query');
       const sentAt = ++this.sequence;
-      const catchUp = this.catchUpQueries.has(query);
+      const kind = this.kinds.get(query) ?? 'reload';
       return from(this.backend.query(query)).pipe(
         startWith({ loading: true } as OperationResult),
         catchError((e: unknown) =>
@@ -200,12 +201,12 @@ export class MessagingBloc extends StatusBlocBase {
             ),
           }),
         ),
-        map((result) => ({ result, sentAt, catchUp })),
+        map((result) => ({ result, sentAt, kind })),
       );
     });
   }
 
-  private handleResult({ result, sentAt, catchUp }: QueryAnswer): void {
+  private handleResult({ result, sentAt, kind }: QueryAnswer): void {
     const status = result.exception
       ? BlocStatus.error
       : result.loading
@@ -217,8 +218,8 @@ export class MessagingBloc extends StatusBlocBase {
     }
     console.log(`MessagingBloc: New status BlocStatus.${status}`);
     if (status !== BlocStatus.done) {
-      this.status.next(status);
-      if (status === BlocStatus.error && catchUp) this.retry.failed(sentAt);
+      if (kind !== 'background') this.status.next(status);
+      if (status === BlocStatus.error && kind !== 'reload') this.retry.failed(sentAt);
       return;
     }
     const json = result.data?.activityLogEntries;
