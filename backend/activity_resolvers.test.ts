@@ -255,6 +255,11 @@ describe('live entries and sending', () => {
     ['another user’s profile', { profileIds: ['profile-other'] }, 'FORBIDDEN'],
     ['an assignment of nobody known', { assignmentIds: ['assignment-nope'] }, 'FORBIDDEN'],
     ['an empty text', { message: '  ' }, 'BAD_USER_INPUT'],
+    [
+      'a text of zero-width spaces and joiners',
+      { message: ' \u200B\u200D\uFEFF' },
+      'BAD_USER_INPUT',
+    ],
   ])('refuses a message with %s and stores nothing', async (_name, change, code) => {
     const before = backend.store.activityLog.length;
     const answer = await send(

@@ -1,6 +1,7 @@
 // The activity log of the local backend: the entries of the signed-in user's profiles by query
 // and live, and new entries (the messages the app sends), pushed to the subscribers they concern.
 import type { GraphQLFieldResolver } from 'graphql';
+import { isBlankText } from '../src/utils/blank_text';
 import { maySeeAssignment } from './access';
 import { checkText } from './input';
 import { errorWithCode } from './messages';
@@ -125,7 +126,7 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         const semantics = String(args.semantics);
         const note = typeof args.note === 'string' ? args.note : undefined;
         checkText(note);
-        if (semantics === 'SEND_MESSAGE' && (note === undefined || note.trim() === '')) {
+        if (semantics === 'SEND_MESSAGE' && (note === undefined || isBlankText(note))) {
           throw badInput('messageWithoutText');
         }
         const record = store.addActivity({

@@ -5,6 +5,14 @@ import { GraphQLError, type GraphQLFormattedError } from 'graphql';
 
 const texts = {
   invalidCredentials: { en: 'Invalid credentials', fi: 'Virheelliset tunnukset' },
+  idempotencyKeyInvalid: {
+    en: 'The Idempotency-Key header must be 1 to 255 visible ASCII characters',
+    fi: 'Idempotency-Key-otsakkeen on oltava 1–255 näkyvää ASCII-merkkiä',
+  },
+  idempotencyKeyReused: {
+    en: 'This Idempotency-Key was already used for a different request',
+    fi: 'Tätä Idempotency-Key-avainta on jo käytetty toiseen pyyntöön',
+  },
   tooManyAttempts: {
     en: 'Too many attempts, try again later',
     fi: 'Liian monta yritystä, yritä myöhemmin uudelleen',

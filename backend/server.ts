@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import {
   GraphQLError,
   Kind,
+  OperationTypeNode,
   execute,
   getOperationAST,
   validate,
@@ -23,6 +24,7 @@ import { useServer } from 'graphql-ws/use/ws';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Controls, type Failure } from './controls';
 import { applyFieldFailures } from './field_failures';
+import { IdempotencyStore, fingerprintOf, type Claim } from './idempotency';
 import { BodyTooLarge, readBody, sendJson, sendTooLarge } from './http_body';
 import {
   checkDocument,
@@ -157,6 +159,19 @@ const graphqlError = (
     ],
   });
 
+/** A GraphQL error in the GraphQL media type, which clients read whatever the status. */
+function graphqlResponseError(res: ServerResponse, status: number, text: string, code: string) {
+  const body = JSON.stringify({ errors: [{ message: text, extensions: { code } }] });
+  res.writeHead(status, {
+    'content-type': 'application/graphql-response+json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+const isMutation = (doc: DocumentNode, operationName?: string) =>
+  getOperationAST(doc, operationName)?.operation === OperationTypeNode.MUTATION;
+
 interface SocketState {
   /** Expiry of the socket's access token, in seconds; none until the connection is accepted. */
   exp?: number;
@@ -215,6 +230,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ),
     adminAttempts: new SlidingWindowLimit(5, 600_000, now, 1_000),
   };
+  const idempotency = new IdempotencyStore(now);
+  /** The first attempts of idempotent requests under way. */
+  const claims = new WeakMap<IncomingMessage, Claim>();
   const schema = buildBackendSchema(
     makeResolvers({
       store,
@@ -337,6 +355,42 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       accessTokenId: context.accessTokenId,
       at: now(),
     });
+    // A mutation sent again with its key gets the first answer; it is not run twice.
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && isMutation(doc, operationName)) {
+      const outcome = await idempotency.begin(
+        context.user ? `user:${context.user.id}` : 'anonymous',
+        key,
+        fingerprintOf(body.query, operationName, variables),
+      );
+      switch (outcome.kind) {
+        case 'invalid':
+          return graphqlResponseError(
+            res,
+            400,
+            message('idempotencyKeyInvalid', context.language),
+            'BAD_REQUEST',
+          );
+        case 'reused':
+          return graphqlResponseError(
+            res,
+            422,
+            message('idempotencyKeyReused', context.language),
+            'IDEMPOTENCY_KEY_REUSED',
+          );
+        case 'replay':
+          res.writeHead(outcome.answer.status, {
+            'content-type': 'application/json; charset=utf-8',
+            'content-length': Buffer.byteLength(outcome.answer.body),
+            'idempotent-replayed': 'true',
+          });
+          res.end(outcome.answer.body);
+          return;
+        case 'first':
+          // Given up when the request ends without an answer to keep (see the route).
+          claims.set(req, outcome.claim);
+      }
+    }
     const delay = controls.takeDelay(rootFields);
     if (delay !== undefined) await sleep(delay);
     const failure = controls.takeFailure(rootFields);
@@ -353,7 +407,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       operationName,
       contextValue: context,
     });
-    sendJson(res, 200, formatResult(shownResult(result), language));
+    const answer = formatResult(shownResult(result), language);
+    claims.get(req)?.finish({ status: 200, body: JSON.stringify(answer) });
+    sendJson(res, 200, answer);
   };
 
   const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
@@ -443,12 +499,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           ? handleControl
           : undefined;
     if (!handler) return graphqlError(req, res, 404, 'notFound');
-    handler(req, res).catch((e: unknown) => {
-      // The cause goes to the console; the caller learns nothing of the internals.
-      console.error('Backend: request failed', e);
-      if (!res.headersSent) graphqlError(req, res, 500, 'internalError');
-      else res.destroy();
-    });
+    handler(req, res)
+      .catch((e: unknown) => {
+        // The cause goes to the console; the caller learns nothing of the internals.
+        console.error('Backend: request failed', e);
+        if (!res.headersSent) graphqlError(req, res, 500, 'internalError');
+        else res.destroy();
+      })
+      // A first attempt that was not answered by execution may run again.
+      .finally(() => claims.get(req)?.abandon());
   });
 
   attachPushChannel(http, {
@@ -478,7 +537,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (req.method === 'OPTIONS') {
       if (!postPaths.has(path)) return graphqlError(req, res, 404, 'notFound');
       res.writeHead(204, {
-        'access-control-allow-headers': 'content-type, authorization, accept, accept-language',
+        'access-control-allow-headers':
+          'content-type, authorization, accept, accept-language, idempotency-key',
         'access-control-allow-methods': 'POST, OPTIONS',
         'access-control-max-age': '600',
       });

@@ -126,15 +126,14 @@ describe('the window and its read markers', () => {
 
     const wider = startsAt.subtract(Duration.of({ days: 5 }));
     bloc.lastRead.next(markers().rebuild((b) => b.set(K.CREATE_OFFER, wider)));
-    await eventually(() => expect(rig.windowQueries()).toBe(queries + 1));
+    // The socket may connect meanwhile, and its catch-up query the old window: look for the new.
+    const windowStarts = () =>
+      rig.backend.controls
+        .requestsFor('activityLogEntries')
+        .map((r) => (r.variables as { startsAt?: string }).startsAt)
+        .filter((t) => t !== undefined);
+    await eventually(() => expect(windowStarts().slice(queries)).toContain(windowStartText(wider)));
     expect(bloc.startsAt.value.isAtSameMomentAs(wider)).toBe(true);
-    expect(
-      (
-        rig.backend.controls.requestsFor('activityLogEntries').at(-1)!.variables as {
-          startsAt: string;
-        }
-      ).startsAt,
-    ).toBe(windowStartText(wider));
   });
 
   it('replaces an unreadable stored text by the markers it fills in', async () => {

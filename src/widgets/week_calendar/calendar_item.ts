@@ -260,7 +260,9 @@ export class CalendarItem implements CalendarItemData {
     // Without an UNTIL the rule repeats for good, and only the window's end bounds it.
     const until = rule.rrule.until;
     const items: CalendarItem[] = [];
-    for (const occurrence of new RRuleIterable(rule.rrule, rule.startsAt)) {
+    // An occurrence that starts more than its length before the window cannot touch it.
+    const from = addToDateTime(windowStart, { days: -(Math.max(0, days) + 1) });
+    for (const occurrence of RRuleIterable.window(rule.rrule, rule.startsAt, from)) {
       const local = occurrence.toLocal();
       const itemStart = setToDateTime(local, { hours: start.hour, minutes: start.minute });
       // Occurrences come in ascending order: none after this one can touch the window.

@@ -13,6 +13,7 @@ import { UserBloc } from '../../../blocs/user_bloc';
 import { useBloc } from '../../../bindings/bloc_context';
 import { useStream } from '../../../bindings/use_stream';
 import { useAppLocalizations } from '../../../localizations';
+import { isBlankText } from '../../../utils/blank_text';
 import { CustomIcons } from '../../../widgets/custom_icons';
 import { MessagingBubble } from '../../../widgets/messaging/messaging_bubble';
 import { assignmentPagePath, useAssignmentPage } from './assignment_page_context';
@@ -94,7 +95,7 @@ export function MessagingActions({ bloc }: { bloc: AssignmentBloc }) {
     page.runExclusive(async () => {
       const assignment = bloc.assignment.valueOrUndefined;
       const message = bloc.messageController.text.trim();
-      if (!assignment || message === '') {
+      if (!assignment || isBlankText(message)) {
         console.log('AssignmentPage: Not sending an empty message');
         return;
       }

@@ -235,4 +235,28 @@ describe('messages', () => {
       'Discuss this assignment with coordinators.',
     ]);
   });
+
+  it.each([
+    ['white space and invisible characters only', ' \u200B\u200D\n\uFEFF', 0],
+    ['a word among them', '\u200B Kiitos \u200B', 1],
+  ])('sends a text of %s only when something is visible', async (_name, text, sent) => {
+    const { backend } = open(answer('assignment', shift()), { hash: '#tab=messages' });
+    backend.answer(
+      'createActivityLogEntry',
+      answer('createActivityLogEntry', message('m9', { note: 'Kiitos', assignmentIds: ['a1'] })),
+    );
+    const field = await screen.findByLabelText('Type a message', {}, find);
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        sent
+          ? 'MessagingBloc: Message succesfully sent.'
+          : 'AssignmentPage: Not sending an empty message',
+      ),
+    );
+    expect(backend.sent.filter((s) => s.field === 'createActivityLogEntry')).toHaveLength(sent);
+    // Nothing sent, nothing lost: the field keeps what was typed.
+    if (!sent) expect(field).toHaveValue(text);
+  });
 });
