@@ -195,8 +195,8 @@ describe('AvailabilityEditorBloc.clampByDay', () => {
     ['a Thursday, first, onto the first chosen weekday', [MO, WE], 10, false, 7],
     ['the first by the order of the set, not of the week', [WE, MO], 8, false, 9],
     ['the last by the order of the set', [WE, MO], 13, true, 7],
-    ['never past the day picked: a Tuesday with the last on Wednesday', [MO, WE], 8, true, 7],
-    ['a day before every chosen weekday stays', [WE, FR], 7, true, 7],
+    ['a Tuesday, last, onto the Wednesday after it', [MO, WE], 8, true, 9],
+    ['a day before every chosen weekday, last, onto the last of them', [WE, FR], 7, true, 11],
     ['a chosen weekday stays', [MO, TH], 10, true, 10],
     ['no chosen weekday', [], 12, false, 12],
   ])('%s', async (_name, weekdays, date, last, expected) => {
@@ -204,6 +204,17 @@ describe('AvailabilityEditorBloc.clampByDay', () => {
     bloc.weekdays.next(ImmutableSet.from(weekdays));
     await settle();
     expect(wall(bloc.clampByDay(day(date), last))).toEqual([2021, 6, expected, 9, 15]);
+    bloc.dispose();
+  });
+
+  it('keeps a "Valid until" preset to the chosen weekdays', async () => {
+    // From Wednesday 9 June on Wednesdays and Fridays; a preset that falls on a Monday.
+    const bloc = new AvailabilityEditorBloc(null, null, day(9), answering([]));
+    bloc.weekdays.next(ImmutableSet.from([WE, FR]));
+    await settle();
+    bloc.validUntil.next(bloc.clampByDay(day(21), true));
+    await settle();
+    expect(bloc.rule.value.rrule!.byDay!.asArray().map(String)).toEqual(['WE', 'FR']);
     bloc.dispose();
   });
 
