@@ -13,7 +13,7 @@ import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sin
 import { startRig, type Rig } from '../services/graphql_service_test_helpers';
 import type { OperationResult } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
-import { addToDateTime } from '../utils/date_time_utils';
+import { addToDateTime, isMidnight } from '../utils/date_time_utils';
 import { AvailabilityEditorBloc, type SignedInUser } from './availability_editor_bloc';
 import { BlocStatus, ValueSubject } from './bloc_base';
 import type { OperationBackend } from './operation_backend';
@@ -364,6 +364,34 @@ describe('AvailabilityEditorBloc against the local backend', () => {
     expect(bloc.status.value).toBe(BlocStatus.done);
     bloc.dispose();
   });
+
+  // The demo is seeded on the calendar of Europe/Helsinki, as a phone there makes its rules.
+  it.runIf(process.env.TZ === 'Europe/Helsinki')(
+    'opens every demo rule as the editor stores it: an untouched update changes nothing',
+    async () => {
+      const seeded = [...rig.backend.store.availability.values()].filter(
+        (r) => r.profileId === 'profile-worker' && r.id.startsWith('availability-'),
+      );
+      expect(seeded.length).toBeGreaterThan(4);
+      for (const { id, profileId: _, ...fields } of seeded) {
+        const stored = SerializationService.shared.fromJSON(fields, AvailabilityRule);
+        const bloc = new AvailabilityEditorBloc(id, null, null, rig.service);
+        await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.done));
+        await settle();
+        expect({ id, rule: bloc.rule.value.toString() }).toEqual({ id, rule: stored.toString() });
+        bloc.dispose();
+      }
+      // The whole days run from local midnight to local midnight.
+      for (const id of ['availability-2', 'availability-day-off']) {
+        const r = rig.backend.store.availability.get(id)!;
+        expect([
+          id,
+          isMidnight(DateTime.parse(r.startsAt)),
+          isMidnight(DateTime.parse(r.endsAt)),
+        ]).toEqual([id, true, true]);
+      }
+    },
+  );
 
   it('a failed fetch gives the error status and keeps the inputs empty', async () => {
     rig.backend.controls.failNext('myAvailability', { kind: 'graphql', message: 'Down' });
