@@ -104,16 +104,50 @@ describe('changes to assignments', () => {
       ['b', 'BAD_USER_INPUT'],
       ['e', 'FORBIDDEN'],
     ]);
-    expect(assignment('assignment-offer').assigneeStatus).toBe('ASSIGNED');
-    expect(assignment('assignment-inquiry')).toMatchObject({
-      assigneeStatus: 'UNASSIGNED',
-      reply: 'Busy',
-    });
+    expect(assignment('assignment-inquiry').reply).toBe('Busy');
   });
 
-  it('an accepted inquiry leaves the worker unassigned but planned', async () => {
-    await send('mutation { acceptOffer(id: "offer-2") { id } }');
-    expect(assignment('assignment-inquiry').assigneeStatus).toBe('PLANNED');
+  it('an answer may change while the work is offered; an accepted offer is closed', async () => {
+    await send('mutation { rejectOffer(id: "offer-2") { id } }');
+    const changed = await send('mutation { acceptOffer(id: "offer-2") { id status } }');
+    expect(changed.data).toEqual({ acceptOffer: { id: 'offer-2', status: 'ACCEPTED' } });
+    await send('mutation { acceptOffer(id: "offer-1") { id } }');
+    const late = await send('mutation { rejectOffer(id: "offer-1") { id } }');
+    expect(codes(late)).toEqual([['rejectOffer', 'BAD_USER_INPUT']]);
+    expect(assignment('assignment-offer')).toMatchObject({ assigneeStatus: 'ASSIGNED' });
+  });
+
+  // Only an accepted offer makes the work the worker's: it counts in their hours.
+  it.each([
+    [
+      'an accepted offer assigns the worker',
+      'acceptOffer',
+      'offer-1',
+      'ACCEPTED',
+      'ASSIGNED',
+      true,
+    ],
+    ['a declined offer stays offered', 'rejectOffer', 'offer-1', 'REJECTED', 'OFFERED', false],
+    ['an accepted inquiry stays offered', 'acceptOffer', 'offer-2', 'ACCEPTED', 'OFFERED', false],
+    ['a declined inquiry stays offered', 'rejectOffer', 'offer-2', 'REJECTED', 'OFFERED', false],
+  ])('%s', async (_name, field, offerId, offerStatus, assigneeStatus, counted) => {
+    const a = [...backend.store.assignments.values()].find((x) =>
+      x.offers.some((o) => o.id === offerId),
+    )!;
+    const window = { startsAt: a.startsAt, endsAt: a.endsAt };
+    const hours = async () => {
+      const answer = await send(
+        `query { me { profiles { hourStats(startsAt: "${window.startsAt}", endsAt: "${window.endsAt}") } } }`,
+      );
+      const me = answer.data!.me as { profiles: { hourStats: { assignedHours: number } }[] };
+      return me.profiles[0]!.hourStats.assignedHours;
+    };
+    const before = await hours();
+    const answer = await send(`mutation { ${field}(id: "${offerId}") { id status } }`);
+    expect(answer.data![field]).toEqual({ id: offerId, status: offerStatus });
+    expect(a.assigneeStatus).toBe(assigneeStatus);
+    const length = (Date.parse(a.endsAt) - Date.parse(a.startsAt)) / 3_600_000;
+    expect((await hours()) - before).toBe(counted ? length : 0);
   });
 
   it('arrival needs a confirmed assignment, departure an arrival', async () => {

@@ -69,7 +69,9 @@ export function assignmentResolvers(
       const offer = a.offers.find((o) => o.id === String(id));
       if (!offer) continue;
       if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden();
-      if (offer.status !== 'CREATED') throw badInput('The offer has already been answered');
+      // While the work is still offered the worker may change an answer (the inquiry list
+      // answers answered inquiries again); an accepted offer has assigned them and is closed.
+      if (a.assigneeStatus !== 'OFFERED') throw badInput('The offer is no longer open');
       return { a, offer };
     }
     throw notFound('Offer');
@@ -111,16 +113,11 @@ export function assignmentResolvers(
     offer.status = accepted ? 'ACCEPTED' : 'REJECTED';
     const reply = optionalText(args.reply);
     if (reply !== undefined) a.reply = reply;
-    if (accepted) {
-      // An accepted offer assigns the worker; an accepted inquiry only says they are available.
-      if (offer.type === 'OFFER') {
-        a.assigneeId = offer.recipientId;
-        a.assigneeStatus = 'ASSIGNED';
-      } else {
-        a.assigneeStatus = 'PLANNED';
-      }
-    } else if (a.assigneeId === offer.recipientId) {
-      a.assigneeStatus = 'UNASSIGNED';
+    // An accepted offer assigns the worker. A decline, and any answer to an inquiry, leave the
+    // work offered, the answer in the offer's status: none of it enters the worker's plan.
+    if (accepted && offer.type === 'OFFER') {
+      a.assigneeId = offer.recipientId;
+      a.assigneeStatus = 'ASSIGNED';
     }
     return offer;
   };
