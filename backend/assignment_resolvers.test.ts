@@ -214,6 +214,70 @@ describe('changes to assignments', () => {
     expect(assignment('assignment-reported').reports).toEqual([]);
   });
 
+  describe('a copy', () => {
+    const copy = async (
+      source: { recipientId: string; assignmentTypeId: string },
+      at: number,
+      ms: number,
+    ) => {
+      const answer = await send(
+        `mutation ($a: [AssignmentInput!]!) { assignments: createAssignments(assignments: $a) { id } }`,
+        {
+          a: [
+            {
+              assignmentTypeId: source.assignmentTypeId,
+              recipientId: source.recipientId,
+              startsAt: new Date(at).toISOString(),
+              endsAt: new Date(at + ms).toISOString(),
+              note: null,
+            },
+          ],
+        },
+      );
+      return assignment((answer.data!.assignments as { id: string }[])[0]!.id);
+    };
+    const WEEK = 7 * 86_400_000;
+    const lineOf = (a: ReturnType<typeof assignment>) => ({
+      name: a.name,
+      compensation: a.compensation,
+      endCustomerIds: a.endCustomerIds,
+    });
+
+    it("of any of the demo worker's own work a week on reads as its source", async () => {
+      const own = [...backend.store.assignments.values()].filter(
+        (a) =>
+          a.assigneeId === 'profile-worker' &&
+          ['ASSIGNED', 'CONFIRMED', 'PRESENT', 'AWAY', 'FINISHED'].includes(a.assigneeStatus),
+      );
+      expect(own.length).toBeGreaterThan(10);
+      const differing = [];
+      for (const source of own) {
+        const start = Date.parse(source.startsAt);
+        const made = await copy(source, start + WEEK, Date.parse(source.endsAt) - start);
+        backend.store.assignments.delete(made.id);
+        if (JSON.stringify(lineOf(made)) !== JSON.stringify(lineOf(source)))
+          differing.push({ id: source.id, source: lineOf(source), copy: lineOf(made) });
+      }
+      expect(differing).toEqual([]);
+    });
+
+    it('never takes an offer or an inquiry for its source, and without own work names its type', async () => {
+      // The worker's only work for the customer is an open inquiry.
+      for (const a of [...backend.store.assignments.values()]) {
+        if (a.recipientId === 'customer-1' && a.assigneeStatus !== 'OFFERED') {
+          backend.store.assignments.delete(a.id);
+        }
+      }
+      const inquiry = [...backend.store.assignments.values()].find(
+        (a) => a.recipientId === 'customer-1' && a.offers.some((o) => o.type === 'INQUIRY'),
+      )!;
+      const start = Date.parse(inquiry.startsAt);
+      const made = await copy(inquiry, start + WEEK, Date.parse(inquiry.endsAt) - start);
+      expect(made.name).toBe('Restaurant work');
+      expect(made.name).not.toBe(inquiry.name);
+    });
+  });
+
   it('copies become new assignments of the worker; deletions remove them all or none', async () => {
     const copied = await send(`mutation {
       assignments: createAssignments(assigneeId: "profile-worker", assignments: [

@@ -11,6 +11,11 @@ import type { AssignmentRecord, OfferRecord, ReportRecord, Store, UserRecord } f
 type Args = Record<string, unknown>;
 type Field = (source: unknown, args: Args, ctx: unknown) => unknown;
 
+const DAY_MS = 86_400_000;
+
+/** Assignee states of work that is the worker's own: given to them, not merely proposed. */
+const OWN_WORK = new Set(['ASSIGNED', 'CONFIRMED', 'PRESENT', 'AWAY', 'FINISHED']);
+
 function forbidden(): GraphQLError {
   return new GraphQLError('Access denied', { extensions: { code: 'FORBIDDEN' } });
 }
@@ -75,6 +80,32 @@ export function assignmentResolvers(
       return { a, offer };
     }
     throw notFound('Offer');
+  };
+
+  /**
+   * The worker's own work that a copy (which carries only the type, the customer, the times and
+   * the note) takes its name, pay and end customers from: of the same customer and type, the
+   * one on the same clock times, else the latest. Never an offer or an inquiry.
+   */
+  const likeAssignment = (
+    user: UserRecord,
+    recipientId: string,
+    typeId: string,
+    span: { startsAt: string; endsAt: string },
+  ): AssignmentRecord | undefined => {
+    const mine = new Set(user.profiles.map((p) => p.id));
+    const candidates = [...store.assignments.values()]
+      .filter(
+        (a) =>
+          mine.has(a.assigneeId) &&
+          OWN_WORK.has(a.assigneeStatus) &&
+          a.recipientId === recipientId &&
+          a.assignmentTypeId === typeId,
+      )
+      .sort((x, y) => Date.parse(y.startsAt) - Date.parse(x.startsAt));
+    const clock = (a: { startsAt: string; endsAt: string }) =>
+      `${Date.parse(a.startsAt) % DAY_MS} ${Date.parse(a.endsAt) - Date.parse(a.startsAt)}`;
+    return candidates.find((a) => clock(a) === clock(span)) ?? candidates[0];
   };
 
   const reportOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; index: number } => {
@@ -210,17 +241,11 @@ export function assignmentResolvers(
           if (!store.assignmentTypes.has(typeId)) throw badInput('Unknown assignment type');
           const recipientId = idArg(input.recipientId) ?? '';
           if (!store.customers.has(recipientId)) throw badInput('Unknown customer');
-          // The copy takes what the input lacks from the worker's latest like assignment.
-          const like = [...store.assignments.values()]
-            .filter(
-              (a) =>
-                reaches(user, a) && a.recipientId === recipientId && a.assignmentTypeId === typeId,
-            )
-            .sort((x, y) => Date.parse(y.startsAt) - Date.parse(x.startsAt))[0];
+          const like = likeAssignment(user, recipientId, typeId, span);
           const note = optionalText(input.note);
           return {
             id: store.newId('assignment'),
-            name: like?.name ?? store.customers.get(recipientId)!.name,
+            name: like?.name ?? store.assignmentTypes.get(typeId)!.name,
             ...span,
             status: 'PLANNED',
             assigneeStatus: 'ASSIGNED',
