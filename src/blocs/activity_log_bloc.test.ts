@@ -89,15 +89,15 @@ describe('the window and its read markers', () => {
     const bloc = rig.makeBloc(DateTime.now());
     await done(bloc);
     expect(bloc.startsAt.value.isAtSameMomentAs(earliest)).toBe(true);
-    // A marker set from an entry's own time marks that entry read.
-    expect(bloc.filteredGroupedEntries.value.get(K.CREATE_OFFER)).toBeNull();
+    // An entry made exactly at its kind's marker is unread.
+    expect(unread(bloc, K.CREATE_OFFER)).toBe(1);
     expect(unread(bloc, K.SEND_MESSAGE)).toBe(1);
     expect(bloc.lastRead.value.containsKey(K.UNKNOWN)).toBe(false);
   });
 
   it.each([
-    ['at the entry time', 0, 0],
-    ['a microsecond earlier', -1, 1],
+    ['at the entry time', 0, 1],
+    ['a microsecond after it', 1, 0],
   ])('compares a marker %s to the microsecond', async (_name, shiftUs, expected) => {
     const bloc = rig.makeBloc(thirtyDaysBack());
     await done(bloc);

@@ -385,15 +385,15 @@ export class ActivityLogBloc extends StatusBlocBase {
   }
 
   /**
-   * The unread entries of each kind with a marker: those created after it. A marker set from an
-   * entry's own time thus marks that entry read; times compare to the microsecond.
+   * The unread entries of each kind with a marker: those created at it or after it; times
+   * compare to the microsecond.
    */
   private filterUnread(markers: ReadMarkers): void {
     const groups = this.groupedEntries.value;
     const unread = new Map<ActivitySemantics, ImmutableList<ActivityLogEntry> | null>();
     for (const [kind, marker] of markers.entries()) {
       const list = (groups.get(kind) ?? ImmutableList.empty<ActivityLogEntry>()).filter(
-        (e) => e.createdAt !== undefined && e.createdAt.isAfter(marker),
+        (e) => e.createdAt !== undefined && !e.createdAt.isBefore(marker),
       );
       unread.set(kind, list.isEmpty ? null : list);
     }
