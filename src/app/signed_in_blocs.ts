@@ -45,5 +45,6 @@ export class SignedInBlocs {
   releaseSignedOutUser(): void {
     this.preferencesBloc.releaseSignedOutUser();
     this.calendarPagingBloc.releaseSignedOutUser();
+    this.activityLogBloc.releaseSignedOutUser();
   }
 }

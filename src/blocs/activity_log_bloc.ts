@@ -426,6 +426,23 @@ export class ActivityLogBloc extends StatusBlocBase {
     );
   }
 
+  /**
+   * A user signed out: their read markers leave the device. The next one to sign in starts as
+   * on a first start, every kind's marker at the initial window start.
+   */
+  releaseSignedOutUser(): void {
+    if (this.disposed) return;
+    const start = this.initialStartsAt.toUtc();
+    const fresh: ReadMarkers = ImmutableMap.from(
+      this.semantics.value.asArray().map((kind) => [kind, start] as const),
+    );
+    this.releasedMarkers = fresh;
+    this.lastRead.next(fresh);
+    void this._save();
+  }
+  /** The markers of a sign-out, which are not stored: nothing is kept until a user reads. */
+  private releasedMarkers: ReadMarkers | null = null;
+
   /** Writes the markers current once the store is ready (not those that caused the save). */
   async _save(): Promise<void> {
     console.log('ActivityLogBloc: Saving the activity log information to the key-value store');
@@ -433,6 +450,10 @@ export class ActivityLogBloc extends StatusBlocBase {
     if (this.disposed) return;
     try {
       const markers = this.lastRead.value;
+      if (markers === this.releasedMarkers) {
+        this.store().remove(activityLogPrefsKey);
+        return;
+      }
       const utc = ImmutableMap.from(markers.entries().map(([k, v]) => [k, v.toUtc()] as const));
       this.store().setString(
         activityLogPrefsKey,
