@@ -15,6 +15,11 @@ type Field = (source: unknown, args: Args, ctx: unknown) => unknown;
 
 const forbidden = () => errorWithCode('FORBIDDEN')('accessDenied');
 
+const DAY_MS = 86_400_000;
+
+/** Assignee states of work that is the worker's own: given to them, not merely proposed. */
+const OWN_WORK = new Set(['ASSIGNED', 'CONFIRMED', 'PRESENT', 'AWAY', 'FINISHED']);
+
 /** A DateTime argument as ISO-8601 text in UTC; anything unreadable is bad input. */
 function readTime(value: unknown, notATime: MessageKey): string {
   const ms = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -71,10 +76,39 @@ export function assignmentResolvers(
       const offer = a.offers.find((o) => o.id === String(id));
       if (!offer) continue;
       if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden();
-      if (offer.status !== 'CREATED') throw badInput('offerAnswered');
+      // While the work is still offered the worker may change an answer (the inquiry list
+      // answers answered inquiries again); an accepted offer has assigned them and is closed.
+      if (a.assigneeStatus !== 'OFFERED') throw badInput('offerNoLongerOpen');
       return { a, offer };
     }
     throw forbidden();
+  };
+
+  /**
+   * The worker's own work that a copy (which carries only the type, the customer, the times and
+   * the note) takes its name, pay and end customers from: of the same customer and type, the
+   * one on the same clock times, else the latest. Never an offer or an inquiry.
+   */
+  const likeAssignment = (
+    user: UserRecord,
+    recipientId: string,
+    typeId: string,
+    span: { startsAt: string; endsAt: string },
+  ): AssignmentRecord | undefined => {
+    const mine = new Set(user.profiles.map((p) => p.id));
+    const candidates = store.assignments
+      .of([...mine])
+      .filter(
+        (a) =>
+          mine.has(a.assigneeId) &&
+          OWN_WORK.has(a.assigneeStatus) &&
+          a.recipientId === recipientId &&
+          a.assignmentTypeId === typeId,
+      )
+      .sort((x, y) => Date.parse(y.startsAt) - Date.parse(x.startsAt));
+    const clock = (a: { startsAt: string; endsAt: string }) =>
+      `${Date.parse(a.startsAt) % DAY_MS} ${Date.parse(a.endsAt) - Date.parse(a.startsAt)}`;
+    return candidates.find((a) => clock(a) === clock(span)) ?? candidates[0];
   };
 
   const reportOf = (ctx: unknown, id: unknown): { a: AssignmentRecord; index: number } => {
@@ -113,16 +147,11 @@ export function assignmentResolvers(
     const reply = optionalText(args.reply);
     offer.status = accepted ? 'ACCEPTED' : 'REJECTED';
     if (reply !== undefined) a.reply = reply;
-    if (accepted) {
-      // An accepted offer assigns the worker; an accepted inquiry only says they are available.
-      if (offer.type === 'OFFER') {
-        a.assigneeId = offer.recipientId;
-        a.assigneeStatus = 'ASSIGNED';
-      } else {
-        a.assigneeStatus = 'PLANNED';
-      }
-    } else if (a.assigneeId === offer.recipientId) {
-      a.assigneeStatus = 'UNASSIGNED';
+    // An accepted offer assigns the worker. A decline, and any answer to an inquiry, leave the
+    // work offered, the answer in the offer's status: none of it enters the worker's plan.
+    if (accepted && offer.type === 'OFFER') {
+      a.assigneeId = offer.recipientId;
+      a.assigneeStatus = 'ASSIGNED';
     }
     return offer;
   };
@@ -209,18 +238,11 @@ export function assignmentResolvers(
           if (!store.assignmentTypes.has(typeId)) throw badInput('unknownAssignmentType');
           const recipientId = idArg(input.recipientId) ?? '';
           if (!store.customers.has(recipientId)) throw badInput('unknownCustomer');
-          // The copy takes what the input lacks from the worker's latest like assignment.
-          const like = store.assignments
-            .of(user.profiles.map((p) => p.id))
-            .filter(
-              (a) =>
-                reaches(user, a) && a.recipientId === recipientId && a.assignmentTypeId === typeId,
-            )
-            .sort((x, y) => Date.parse(y.startsAt) - Date.parse(x.startsAt))[0];
+          const like = likeAssignment(user, recipientId, typeId, span);
           const note = optionalText(input.note);
           return {
             id: store.newId('assignment'),
-            name: like?.name ?? store.customers.get(recipientId)!.name,
+            name: like?.name ?? store.assignmentTypes.get(typeId)!.name,
             ...span,
             status: 'PLANNED',
             assigneeStatus: 'ASSIGNED',

@@ -113,15 +113,15 @@ describe('errors in the language of the request', () => {
     expect(messageOf(finnish)).toBe(fi);
   });
 
-  it('answers a second answer to an offer in Finnish, its code kept', async () => {
+  it('answers an answer to an accepted offer in Finnish, its code kept', async () => {
     const answer = await api.post(
-      'mutation { a: rejectOffer(id: "offer-1") { id } b: acceptOffer(id: "offer-1") { id } }',
+      'mutation { a: acceptOffer(id: "offer-1") { id } b: rejectOffer(id: "offer-1") { id } }',
       {},
       { ...bearer(token), 'accept-language': 'fi' },
     );
     expect(answer.json?.errors).toEqual([
       expect.objectContaining({
-        message: 'Tarjoukseen on jo vastattu',
+        message: 'Tarjous ei ole enää avoinna',
         path: ['b'],
         extensions: { code: 'BAD_USER_INPUT' },
       }),

@@ -69,9 +69,9 @@ const texts = {
   deviceNotFound: { en: 'Device not found', fi: 'Laitetta ei löytynyt' },
 
   // What a change asks for
-  offerAnswered: {
-    en: 'The offer has already been answered',
-    fi: 'Tarjoukseen on jo vastattu',
+  offerNoLongerOpen: {
+    en: 'The offer is no longer open',
+    fi: 'Tarjous ei ole enää avoinna',
   },
   notAssignedToYou: {
     en: 'The assignment is not assigned to you',

@@ -556,26 +556,7 @@ export class Store {
     for (const a of assignments) this.assignments.set(a.id, a);
     seedAssignments(this, now);
 
-    const rules: AvailabilityRecord[] = [
-      {
-        id: 'availability-1',
-        profileId: profile.id,
-        startsAt: at(0, 6),
-        endsAt: at(0, 16),
-        status: 'AVAILABLE',
-        recurrence: `RRULE:FREQ=WEEKLY;UNTIL=${at(60, 16).replace(/[-:]/g, '').replace(/\.\d+/, '')};BYDAY=MO,TU,WE`,
-        note: 'Weekday mornings',
-      },
-      {
-        id: 'availability-2',
-        profileId: profile.id,
-        startsAt: at(10, 0),
-        endsAt: at(17, 0),
-        status: 'VACATION',
-      },
-    ];
-    for (const r of rules) this.availability.set(r.id, r);
-    seedAvailability(this, profile.id, at);
+    seedAvailability(this, profile.id, now);
     seedPreferences(profile);
 
     const activity = (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>

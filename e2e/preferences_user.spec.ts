@@ -155,6 +155,11 @@ test('the compact calendar shows the coming availability, opens a rule and a new
   await page.getByLabel('More details').fill('From the preferences tab');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('heading', { name: 'My preferences' })).toBeVisible();
+  // The editor has left: the bar of the sections is back under the preferences.
+  await expect(page.getByRole('tab', { name: 'Tab 3 of 3' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   // The window is loaded again on return: the new rule is in the calendar.
   await expect(
     page.getByRole('button', { name: /^From the preferences tab, / }).first(),

@@ -1,4 +1,5 @@
 // Start-up and sign-in against the local backend.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
@@ -126,6 +127,17 @@ test('the environment choice after three taps, the administrator form on a long 
 
 const bottomBar = (page: Page) => page.getByRole('tablist');
 
+/** The notice's own picture is drawn, 74 by 74, and the page passes the accessibility checks. */
+async function expectNoticePicture(page: Page) {
+  const picture = page.getByRole('main').locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(await picture.boundingBox()).toMatchObject({ width: 74, height: 74 });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
 test('a gateway failure shows maintenance above home; the bar shows on home only', async ({
   page,
 }) => {
@@ -145,6 +157,7 @@ test('a gateway failure shows maintenance above home; the bar shows on home only
   await page.reload();
   await expect.poll(() => routeOf(page)).toBe('/maintenance/');
   await expect(page.getByText('Maintanance break')).toBeVisible();
+  await expectNoticePicture(page);
   await expect(bottomBar(page)).toHaveCount(0);
   await page.goBack();
   await expect.poll(() => routeOf(page)).toBe('/home/');
@@ -168,6 +181,7 @@ test('a refused media type shows the update page, which back does not leave', as
   await expect.poll(() => routeOf(page)).toBe('/update/');
   const news = page.getByText('News!');
   await expect(news).toBeVisible();
+  await expectNoticePicture(page);
   await expect(bottomBar(page)).toHaveCount(0);
 
   await page.goBack();

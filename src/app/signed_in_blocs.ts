@@ -46,5 +46,6 @@ export class SignedInBlocs {
   releaseSignedOutUser(): void {
     this.preferencesBloc.releaseSignedOutUser();
     this.calendarPagingBloc.releaseSignedOutUser();
+    this.activityLogBloc.releaseSignedOutUser();
   }
 }

@@ -89,15 +89,15 @@ describe('the window and its read markers', () => {
     const bloc = rig.makeBloc(DateTime.now());
     await done(bloc);
     expect(bloc.startsAt.value.isAtSameMomentAs(earliest)).toBe(true);
-    // A marker set from an entry's own time marks that entry read.
-    expect(bloc.filteredGroupedEntries.value.get(K.CREATE_OFFER)).toBeNull();
+    // An entry made exactly at its kind's marker is unread.
+    expect(unread(bloc, K.CREATE_OFFER)).toBe(1);
     expect(unread(bloc, K.SEND_MESSAGE)).toBe(1);
     expect(bloc.lastRead.value.containsKey(K.UNKNOWN)).toBe(false);
   });
 
   it.each([
-    ['at the entry time', 0, 0],
-    ['a microsecond earlier', -1, 1],
+    ['at the entry time', 0, 1],
+    ['a microsecond after it', 1, 0],
   ])('compares a marker %s to the microsecond', async (_name, shiftUs, expected) => {
     const bloc = rig.makeBloc(thirtyDaysBack());
     await done(bloc);
@@ -135,6 +135,41 @@ describe('the window and its read markers', () => {
     await eventually(() => expect(windowStarts().slice(queries)).toContain(windowStartText(wider)));
     expect(bloc.startsAt.value.isAtSameMomentAs(wider)).toBe(true);
   });
+
+  it(
+    'a sign-out releases the markers: the next user starts as on a first start',
+    { timeout: 20_000 },
+    async () => {
+      const startsAt = thirtyDaysBack();
+      const bloc = rig.makeBloc(startsAt);
+      await done(bloc);
+      const now = clock.now().toUtc();
+      bloc.lastRead.next(
+        bloc.lastRead.value.rebuild((b) => {
+          for (const kind of K.supportedSemantics) b.set(kind, now);
+        }),
+      );
+      await eventually(() => expect(storedMarkers()['"SEND_MESSAGE"']).toBe(now.toIso8601String()));
+      for (const kind of K.supportedSemantics) expect(unread(bloc, kind)).toBe(0);
+
+      rig.user.next(null);
+      bloc.releaseSignedOutUser();
+      await eventually(() => expect(rig.store.getString(activityLogPrefsKey)).toBeUndefined());
+      const queries = rig.windowQueries();
+      rig.user.next(worker());
+      await eventually(() => expect(rig.windowQueries()).toBe(queries + 1));
+      await eventually(() => {
+        for (const kind of K.supportedSemantics) expect(unread(bloc, kind)).toBe(1);
+      });
+      const sent = rig.backend.controls
+        .requestsFor('activityLogEntries')
+        .filter((r) => r.transport === 'http')
+        .at(-1)!;
+      expect((sent.variables as { startsAt: string }).startsAt).toBe(windowStartText(startsAt));
+      // Nothing of the first user is left for the app's next start either.
+      expect(rig.store.getString(activityLogPrefsKey)).toBeUndefined();
+    },
+  );
 
   it('replaces an unreadable stored text by the markers it fills in', async () => {
     rig.store.setString(activityLogPrefsKey, '{"CREATE_OFFER": not json');

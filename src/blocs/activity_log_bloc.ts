@@ -456,15 +456,15 @@ export class ActivityLogBloc extends StatusBlocBase {
   }
 
   /**
-   * The unread entries of each kind with a marker: those created after it. A marker set from an
-   * entry's own time thus marks that entry read; times compare to the microsecond.
+   * The unread entries of each kind with a marker: those created at it or after it; times
+   * compare to the microsecond.
    */
   private filterUnread(markers: ReadMarkers): void {
     const groups = this.groupedEntries.value;
     const unread = new Map<ActivitySemantics, ImmutableList<ActivityLogEntry> | null>();
     for (const [kind, marker] of markers.entries()) {
       const list = (groups.get(kind) ?? ImmutableList.empty<ActivityLogEntry>()).filter(
-        (e) => e.createdAt !== undefined && e.createdAt.isAfter(marker),
+        (e) => e.createdAt !== undefined && !e.createdAt.isBefore(marker),
       );
       unread.set(kind, list.isEmpty ? null : list);
     }
@@ -497,6 +497,23 @@ export class ActivityLogBloc extends StatusBlocBase {
     );
   }
 
+  /**
+   * A user signed out: their read markers leave the device. The next one to sign in starts as
+   * on a first start, every kind's marker at the initial window start.
+   */
+  releaseSignedOutUser(): void {
+    if (this.disposed) return;
+    const start = this.initialStartsAt.toUtc();
+    const fresh: ReadMarkers = ImmutableMap.from(
+      this.semantics.value.asArray().map((kind) => [kind, start] as const),
+    );
+    this.releasedMarkers = fresh;
+    this.lastRead.next(fresh);
+    void this._save();
+  }
+  /** The markers of a sign-out, which are not stored: nothing is kept until a user reads. */
+  private releasedMarkers: ReadMarkers | null = null;
+
   /** Writes the markers current once the store is ready (not those that caused the save). */
   async _save(): Promise<void> {
     console.log('ActivityLogBloc: Saving the activity log information to the key-value store');
@@ -504,6 +521,10 @@ export class ActivityLogBloc extends StatusBlocBase {
     if (this.disposed) return;
     try {
       const markers = this.lastRead.value;
+      if (markers === this.releasedMarkers) {
+        this.store().remove(activityLogPrefsKey);
+        return;
+      }
       const utc = ImmutableMap.from(markers.entries().map(([k, v]) => [k, v.toUtc()] as const));
       this.store().setString(
         activityLogPrefsKey,

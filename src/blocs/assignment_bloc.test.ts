@@ -262,6 +262,26 @@ describe('the edited report', () => {
     expect(span().compareTo(hours(24)) <= 0).toBe(true);
   });
 
+  it('a new report after one of more than a day ends as its fields say, clear of that report', async () => {
+    const long = store().assignments.get('assignment-long')!;
+    long.reports = long.reports.filter((r) => r.id === 'report-long-1');
+    const bloc = await open('assignment-long');
+    const stored = long.reports[0]!;
+    const r = bloc.report.value;
+    expect(r.id).toBeUndefined();
+    // The fields read the proposal's start and end times: the report spans just those.
+    const start = AssignmentBloc.toDateTime(bloc.reportDate.value, bloc.reportStartTime.value);
+    expect(r.startedAt.isAtSameMomentAs(start)).toBe(true);
+    expect(localTime(r.endedAt)).toEqual(bloc.reportEndTime.value);
+    expect(r.endedAt.difference(r.startedAt).compareTo(hours(24)) <= 0).toBe(true);
+    expect(r.startedAt.isBefore(DateTime.parse(stored.endedAt))).toBe(false);
+    await bloc.commitHours();
+    const saved = long.reports.at(-1)!;
+    expect(Date.parse(saved.endedAt) - Date.parse(saved.startedAt)).toBeLessThanOrEqual(
+      24 * 3_600_000,
+    );
+  });
+
   it('ends after its start, on the start day or the next, in UTC; an empty note is none', async () => {
     const bloc = await open('assignment-done');
     const day = DateTime.local(2026, 3, 1);

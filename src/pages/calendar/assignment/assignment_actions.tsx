@@ -78,7 +78,8 @@ export function DetailsActions({ bloc, gateOpen }: { bloc: AssignmentBloc; gateO
     gateOpen,
     texts,
     handlers,
-    () => bloc.reply.valueOrUndefined ?? '',
+    // Nothing typed is no reply.
+    () => bloc.reply.valueOrUndefined || null,
   );
   if (actions.length === 0) return <Box sx={{ display: 'flex' }} />;
   return (

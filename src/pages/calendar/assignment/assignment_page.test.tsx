@@ -195,6 +195,34 @@ describe('answers', () => {
     expect(accepts).toHaveLength(1);
     expect(accepts[0]!.variables).toMatchObject({ reply: 'Yes' });
   });
+
+  it('sends no reply as null: nothing typed, or a text typed and cleared', async () => {
+    const { backend } = open(
+      answer(
+        'assignment',
+        shift({
+          assigneeStatus: 'OFFERED',
+          offers: [{ id: 'o1', type: 'OFFER', status: 'CREATED' }],
+        }),
+      ),
+    );
+    backend.answerAlways('assignment', answer('assignment', shift({ status: 'PLANNED' })));
+    backend.answer('acceptOffer', answer('acceptOffer', { id: 'o1' }));
+    backend.answer('confirmAssignment', answer('confirmAssignment', { id: 'a1' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept' }, find));
+    const confirm = await screen.findByRole('button', { name: 'Confirm received' }, find);
+    fireEvent.change(screen.getByLabelText('Your response'), { target: { value: 'Soon' } });
+    fireEvent.change(screen.getByLabelText('Your response'), { target: { value: '' } });
+    fireEvent.click(confirm);
+    await waitFor(() =>
+      expect(backend.sent.filter((s) => s.field === 'confirmAssignment')).toHaveLength(1),
+    );
+    const sent = backend.sent.filter((s) => /acceptOffer|confirmAssignment/.test(s.field));
+    expect(sent.map((s) => [s.field, s.variables.reply])).toEqual([
+      ['acceptOffer', null],
+      ['confirmAssignment', null],
+    ]);
+  });
 });
 
 describe('messages', () => {
