@@ -157,12 +157,16 @@ function TimePickerBody({
           error={error !== undefined}
           helperText={error}
           autoComplete="off"
+          // The dialog is there to type a time: it opens with the caret in the field.
+          autoFocus
           sx={{
             width: 160,
             '& .MuiInput-underline:before': { borderBottom: '1px solid', borderColor: 'grey.500' },
-            '& .MuiInput-underline:hover:not(.Mui-disabled):before': {
-              borderBottom: '1px solid',
-              borderColor: 'grey.700',
+            '@media (hover: hover)': {
+              '& .MuiInput-underline:hover:not(.Mui-disabled):before': {
+                borderBottom: '1px solid',
+                borderColor: 'grey.700',
+              },
             },
             '& .MuiInput-underline:after': { borderBottom: '2px solid #000' },
             '& .MuiInput-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
