@@ -95,6 +95,8 @@ export function DayCalendarItem({
               color: colors.color,
               alignSelf: 'center',
               ml: '5px',
+              // Its hit area reaches over the edge of the row beside it.
+              zIndex: 1,
               '&:hover, &:focus-visible, &:active': { color: colors.color },
             }}
           >

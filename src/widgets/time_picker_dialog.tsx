@@ -19,6 +19,7 @@ import {
 import { PrimaryButton } from './buttons';
 import { filterTimeEdit, type TextEditingValue } from './numeric_text_formatter';
 import type { TextValidator, TimePickerDialogMode } from './time_picker_dialog_mode';
+import { onHover } from '../models/control_states';
 
 export interface TimePickerDialogProps {
   readonly open: boolean;
@@ -139,7 +140,7 @@ function TimePickerBody({
                 border: '1px solid',
                 borderColor: 'grey.500',
                 borderRadius: 1,
-                '&:hover': { bgcolor: 'grey.100' },
+                ...onHover({ bgcolor: 'grey.100' }),
                 '&:active': { bgcolor: 'grey.200' },
                 '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 1 },
               }}

@@ -10,6 +10,7 @@ import { DateTime } from '../models/date_time';
 import { addToDateTime } from '../utils/date_time_utils';
 import { PrimaryButton } from './buttons';
 import { PickerLocalization } from './picker_localization';
+import { onHover } from '../models/control_states';
 
 export interface ValidityDialogProps {
   readonly open: boolean;
@@ -109,7 +110,7 @@ function ValidityBody({
                 border: '1px solid',
                 borderColor: 'grey.500',
                 borderRadius: '3px',
-                '&:hover': { bgcolor: 'grey.100' },
+                ...onHover({ bgcolor: 'grey.100' }),
                 '&:active': { bgcolor: 'grey.200' },
                 '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 1 },
               }}
