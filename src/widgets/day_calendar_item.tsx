@@ -82,7 +82,8 @@ export function DayCalendarItem({
           color: colors.color,
           display: 'flex',
           alignItems: 'stretch',
-          overflow: 'hidden',
+          // Clipped without becoming a scroll container: a swipe on the card scrolls the list.
+          overflow: 'clip',
         }}
       >
         {showSelection && (

@@ -85,7 +85,9 @@ function ValidityBody({
             if (day) setPicked({ date: dayOf(day) });
           }}
           shouldDisableDate={isOutside}
-          sx={{ width: '100%', height: 300, maxHeight: 300, bgcolor: '#fff' }}
+          // As high as the month needs: a month can span six weeks. The dialog scrolls inside
+          // where the screen is lower than that.
+          sx={{ width: '100%', height: 'auto', maxHeight: 'none', bgcolor: '#fff' }}
         />
       </PickerLocalization>
       {presets.size > 0 && (

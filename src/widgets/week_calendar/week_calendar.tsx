@@ -487,6 +487,9 @@ export function WeekCalendar({
           flex: compactMode ? 'none' : '1 1 auto',
           minHeight: 0,
           overflowY: compactMode ? 'visible' : 'auto',
+          // A scroller decides its own gestures: without this the browser takes a sideways
+          // swipe here and cancels the pointer before the week can page.
+          touchAction: 'pan-y',
         }}
       >
         <div style={{ display: 'flex', height: gridAreaHeight }}>
