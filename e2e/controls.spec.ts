@@ -23,6 +23,22 @@ async function signIn(page: Page, { firstStart = false } = {}) {
   await signInThroughPages(page, workerPhone);
 }
 
+/** Pushes a route name through the gallery of the end-to-end build, as a link would. */
+async function openRoute(page: Page, name: string) {
+  await page.evaluate(() => {
+    window.location.hash = '/dev/';
+  });
+  // Each gallery opened stays below the pages pushed over it: the one on show is the visible one.
+  await page.getByLabel('Route name').filter({ visible: true }).fill(name);
+  await page.getByRole('button', { name: 'Open route' }).filter({ visible: true }).click();
+  await expect.poll(() => routeOf(page)).toBe(name);
+}
+
+// The demo's shift under way (present, with a place and a customer to call) and a shift done
+// last week, whose hours may be reported again and again: no other test takes them away.
+const shiftUnderWay = '/calendar/assignments/assignment-started';
+const shiftDone = '/calendar/assignments/list-past-c#tab=reporting';
+
 /**
  * Where a finger 20 pixels off the control's middle (above, below, left, right) lands
  * elsewhere; empty when every such tap reaches the control.
@@ -58,40 +74,72 @@ async function expectFingerRoom(page: Page, names: readonly (string | RegExp)[])
 // Only the cards of the page on show: the pages below stay mounted.
 const cards = (page: Page) => page.getByTestId('day-calendar-item').filter({ visible: true });
 
-test('every action button takes a tap 20 pixels above, below and beside its middle', async ({
-  page,
-}) => {
-  await signIn(page, { firstStart: true });
-  await expect.poll(() => routeOf(page)).toBe('/onboarding/');
-  await expectFingerRoom(page, ['Next']);
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).tap();
-  await expect.poll(() => routeOf(page)).toBe('/permissions/');
-  await expectFingerRoom(page, ['Activate notifications', 'Skip']);
-  await page.getByRole('button', { name: 'Skip' }).tap();
-  await expect.poll(() => routeOf(page)).toBe('/home/');
-  await expectFingerRoom(page, ['Your details', 'Offers', 'Reporting']);
+const languages = [
+  {
+    code: 'en',
+    next: 'Next',
+    activate: 'Activate notifications',
+    skip: 'Skip',
+    details: 'Your details',
+    offers: 'Offers',
+    reporting: 'Reporting',
+    decline: 'Decline',
+    accept: 'Accept',
+    back: 'Back',
+    report: 'Report working hours',
+    confirm: 'Confirm',
+  },
+  {
+    code: 'fi',
+    next: 'Seuraava',
+    activate: 'Ota ilmoitukset käyttöön',
+    skip: 'Ohita',
+    details: 'Omat tiedot',
+    offers: 'Työtarjoukset',
+    reporting: 'Raportointi',
+    decline: 'Kieltäydy',
+    accept: 'Hyväksy',
+    back: 'Takaisin',
+    report: 'Raportoi työtunnit',
+    confirm: 'Vahvista',
+  },
+] as const;
 
-  // An offer: the list's batch answers, then the page's own.
-  await page.getByRole('button', { name: 'Offers', exact: true }).tap();
-  await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments-list\//);
-  await cards(page).first().getByRole('checkbox').tap();
-  await expectFingerRoom(page, ['Decline', 'Accept']);
-  await cards(page).nth(1).getByRole('button').last().tap();
-  await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments\//);
-  await expectFingerRoom(page, ['Decline', 'Accept', 'Back']);
-  await page.goBack();
-  await page.goBack();
+for (const t of languages) {
+  test(`${t.code}: every action button takes a tap 20 pixels above, below and beside its middle`, async ({
+    page,
+  }) => {
+    await signIn(page, { firstStart: true });
+    await expect.poll(() => routeOf(page)).toBe('/onboarding/');
+    if (t.code !== 'en') {
+      // Signed in in English; the stored choice of language holds from the next start.
+      await page.evaluate((code) => localStorage.setItem('storedLocale', code), t.code);
+      await page.reload();
+    }
+    await expectFingerRoom(page, [t.next]);
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: t.next }).tap();
+    await expect.poll(() => routeOf(page)).toBe('/permissions/');
+    await expectFingerRoom(page, [t.activate, t.skip]);
+    await page.getByRole('button', { name: t.skip }).tap();
+    await expect.poll(() => routeOf(page)).toBe('/home/');
+    await expectFingerRoom(page, [t.details, t.offers, t.reporting]);
 
-  // Work done: the reporting tab's button and the editor's.
-  await page.getByRole('button', { name: 'Reporting', exact: true }).tap();
-  await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments-list\//);
-  // Yesterday's lunch, done and not reported yet.
-  await cards(page).filter({ hasText: 'Lunch service' }).first().getByRole('button').last().tap();
-  await page.getByRole('tab', { name: 'Reporting' }).tap();
-  await expectFingerRoom(page, ['Report working hours']);
-  await page.getByRole('button', { name: 'Report working hours' }).tap();
-  await expectFingerRoom(page, ['Confirm']);
-});
+    // An offer: the list's batch answers, then the page's own.
+    await page.getByRole('button', { name: t.offers, exact: true }).tap();
+    await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments-list\//);
+    await cards(page).first().getByRole('checkbox').tap();
+    await expectFingerRoom(page, [t.decline, t.accept]);
+    await cards(page).first().getByRole('button').last().tap();
+    await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments\//);
+    await expectFingerRoom(page, [t.decline, t.accept, t.back]);
+
+    // Work done: the reporting tab's button and the editor's.
+    await openRoute(page, shiftDone);
+    await expectFingerRoom(page, [t.report]);
+    await page.getByRole('button', { name: t.report }).tap();
+    await expectFingerRoom(page, [t.confirm]);
+  });
+}
 
 /** The control's fill while the browser holds it hovered, as a finger leaves it after a tap. */
 async function hoveredFill(page: Page, control: Locator): Promise<string> {
@@ -120,8 +168,7 @@ async function hoveredFill(page: Page, control: Locator): Promise<string> {
 test('on a touch screen the hover that a tap leaves behind shows no colour', async ({ page }) => {
   await signIn(page);
   await expect.poll(() => routeOf(page)).toBe('/home/');
-  await cards(page).first().tap();
-  await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments\//);
+  await openRoute(page, shiftUnderWay);
   for (const row of [/^Location/, /^Customer/]) {
     const control = page.getByRole('button', { name: row });
     await expect(control).toBeVisible();
@@ -176,8 +223,7 @@ test.describe('at desktop size, by mouse and keyboard', () => {
     }
 
     // An assignment page's action: a fill in every state, lighter under the mouse.
-    await cards(page).first().getByRole('button').click();
-    await expect.poll(() => routeOf(page)).toMatch(/^\/calendar\/assignments\//);
+    await openRoute(page, shiftUnderWay);
     const action = page.getByRole('button', { name: /^Set as (away|present)$/ });
     await expectStates(page, action);
     for (const state of ['rest', 'hovered', 'pressed']) {
@@ -189,7 +235,10 @@ test.describe('at desktop size, by mouse and keyboard', () => {
     // Let go elsewhere: nothing is sent.
     await page.mouse.move(0, 0);
     await page.mouse.up();
+    // Back past the gallery to home.
     await page.goBack();
+    await page.goBack();
+    await expect.poll(() => routeOf(page)).toBe('/home/');
 
     await page.getByRole('tab').nth(1).click();
     await expect.poll(() => routeOf(page)).toBe('/calendar/');

@@ -43,23 +43,27 @@ async function swipe(page: Page, from: Point, dx: number, dy: number) {
   await cdp.detach();
 }
 
-/** The scroll position of the list that holds `element`, and how far that list can scroll. */
+/**
+ * The scroll position of the list that holds `element`. Other tests answer the demo's offers
+ * and report its work, so a list may have fewer cards than fill the screen: room is made at the
+ * end of the list, as more cards would make it, so that there is always somewhere to scroll.
+ */
 const listScroll = (element: Locator) =>
   element.evaluate((el) => {
     let scroller = el.parentElement;
     while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
       scroller = scroller.parentElement;
     }
-    return scroller
-      ? { top: scroller.scrollTop, room: scroller.scrollHeight - scroller.clientHeight }
-      : { top: 0, room: 0 };
+    if (!scroller) throw new Error('The card is in no list that scrolls');
+    scroller.style.paddingBottom = '1000px';
+    return scroller.scrollTop;
   });
 
 // Only the cards of the page on show: the pages below stay mounted.
 const cards = (page: Page) => page.getByTestId('day-calendar-item').filter({ visible: true });
 
-// Home, and the lists the home page opens that are longer than the screen with the demo's data.
-const lists = [null, 'Offers', 'Inquiries', 'Reporting'] as const;
+// Home, and the lists that the home page opens.
+const lists = [null, 'Assignments', 'Offers', 'Inquiries', 'Reporting'] as const;
 
 async function openList(page: Page, name: (typeof lists)[number]) {
   if (name === null) return;
@@ -71,12 +75,11 @@ test('a swipe that starts on a card scrolls home and every list', async ({ page 
   await signIn(page);
   for (const name of lists) {
     await openList(page, name);
-    const card = cards(page).nth(1);
+    const card = cards(page).first();
     await expect(card).toBeVisible();
     const before = await listScroll(card);
-    expect(before.room, `${name ?? 'home'} is longer than the screen`).toBeGreaterThan(50);
     await swipe(page, await middleOf(card), 0, -150);
-    await expect.poll(async () => (await listScroll(card)).top).toBeGreaterThan(before.top + 50);
+    await expect.poll(async () => await listScroll(card)).toBeGreaterThan(before + 50);
     if (name !== null) await page.goBack();
   }
 });
@@ -91,10 +94,9 @@ test.describe('at desktop size', () => {
       const card = cards(page).first();
       await expect(card).toBeVisible();
       const before = await listScroll(card);
-      expect(before.room, `${name ?? 'home'} is longer than the screen`).toBeGreaterThan(50);
       await card.hover();
       await page.mouse.wheel(0, 120);
-      await expect.poll(async () => (await listScroll(card)).top).toBeGreaterThan(before.top);
+      await expect.poll(async () => await listScroll(card)).toBeGreaterThan(before);
       if (name !== null) await page.goBack();
     }
   });
@@ -142,6 +144,8 @@ test('a day caption keeps its height: the next date pushes it out instead of run
     while (!/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
       scroller = scroller.parentElement!;
     }
+    // Room below, whatever other tests left of the demo's coming days.
+    scroller.style.paddingBottom = '1000px';
     const captionOf = (s: Element) => s.querySelector('[aria-hidden="true"]')!;
     const overlaps: number[] = [];
     const strips: number[] = [];
