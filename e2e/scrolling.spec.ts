@@ -73,6 +73,13 @@ async function openList(page: Page, name: (typeof lists)[number]) {
 
 test('a swipe that starts on a card scrolls home and every list', async ({ page }) => {
   await signIn(page);
+  // No bounce at the page root, and nowhere else: inside a page it would end the scroll chain.
+  const bounceless = await page.evaluate(() =>
+    [...document.querySelectorAll('#root, #root *')]
+      .filter((el) => getComputedStyle(el).overscrollBehaviorY === 'none')
+      .map((el) => (el.parentElement?.id === 'root' ? 'the app root' : el.tagName)),
+  );
+  expect(bounceless).toEqual(['the app root']);
   for (const name of lists) {
     await openList(page, name);
     const card = cards(page).first();
