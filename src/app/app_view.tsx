@@ -103,8 +103,9 @@ export function AppView({ root }: { root: AppRoot }) {
                 flexDirection: 'column',
                 height: '100dvh',
                 overflow: 'hidden',
-                // No glow or bounce at the scroll edges of any page.
-                '& *': { overscrollBehavior: 'none' },
+                // No bounce or pull-to-refresh at the page root. Only here: on an element inside a
+                // page it would end the scroll chain, and a swipe starting there would go nowhere.
+                overscrollBehavior: 'none',
               }}
             >
               <Box

@@ -18,6 +18,7 @@ import { CustomIcons } from '../../../widgets/custom_icons';
 import { MessagingBubble } from '../../../widgets/messaging/messaging_bubble';
 import { assignmentPagePath, useAssignmentPage } from './assignment_page_context';
 import { filterByCurrentAssignment, messageRecipients } from './assignment_rules';
+import { onHover } from '../../../models/control_states';
 
 /** The Messages page of the tab view: newest at the bottom, the prolog above the oldest. */
 export function AssignmentMessaging({ bloc }: { bloc: AssignmentBloc }) {
@@ -156,6 +157,7 @@ export function MessagingActions({ bloc }: { bloc: AssignmentBloc }) {
               color: onPrimary,
               boxShadow: 'none',
             },
+            ...onHover({ filter: 'brightness(0.88)' }),
           }}
         >
           <CustomIcons codePoint={0xe822} />

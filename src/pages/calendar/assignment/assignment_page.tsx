@@ -32,6 +32,7 @@ import {
 } from './assignment_page_context';
 import { AssignmentReporting, ReportingActions } from './assignment_reporting';
 import { assignmentTitle } from './assignment_rules';
+import { onHover } from '../../../models/control_states';
 
 const tabIds = ['details', 'reporting', 'messages'] as const;
 
@@ -122,6 +123,7 @@ function AssignmentAppBar({
             sx={{
               '&.Mui-selected, &:hover, &:focus-visible': { color: 'inherit' },
               '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+              ...onHover({ bgcolor: 'rgba(255, 255, 255, 0.12)' }),
             }}
           />
         ))}
