@@ -10,7 +10,7 @@ import { App, deviceLocales, handleResolveLocale } from './app/app';
 import { AppRoot } from './app/app_root';
 import { AppView } from './app/app_view';
 import { handleUncaughtError, installErrorZone } from './app/error_zone';
-import { connectHistory } from './app/navigator/history_adapter';
+import { connectHistory, routeNameFromLocation } from './app/navigator/history_adapter';
 import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
 import type { NotificationData } from './models/notification_data';
 import { GraphQLService } from './services/graphql_service';
@@ -27,21 +27,26 @@ void AppLocalizationsDelegate.load(
 
 // Made before the root view, so that the notification that opened the app reaches it.
 const notifications = NotificationService.instance;
-const root = new AppRoot({
-  backend: GraphQLService.instance,
-  notifications: {
-    // The current notification first, or none: the status needs a value from the start.
-    notification: defer(() =>
-      notifications.currentNotification
-        ? notifications.notification
-        : notifications.notification.pipe(startWith(null)),
-    ),
-    permissions: notifications.permissions,
-    currentHistory: () => notifications.history.value.toArray(),
-    remove: (n) => notifications.remove(n as NotificationData),
+// Read before the history adapter writes the first page's name into the address bar.
+const addressRoute = routeNameFromLocation(window.location);
+const root = new AppRoot(
+  {
+    backend: GraphQLService.instance,
+    notifications: {
+      // The current notification first, or none: the status needs a value from the start.
+      notification: defer(() =>
+        notifications.currentNotification
+          ? notifications.notification
+          : notifications.notification.pipe(startWith(null)),
+      ),
+      permissions: notifications.permissions,
+      currentHistory: () => notifications.history.value.toArray(),
+      remove: (n) => notifications.remove(n as NotificationData),
+    },
+    pushTokens: notifications.token,
   },
-  pushTokens: notifications.token,
-});
+  { addressRoute },
+);
 
 connectHistory(root.navigator);
 

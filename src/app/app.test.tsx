@@ -264,3 +264,91 @@ describe('the root view', () => {
     root.dispose();
   });
 });
+
+describe('a page named in the address when the app starts', () => {
+  const services = (backend: FakeBackend) => ({
+    backend,
+    notifications: {
+      notification: of(null),
+      permissions: EMPTY,
+      currentHistory: () => [],
+      remove: () => undefined,
+    },
+    pushTokens: EMPTY,
+  });
+
+  /** The app started with `addressRoute` in the address, signed in and past the first steps. */
+  function startWith(addressRoute: string, stored: 'authenticated' | 'unauthenticated') {
+    localStorage.setItem('onboardingCompleted', 'true');
+    localStorage.setItem('permissionsCompleted', 'true');
+    const backend = new FakeBackend({ status: 'start', stored });
+    return { backend, root: new AppRoot(services(backend), { addressRoute }) };
+  }
+
+  it.each([
+    '/archived-assignments/',
+    '/calendar/assignments-list/#mode=offers',
+    '/calendar/assignments/assignment-1#tab=messages',
+    '/preferences/target-hours/',
+    '/user/locale/',
+    '/availability/rule/',
+    '/messaging/',
+  ])('%s opens above home, and back leads home', async (name) => {
+    const { root } = startWith(name, 'authenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', name]));
+    expect(root.navigator.maybePop()).toBe(true);
+    expect(names(root.navigator)).toEqual(['/home/']);
+    root.dispose();
+  });
+
+  it.each([
+    // Unknown names, also those a section shows as its empty page.
+    '/nowhere/',
+    'home/',
+    '/calendar/unknown/',
+    '/preferences/nothing/',
+    '/user/nothing/',
+    '/availability/nothing/',
+    // Names only the app opens itself.
+    '/',
+    '/login/',
+    '/pin/',
+    '/home/',
+    '/onboarding/',
+    '/permissions/',
+    '/update/',
+    '/maintenance/',
+    '/dev/',
+  ])('%s opens home alone', async (name) => {
+    const { root } = startWith(name, 'authenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']));
+    await App.preloadSections();
+    await settle();
+    expect(names(root.navigator)).toEqual(['/home/']);
+    root.dispose();
+  });
+
+  it('is forgotten when the start ends signed out, also after the sign-in', async () => {
+    const { backend, root } = startWith('/archived-assignments/', 'unauthenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/login/']));
+    backend.status.next('authenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']));
+    await App.preloadSections();
+    await settle();
+    expect(names(root.navigator)).toEqual(['/home/']);
+    root.dispose();
+  });
+
+  it('opens nothing once the worker has moved on before its code arrived', async () => {
+    const { root } = startWith('/archived-assignments/', 'authenticated');
+    // A tap on the bar as soon as home is there, before the page named in the address is.
+    root.appBloc.status.subscribe((status) => {
+      if (status === AppStatus.ready) void root.navigator.push('/calendar/');
+    });
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', '/calendar/']));
+    await App.preloadSections();
+    await settle();
+    expect(names(root.navigator)).toEqual(['/home/', '/calendar/']);
+    root.dispose();
+  });
+});

@@ -7,7 +7,7 @@ import { ScreenViewObserver } from '../analytics/screen_view_observer';
 import { ValueSubject } from '../utils/value_subject';
 import { loadedGlyphs, loadIconGlyphs } from '../widgets/custom_icon_loader';
 import { devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
-import { App } from './app';
+import { App, discardRoute } from './app';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigator/navigator';
 import type { SignedInBlocs } from './signed_in_blocs';
@@ -25,7 +25,14 @@ export class AppRoot {
   private signedInLoad: Promise<SignedInBlocs | undefined> | undefined;
   private disposed = false;
 
-  constructor(readonly services: AppServices) {
+  /**
+   * `addressRoute` is the route name that the address bar held when the app started (a reload,
+   * a link): once the start ends signed in, its page opens above home.
+   */
+  constructor(
+    readonly services: AppServices,
+    options: { readonly addressRoute?: string | null } = {},
+  ) {
     // Every section but the first screen's waits for the signed-in sections' blocs and icons.
     App.configure(services, {
       ready: () => this.signedIn !== undefined && loadedGlyphs() !== undefined,
@@ -49,12 +56,19 @@ export class AppRoot {
     void this.navigator.push('/');
     let current: RoutedNotification | null = null;
     const notificationSub = services.notifications.notification.subscribe((n) => (current = n));
+    let addressRoute = options.addressRoute ?? null;
     this.subscription = this.appBloc.status.subscribe((status) => {
       App._handleEnforcedNavigation(this.navigator, status, {
         locale: this.appBloc.locale.valueOrUndefined,
         environment: services.backend.environment,
         notification: current,
       });
+      // Only the status that ends the start opens the address's page, and only on home.
+      if (status !== AppStatus.start && addressRoute !== null) {
+        const name = addressRoute;
+        addressRoute = null;
+        if (status === AppStatus.ready) void this.openAboveHome(name);
+      }
       // The signed-out pages have replaced those that showed the user: the record may go.
       if (status === AppStatus.checkAuthentication) {
         this.userBloc.releaseSignedOutUser();
@@ -65,6 +79,30 @@ export class AppRoot {
     if (devRoutes && typeof window !== 'undefined') {
       this.subscription.add(openDevRoutesFromAddress(this.navigator, window));
     }
+  }
+
+  /**
+   * Opens the page of a name from the address bar above home, once its code is there; a name
+   * that no page serves leaves home as it is, and so does a stack that moved on meanwhile.
+   */
+  private async openAboveHome(name: string): Promise<void> {
+    const home = this.navigator.top;
+    let route;
+    try {
+      route = await App.addressRoute(name);
+    } catch (error) {
+      console.log(`App: Cannot open ${name} from the address: ${String(error)}`);
+      return;
+    }
+    if (!route) {
+      console.log(`App: The address names no page to open: ${name}`);
+      return;
+    }
+    if (this.disposed || this.navigator.top !== home) {
+      discardRoute(route);
+      return;
+    }
+    void this.navigator.pushDefinition(route, { name });
   }
 
   /** The app-wide blocs in the order of their providers, outermost first. */

@@ -18,6 +18,7 @@ import { calendarRoutes } from './week/week_route';
 import { calendarWeekPath } from './week/calendar_week';
 import type { DateTime } from '../../models/date_time';
 import { EmptyPage } from '../empty_page';
+import { markEmptyRoute } from '../empty_route';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
 import { listModeOf, type ListQuery } from './lists/calendar_list_modes';
@@ -110,7 +111,7 @@ function emptyPage(name: string): RouteDefinition {
     console.log(`CalendarPage: Build empty page ${name}`);
     return <EmptyPage />;
   }
-  return pageRoute('', () => [], CalendarEmptyPage);
+  return markEmptyRoute(pageRoute('', () => [], CalendarEmptyPage));
 }
 
 // Pages written in their own places are plugged in here, one entry each; until a page is in,
