@@ -149,10 +149,7 @@ test('a gateway failure shows maintenance above home; the bar shows on home only
   await page.goBack();
   await expect.poll(() => routeOf(page)).toBe('/home/');
   await expect(bottomBar(page)).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Tab 1 of 3' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a refused media type shows the update page, which back does not leave', async ({ page }) => {

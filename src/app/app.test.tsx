@@ -218,7 +218,17 @@ describe('the root view', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
     act(() => void root.navigator.push('/calendar/42'));
     expect(await screen.findAllByRole('tab')).toHaveLength(3);
-    expect(screen.getAllByRole('tab')[1]).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Calendar');
+    // The tabs are named in the app's language.
+    await act(() => AppLocalizations.load({ languageCode: 'fi' }));
+    await waitFor(() =>
+      expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual([
+        'Koti',
+        'Kalenteri',
+        'Toiveet',
+      ]),
+    );
+    await act(() => AppLocalizations.load({ languageCode: 'en' }));
     fireEvent.click(screen.getAllByRole('tab')[0]!);
     expect(names(root.navigator)).toEqual(['/home/']);
     act(() => void root.navigator.push('/calendar/assignments/42'));

@@ -38,6 +38,7 @@ const safeArea = {
 
 /** A spinner in the centre. */
 export function PageScaffoldLoadingBody() {
+  const texts = useAppLocalizations();
   return (
     <Box
       sx={{
@@ -48,7 +49,7 @@ export function PageScaffoldLoadingBody() {
         minHeight: 0,
       }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label={texts.generalLoading} />
     </Box>
   );
 }

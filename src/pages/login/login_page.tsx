@@ -39,6 +39,7 @@ const loadEnvironmentChoice = () => import('./environment_choice');
 const EnvironmentChoice = lazy(loadEnvironmentChoice);
 
 function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore: boolean }) {
+  const texts = useAppLocalizations();
   const [loaded, setLoaded] = useState(false);
   // Shown at once where the first screen had it already: no spinner flashes in its place.
   const shown = loaded || loadedBefore;
@@ -57,7 +58,9 @@ function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore
           cursor: 'default',
         }}
       >
-        {!shown && <CircularProgress sx={{ position: 'absolute' }} />}
+        {!shown && (
+          <CircularProgress aria-label={texts.generalLoading} sx={{ position: 'absolute' }} />
+        )}
         <img
           src={loginIconUrl}
           alt=""
@@ -120,7 +123,7 @@ function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean 
           <LoginField
             value={countryCode}
             placeholder="+358"
-            ariaLabel="+358"
+            ariaLabel={texts.loginCountryCode}
             type="tel"
             inputMode="tel"
             onChange={(text) => setCountryCode(formatCountryCode(text))}

@@ -149,6 +149,7 @@ function CustomerDropdown({
                 ),
               }))}
               value={endCustomer ?? undefined}
+              label={texts.calendarReportLocation}
               hint={
                 <Typography sx={{ color: 'text.secondary' }}>
                   {texts.calendarReportSelectLocation}
