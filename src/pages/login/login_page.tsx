@@ -49,8 +49,12 @@ function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore
         onClick={onTap}
         data-testid="login-picture"
         sx={{
+          // A square as wide as the page where there is room for it (a phone held upright);
+          // on a wide or low screen it takes the height that the form leaves.
           width: '100%',
           aspectRatio: '1 / 1',
+          flex: '0 1 auto',
+          minHeight: 48,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -66,7 +70,12 @@ function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore
           alt=""
           draggable={false}
           onLoad={() => setLoaded(true)}
-          style={{ width: '80%', height: '80%', visibility: shown ? 'visible' : 'hidden' }}
+          style={{
+            width: '80%',
+            height: '80%',
+            objectFit: 'contain',
+            visibility: shown ? 'visible' : 'hidden',
+          }}
         />
       </Box>
     </GestureTracker>
@@ -114,7 +123,13 @@ function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean 
   }, [sendNow]);
 
   return (
-    <Box component="form" ref={form} noValidate onSubmit={send} sx={{ px: 3, pb: 3 }}>
+    <Box
+      component="form"
+      ref={form}
+      noValidate
+      onSubmit={send}
+      sx={{ px: 3, pb: 3, flex: '0 0 auto' }}
+    >
       <Typography variant="h5" sx={{ whiteSpace: 'pre-line', mb: 3 }}>
         {texts.loginWelcome}
       </Typography>
@@ -178,7 +193,17 @@ function LoginBody() {
     }
   }, [typed]);
   return (
-    <Box ref={body} sx={{ bgcolor: '#fff', minHeight: '100%', overflowY: 'auto' }}>
+    <Box
+      ref={body}
+      sx={{
+        bgcolor: '#fff',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+      }}
+    >
       <LoginPicture
         loadedBefore={typed?.pictureLoaded ?? false}
         onTap={() => {
