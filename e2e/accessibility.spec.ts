@@ -2,9 +2,16 @@
 // English and in Finnish: no serious or critical finding anywhere. The pages are reached as a
 // worker reaches them, or by their name in the address bar, as a reload or a link opens them.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { control } from './backend_api';
 import { expect, test } from './fixtures';
+import {
+  longPress,
+  openFromAddress,
+  pastFirstSteps,
+  settled,
+  throughFirstSteps,
+} from './page_steps';
 import { routeOf } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
@@ -59,19 +66,6 @@ async function check(page: Page, screen: string) {
   expect.soft(serious, screen).toEqual([]);
 }
 
-/** Nothing is on its way in any more: no spinner, no transition or animation half done. */
-async function settled(page: Page) {
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  // Endless ones (a focus ripple's pulse) never end and are left out.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
-
 /** The app's own sign-in page, once it has taken the first screen's place. */
 async function signInPage(page: Page, t: Texts) {
   await expect(page.getByLabel(t.phoneField)).toBeVisible();
@@ -90,26 +84,33 @@ async function signIn(page: Page, t: Texts) {
   await expect.poll(() => routeOf(page)).not.toBe('/pin/');
 }
 
-/** Opens `name` as the address bar names it: the app starts again and opens it above home. */
-async function open(page: Page, name: string) {
-  await page.goto('about:blank');
-  await page.goto(`/#${name}`);
-  await expect.poll(() => routeOf(page)).toBe(name);
-}
-
 /** A worker past onboarding and the permission question, signed in on home. */
 async function signedIn(page: Page, t: Texts) {
-  await page.addInitScript(() => {
-    // Also run on about:blank, which has no storage.
-    if (location.protocol !== 'http:') return;
-    localStorage.setItem('onboardingCompleted', 'true');
-    localStorage.setItem('permissionsCompleted', 'true');
-  });
+  await pastFirstSteps(page);
   await signIn(page, t);
   await expect.poll(() => routeOf(page)).toBe('/home/');
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
+
+/**
+ * Opens a dialog or a menu by a tap on `opener`, checks the page with it open, and closes it
+ * with Escape, or by a tap beside it where `tapBeside` says so.
+ */
+async function checkOpened(
+  page: Page,
+  opener: Locator,
+  opened: Locator,
+  screen: string,
+  tapBeside = false,
+) {
+  await opener.tap();
+  await expect(opened).toBeVisible();
+  await check(page, screen);
+  if (tapBeside) await page.touchscreen.tap(2, 2);
+  else await page.keyboard.press('Escape');
+  await expect(opened).toBeHidden();
+}
 
 for (const [language, t] of Object.entries(texts)) {
   test.describe(`in ${language === 'en' ? 'English' : 'Finnish'}`, () => {
@@ -128,29 +129,12 @@ for (const [language, t] of Object.entries(texts)) {
       const picture = page.getByTestId('login-picture');
       for (let i = 0; i < 3; i++) await picture.click();
       await check(page, 'environment choice');
-      const title = page.getByRole('heading').first();
-      const box = (await title.boundingBox())!;
-      await page.mouse.move(box.x + 5, box.y + 5);
-      await page.mouse.down();
-      await page.clock.runFor(700);
-      await page.mouse.up();
+      await longPress(page, page.getByRole('heading').first());
       await check(page, 'administrator sign-in');
       for (let i = 0; i < 3; i++) await picture.click();
       await expect(page.getByLabel(t.phoneField)).toBeVisible();
 
-      await page.getByLabel(t.phoneField).fill(workerPhone.slice(4));
-      await page.getByRole('button', { name: t.login }).click();
-      await expect.poll(() => routeOf(page)).toBe('/pin/');
-      await check(page, 'PIN');
-      const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
-      await page.getByLabel(t.pinField).fill(String(code));
-      await expect.poll(() => routeOf(page)).toBe('/onboarding/');
-      await check(page, 'onboarding');
-      // With the onboarding done, the next start asks for the notifications.
-      await page.evaluate(() => localStorage.setItem('onboardingCompleted', 'true'));
-      await page.reload();
-      await expect.poll(() => routeOf(page)).toBe('/permissions/');
-      await check(page, 'permissions');
+      await throughFirstSteps(page, workerPhone, t, (screen) => check(page, screen));
     });
 
     test('home, the week, the lists, the totals and the archive', async ({ page }) => {
@@ -160,25 +144,29 @@ for (const [language, t] of Object.entries(texts)) {
       await page.getByRole('tab').nth(1).tap();
       await expect.poll(() => routeOf(page)).toBe('/calendar/');
       await check(page, 'week');
-      await page.getByRole('button', { name: t.more }).tap();
-      await expect(page.getByRole('menu')).toBeVisible();
-      await check(page, 'calendar menu');
-      await page.keyboard.press('Escape');
+      await checkOpened(
+        page,
+        page.getByRole('button', { name: t.more }),
+        page.getByRole('menu'),
+        'calendar menu',
+      );
       for (const mode of ['', 'inquiries', 'assignments', 'hourReporting', 'overlap', 'offers']) {
         const name = `/calendar/assignments-list/${mode ? `#mode=${mode}` : ''}`;
-        await open(page, name);
+        await openFromAddress(page, name);
         await check(page, name);
       }
       // A ticked offer brings the answers' bottom sheet.
       await page.getByRole('checkbox').first().tap();
       await check(page, 'offers ticked');
       for (const name of ['/calendar/assignments-totals/', '/archived-assignments/']) {
-        await open(page, name);
+        await openFromAddress(page, name);
         await check(page, name);
-        await page.getByRole('button', { name: new RegExp(`^${t.starts}`) }).tap();
-        await expect(dialog(page)).toBeVisible();
-        await check(page, `${name} date dialog`);
-        await page.keyboard.press('Escape');
+        await checkOpened(
+          page,
+          page.getByRole('button', { name: new RegExp(`^${t.starts}`) }),
+          dialog(page),
+          `${name} date dialog`,
+        );
       }
     });
 
@@ -186,31 +174,36 @@ for (const [language, t] of Object.entries(texts)) {
       test.setTimeout(90_000);
       await signedIn(page, t);
       for (const id of ['assignment-offer', 'assignment-inquiry', 'assignment-done']) {
-        await open(page, `/calendar/assignments/${id}`);
+        await openFromAddress(page, `/calendar/assignments/${id}`);
         for (const tab of t.tabs) {
           await page.getByRole('tab', { name: tab }).tap();
           await check(page, `${id}: ${tab}`);
         }
       }
-      await open(page, '/calendar/assignments/assignment-done/reports/');
+      await openFromAddress(page, '/calendar/assignments/assignment-done/reports/');
       await check(page, 'new report');
-      await page.getByRole('button', { name: new RegExp(`^${t.reportStarted} `) }).tap();
-      await expect(dialog(page)).toBeVisible();
-      await check(page, 'new report: time dialog');
-      await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: new RegExp(`^${t.date} `) }).tap();
-      await expect(dialog(page)).toBeVisible();
-      await check(page, 'new report: date dialog');
-      await page.keyboard.press('Escape');
-      await page.locator('[aria-haspopup="listbox"]').tap();
-      await expect(page.getByRole('listbox')).toBeVisible();
-      await check(page, 'new report: location menu');
-      await page.keyboard.press('Escape');
+      for (const [opener, opened, screen] of [
+        [
+          page.getByRole('button', { name: new RegExp(`^${t.reportStarted} `) }),
+          dialog(page),
+          'time',
+        ],
+        [page.getByRole('button', { name: new RegExp(`^${t.date} `) }), dialog(page), 'date'],
+      ] as const) {
+        await checkOpened(page, opener, opened, `new report: ${screen}`);
+      }
+      await checkOpened(
+        page,
+        page.locator('[aria-haspopup="listbox"]'),
+        page.getByRole('listbox'),
+        'new report: location',
+        true,
+      );
       for (const name of [
         '/calendar/assignments/#copyFromId=assignment-done',
         '/calendar/assignments/#editId=assignment-done',
       ]) {
-        await open(page, name);
+        await openFromAddress(page, name);
         await check(page, name);
       }
     });
@@ -218,46 +211,48 @@ for (const [language, t] of Object.entries(texts)) {
     test('availability, preferences, the user pages and messages', async ({ page }) => {
       test.setTimeout(90_000);
       await signedIn(page, t);
-      await open(page, '/availability/');
+      await openFromAddress(page, '/availability/');
       await check(page, 'availability');
       await page.getByRole('button', { name: t.newAvailability }).tap();
       await expect.poll(() => routeOf(page)).toBe('/availability/rule/');
       await check(page, 'availability rule');
-      await page.getByRole('button', { name: new RegExp(`^${t.starts} \\d`) }).tap();
-      await expect(dialog(page)).toBeVisible();
-      await check(page, 'availability rule: time dialog');
-      await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: new RegExp(`^${t.validFrom} `) }).tap();
-      await expect(dialog(page)).toBeVisible();
-      await check(page, 'availability rule: validity dialog');
-      await page.keyboard.press('Escape');
+      for (const [opener, screen] of [
+        [page.getByRole('button', { name: new RegExp(`^${t.starts} \\d`) }), 'time'],
+        [page.getByRole('button', { name: new RegExp(`^${t.validFrom} `) }), 'validity'],
+      ] as const) {
+        await checkOpened(page, opener, dialog(page), `availability rule: ${screen}`);
+      }
 
-      await open(page, '/preferences/');
+      await openFromAddress(page, '/preferences/');
       await check(page, 'preferences');
       for (const name of [
         '/preferences/target-hours/',
         '/preferences/shift-types/',
         '/preferences/note/',
       ]) {
-        await open(page, name);
+        await openFromAddress(page, name);
         await check(page, name);
       }
-      await open(page, '/user/');
+      await openFromAddress(page, '/user/');
       await check(page, 'user');
-      await page.getByRole('button', { name: t.signOut }).tap();
-      await expect(dialog(page)).toBeVisible();
-      await check(page, 'sign-out dialog');
-      await page.keyboard.press('Escape');
+      await checkOpened(
+        page,
+        page.getByRole('button', { name: t.signOut }),
+        dialog(page),
+        'sign-out dialog',
+      );
       await page.getByRole('button', { name: new RegExp(`^${t.language}`) }).tap();
       await expect.poll(() => routeOf(page)).toBe('/user/locale/');
       await check(page, 'language');
-      await page.getByRole('combobox').tap();
-      await expect(page.getByRole('listbox')).toBeVisible();
-      await check(page, 'language menu');
-      await page.keyboard.press('Escape');
-      await open(page, '/user/styles/');
+      await checkOpened(
+        page,
+        page.getByRole('combobox'),
+        page.getByRole('listbox'),
+        'language menu',
+      );
+      await openFromAddress(page, '/user/styles/');
       await check(page, 'text styles');
-      await open(page, '/messaging/');
+      await openFromAddress(page, '/messaging/');
       await check(page, 'messages');
     });
 

@@ -2,6 +2,7 @@
 // they break between words, never inside one.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pastFirstSteps } from './page_steps';
 import { routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
@@ -46,10 +47,7 @@ async function breaksInsideWords(page: Page): Promise<string[]> {
 }
 
 test('week items break their labels between words, full size and compact', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('onboardingCompleted', 'true');
-    localStorage.setItem('permissionsCompleted', 'true');
-  });
+  await pastFirstSteps(page);
   await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).toBe('/home/');
   await page.getByRole('tab', { name: 'Calendar' }).tap();

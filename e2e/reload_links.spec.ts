@@ -2,17 +2,13 @@
 // home, so that Back leads home; a name no page answers to opens home.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pastFirstSteps } from './page_steps';
 import { routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    // Also run on about:blank, which has no storage.
-    if (location.protocol !== 'http:') return;
-    localStorage.setItem('onboardingCompleted', 'true');
-    localStorage.setItem('permissionsCompleted', 'true');
-  });
+  await pastFirstSteps(page);
   await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).toBe('/home/');
 });

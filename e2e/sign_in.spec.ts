@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { longPress } from './page_steps';
 import { control } from './backend_api';
 
 // The tests share one backend and its injected failures: one at a time.
@@ -100,11 +101,7 @@ test('the environment choice after three taps, the administrator form on a long 
     'true',
   );
 
-  const box = (await title.boundingBox())!;
-  await page.mouse.move(box.x + 5, box.y + 5);
-  await page.mouse.down();
-  await page.clock.runFor(700);
-  await page.mouse.up();
+  await longPress(page, title);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('The given email address is not valid')).toBeVisible();
   await expect(page.getByText('4 characters minimum')).toBeVisible();

@@ -2,10 +2,10 @@
 // (844x390): the sign-in page keeps its form in view with the picture in the room left, the
 // copy of it in index.html matches it, and on every other page each control can be scrolled to
 // and tapped where it shows.
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { control } from './backend_api';
 import { expect, test } from './fixtures';
-import { routeOf } from './sign_in_steps';
+import { englishSignIn, openFromAddress, settled, throughFirstSteps } from './page_steps';
 
 const workerPhone = '+358401234567';
 
@@ -87,6 +87,10 @@ for (const screen of screens) {
     // The picture takes what the form leaves: it ends above the greeting and is not cut.
     expect(app.picture!.y + app.picture!.height).toBeLessThanOrEqual(app.greeting!.y);
     expect(app.picture!.height).toBeGreaterThan(height / 4);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(
+      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
     await page.context().close();
   });
 }
@@ -142,27 +146,9 @@ async function unreachableControls(page: Page): Promise<string[]> {
   });
 }
 
-async function settled(page: Page) {
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
-
 async function checkReachable(page: Page, what: string) {
   await settled(page);
   expect.soft(await unreachableControls(page), what).toEqual([]);
-}
-
-/** Opens `name` as a link or a reload does: above home. */
-async function open(page: Page, name: string) {
-  await page.goto('about:blank');
-  await page.goto(`/#${name}`);
-  await expect.poll(() => routeOf(page)).toBe(name);
 }
 
 for (const screen of screens) {
@@ -172,21 +158,9 @@ for (const screen of screens) {
     await page.goto('/');
     await expect(page.locator('#first-screen')).toHaveCount(0);
     await checkReachable(page, 'sign-in');
-    await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect.poll(() => routeOf(page)).toBe('/pin/');
-    await checkReachable(page, 'PIN');
-    const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
-    await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
-    await expect.poll(() => routeOf(page)).toBe('/onboarding/');
-    await checkReachable(page, 'onboarding');
-    await page.evaluate(() => localStorage.setItem('onboardingCompleted', 'true'));
-    await page.reload();
-    await expect.poll(() => routeOf(page)).toBe('/permissions/');
-    await checkReachable(page, 'permissions');
-    await page.evaluate(() => localStorage.setItem('permissionsCompleted', 'true'));
-    await page.reload();
-    await expect.poll(() => routeOf(page)).toBe('/home/');
+    await throughFirstSteps(page, workerPhone, englishSignIn, (screen) =>
+      checkReachable(page, screen),
+    );
     await checkReachable(page, 'home');
     for (const name of [
       '/calendar/',
@@ -208,7 +182,7 @@ for (const screen of screens) {
       '/user/locale/',
       '/messaging/',
     ]) {
-      await open(page, name);
+      await openFromAddress(page, name);
       await checkReachable(page, name);
     }
     await page.context().close();

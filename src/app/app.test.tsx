@@ -166,19 +166,22 @@ describe('App enforced navigation', () => {
   });
 });
 
+/** The app's services over `backend`, opened from no notification. */
+const servicesOf = (backend: FakeBackend) => ({
+  backend,
+  notifications: {
+    notification: of(null),
+    permissions: EMPTY,
+    currentHistory: () => [],
+    remove: () => undefined,
+  },
+  pushTokens: EMPTY,
+});
+
 describe('the root view', () => {
   function start() {
     const backend = new FakeBackend({ status: 'start' });
-    const root = new AppRoot({
-      backend,
-      notifications: {
-        notification: of(null),
-        permissions: EMPTY,
-        currentHistory: () => [],
-        remove: () => undefined,
-      },
-      pushTokens: EMPTY,
-    });
+    const root = new AppRoot(servicesOf(backend));
     render(<AppView root={root} />);
     return { backend, root };
   }
@@ -276,23 +279,12 @@ describe('the root view', () => {
 });
 
 describe('a page named in the address when the app starts', () => {
-  const services = (backend: FakeBackend) => ({
-    backend,
-    notifications: {
-      notification: of(null),
-      permissions: EMPTY,
-      currentHistory: () => [],
-      remove: () => undefined,
-    },
-    pushTokens: EMPTY,
-  });
-
   /** The app started with `addressRoute` in the address, signed in and past the first steps. */
   function startWith(addressRoute: string, stored: 'authenticated' | 'unauthenticated') {
     localStorage.setItem('onboardingCompleted', 'true');
     localStorage.setItem('permissionsCompleted', 'true');
     const backend = new FakeBackend({ status: 'start', stored });
-    return { backend, root: new AppRoot(services(backend), { addressRoute }) };
+    return { backend, root: new AppRoot(servicesOf(backend), { addressRoute }) };
   }
 
   it.each([
