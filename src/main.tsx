@@ -27,27 +27,24 @@ void AppLocalizationsDelegate.load(
 
 // Made before the root view, so that the notification that opened the app reaches it.
 const notifications = NotificationService.instance;
-// Read before the history adapter writes the first page's name into the address bar.
-const addressRoute = routeNameFromLocation(window.location);
-const root = new AppRoot(
-  {
-    backend: GraphQLService.instance,
-    notifications: {
-      // The current notification first, or none: the status needs a value from the start.
-      notification: defer(() =>
-        notifications.currentNotification
-          ? notifications.notification
-          : notifications.notification.pipe(startWith(null)),
-      ),
-      permissions: notifications.permissions,
-      currentHistory: () => notifications.history.value.toArray(),
-      remove: (n) => notifications.remove(n as NotificationData),
-    },
-    pushTokens: notifications.token,
+const root = new AppRoot({
+  backend: GraphQLService.instance,
+  notifications: {
+    // The current notification first, or none: the status needs a value from the start.
+    notification: defer(() =>
+      notifications.currentNotification
+        ? notifications.notification
+        : notifications.notification.pipe(startWith(null)),
+    ),
+    permissions: notifications.permissions,
+    currentHistory: () => notifications.history.value.toArray(),
+    remove: (n) => notifications.remove(n as NotificationData),
   },
-  { addressRoute },
-);
+  pushTokens: notifications.token,
+});
 
+// Read before the history adapter writes the first page's name into the address bar.
+root.openOnceStarted(routeNameFromLocation(window.location));
 connectHistory(root.navigator);
 
 const rootElement = document.getElementById('root');

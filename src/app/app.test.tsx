@@ -284,7 +284,9 @@ describe('a page named in the address when the app starts', () => {
     localStorage.setItem('onboardingCompleted', 'true');
     localStorage.setItem('permissionsCompleted', 'true');
     const backend = new FakeBackend({ status: 'start', stored });
-    return { backend, root: new AppRoot(servicesOf(backend), { addressRoute }) };
+    const root = new AppRoot(servicesOf(backend));
+    root.openOnceStarted(addressRoute);
+    return { backend, root };
   }
 
   it.each([

@@ -25,14 +25,10 @@ export class AppRoot {
   private signedInLoad: Promise<SignedInBlocs | undefined> | undefined;
   private disposed = false;
 
-  /**
-   * `addressRoute` is the route name that the address bar held when the app started (a reload,
-   * a link): once the start ends signed in, its page opens above home.
-   */
-  constructor(
-    readonly services: AppServices,
-    options: { readonly addressRoute?: string | null } = {},
-  ) {
+  /** The route name the address bar held when the app started, until the start has ended. */
+  private addressRoute: string | null = null;
+
+  constructor(readonly services: AppServices) {
     // Every section but the first screen's waits for the signed-in sections' blocs and icons.
     App.configure(services, {
       ready: () => this.signedIn !== undefined && loadedGlyphs() !== undefined,
@@ -56,7 +52,6 @@ export class AppRoot {
     void this.navigator.push('/');
     let current: RoutedNotification | null = null;
     const notificationSub = services.notifications.notification.subscribe((n) => (current = n));
-    let addressRoute = options.addressRoute ?? null;
     this.subscription = this.appBloc.status.subscribe((status) => {
       App._handleEnforcedNavigation(this.navigator, status, {
         locale: this.appBloc.locale.valueOrUndefined,
@@ -64,9 +59,9 @@ export class AppRoot {
         notification: current,
       });
       // Only the status that ends the start opens the address's page, and only on home.
-      if (status !== AppStatus.start && addressRoute !== null) {
-        const name = addressRoute;
-        addressRoute = null;
+      if (status !== AppStatus.start && this.addressRoute !== null) {
+        const name = this.addressRoute;
+        this.addressRoute = null;
         if (status === AppStatus.ready) void this.openAboveHome(name);
       }
       // The signed-out pages have replaced those that showed the user: the record may go.
@@ -79,6 +74,14 @@ export class AppRoot {
     if (devRoutes && typeof window !== 'undefined') {
       this.subscription.add(openDevRoutesFromAddress(this.navigator, window));
     }
+  }
+
+  /**
+   * The route name that the address bar holds as the app starts (a reload, a link): its page
+   * opens above home if the start ends signed in. Called before the start ends.
+   */
+  openOnceStarted(name: string | null): void {
+    this.addressRoute = name;
   }
 
   /**
