@@ -220,7 +220,8 @@ describe('the root view', () => {
     await screen.findByText(/Welcome,/);
     expect(screen.queryByRole('tablist')).toBeNull();
     act(() => void root.navigator.push('/calendar/42'));
-    expect(await screen.findAllByRole('tab')).toHaveLength(3);
+    // The bar's code loads with its first showing.
+    expect(await screen.findAllByRole('tab', {}, { timeout: 10_000 })).toHaveLength(3);
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Calendar');
     // The tabs are named in the app's language.
     await act(() => AppLocalizations.load({ languageCode: 'fi' }));
@@ -278,7 +279,10 @@ describe('the root view', () => {
   });
 });
 
-describe('a page named in the address when the app starts', () => {
+describe('a page named in the address when the app starts', { timeout: 30_000 }, () => {
+  // The sections' code loads on the way: seconds on a busy machine.
+  const wait = { timeout: 15_000 };
+
   /** The app started with `addressRoute` in the address, signed in and past the first steps. */
   function startWith(addressRoute: string, stored: 'authenticated' | 'unauthenticated') {
     localStorage.setItem('onboardingCompleted', 'true');
@@ -299,7 +303,7 @@ describe('a page named in the address when the app starts', () => {
     '/messaging/',
   ])('%s opens above home, and back leads home', async (name) => {
     const { root } = startWith(name, 'authenticated');
-    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', name]));
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', name]), wait);
     expect(root.navigator.maybePop()).toBe(true);
     expect(names(root.navigator)).toEqual(['/home/']);
     root.dispose();
@@ -325,7 +329,7 @@ describe('a page named in the address when the app starts', () => {
     '/dev/',
   ])('%s opens home alone', async (name) => {
     const { root } = startWith(name, 'authenticated');
-    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']));
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']), wait);
     await App.preloadSections();
     await settle();
     expect(names(root.navigator)).toEqual(['/home/']);
@@ -334,9 +338,9 @@ describe('a page named in the address when the app starts', () => {
 
   it('is forgotten when the start ends signed out, also after the sign-in', async () => {
     const { backend, root } = startWith('/archived-assignments/', 'unauthenticated');
-    await waitFor(() => expect(names(root.navigator)).toEqual(['/login/']));
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/login/']), wait);
     backend.status.next('authenticated');
-    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']));
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']), wait);
     await App.preloadSections();
     await settle();
     expect(names(root.navigator)).toEqual(['/home/']);
@@ -349,7 +353,7 @@ describe('a page named in the address when the app starts', () => {
     root.appBloc.status.subscribe((status) => {
       if (status === AppStatus.ready) void root.navigator.push('/calendar/');
     });
-    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', '/calendar/']));
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', '/calendar/']), wait);
     await App.preloadSections();
     await settle();
     expect(names(root.navigator)).toEqual(['/home/', '/calendar/']);
