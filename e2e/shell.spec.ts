@@ -162,10 +162,10 @@ test.describe('bottom bar', () => {
       await expect(bar(page)).toBeVisible();
       const tabs = bar(page).getByRole('tab');
       await expect(tabs).toHaveCount(3);
-      for (let i = 1; i <= 3; i++) {
-        await expect(page.getByRole('tab', { name: `Tab ${i} of 3` })).toHaveAttribute(
+      for (const [i, title] of ['Home', 'Calendar', 'Preferences'].entries()) {
+        await expect(page.getByRole('tab', { name: title })).toHaveAttribute(
           'aria-selected',
-          String(i === selected),
+          String(i + 1 === selected),
         );
       }
     });
@@ -174,9 +174,9 @@ test.describe('bottom bar', () => {
   test('a tap opens the section in place of the pages above home', async ({ page }) => {
     await pushRoute(page, '/calendar/');
     await expect(bar(page)).toBeVisible();
-    await page.getByRole('tab', { name: 'Tab 3 of 3' }).click();
+    await page.getByRole('tab', { name: 'Preferences' }).click();
     await expect.poll(() => routeOf(page)).toBe('/preferences/');
-    await expect(page.getByRole('tab', { name: 'Tab 3 of 3' })).toHaveAttribute(
+    await expect(page.getByRole('tab', { name: 'Preferences' })).toHaveAttribute(
       'aria-selected',
       'true',
     );

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { longPress } from './page_steps';
 import { control } from './backend_api';
 
 // The tests share one backend and its injected failures: one at a time.
@@ -101,11 +102,7 @@ test('the environment choice after three taps, the administrator form on a long 
     'true',
   );
 
-  const box = (await title.boundingBox())!;
-  await page.mouse.move(box.x + 5, box.y + 5);
-  await page.mouse.down();
-  await page.clock.runFor(700);
-  await page.mouse.up();
+  await longPress(page, title);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('The given email address is not valid')).toBeVisible();
   await expect(page.getByText('4 characters minimum')).toBeVisible();
@@ -162,10 +159,7 @@ test('a gateway failure shows maintenance above home; the bar shows on home only
   await page.goBack();
   await expect.poll(() => routeOf(page)).toBe('/home/');
   await expect(bottomBar(page)).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Tab 1 of 3' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a refused media type shows the update page, which back does not leave', async ({ page }) => {

@@ -39,6 +39,7 @@ const safeArea = {
 
 /** A spinner in the centre. */
 export function PageScaffoldLoadingBody() {
+  const texts = useAppLocalizations();
   return (
     <Box
       sx={{
@@ -49,7 +50,7 @@ export function PageScaffoldLoadingBody() {
         minHeight: 0,
       }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label={texts.generalLoading} />
     </Box>
   );
 }

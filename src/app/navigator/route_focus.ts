@@ -8,6 +8,12 @@ import { useEffect, useRef, type RefObject } from 'react';
 /** The attribute that names a page's route on its element. */
 export const routeIdAttribute = 'data-route-id';
 
+/**
+ * Marks a page that settles its own focus as it opens (the sign-in page taking over the copy
+ * of itself in index.html keeps the focus where the visitor left it, also on nothing).
+ */
+export const ownFocusAttribute = 'data-own-focus';
+
 const controls = [
   'button:not([disabled])',
   'a[href]',
@@ -56,6 +62,7 @@ export function focusOpenedPage(page: HTMLElement): () => void {
     return now === null || now === document.body || now === before || !now.isConnected;
   };
   const tryFocus = (): boolean => {
+    if (page.querySelector(`[${ownFocusAttribute}]`)) return true;
     if (page.contains(document.activeElement)) return true;
     if (!untouched()) return true;
     const target = focusTargetOf(page);

@@ -126,6 +126,7 @@ function CustomerDropdown({
                 ),
               }))}
               value={endCustomer ?? undefined}
+              label={texts.calendarReportLocation}
               hint={
                 <Typography sx={{ color: 'text.secondary' }}>
                   {texts.calendarReportSelectLocation}
