@@ -1,0 +1,17 @@
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
+
+export declare const STOP_SIGNALS: readonly NodeJS.Signals[];
+export declare const STOP_GRACE_MS: number;
+export declare function groupAlive(pid: number): boolean;
+export declare function startChild(
+  cmd: string,
+  args: readonly string[],
+  options?: SpawnOptions,
+): ChildProcess;
+export declare function stopChild(
+  child: ChildProcess,
+  signal?: NodeJS.Signals,
+  graceMs?: number,
+): Promise<void>;
+export declare function onStop(cleanup: () => unknown): () => void;
+export declare function stopWithParent(intervalMs?: number): void;
