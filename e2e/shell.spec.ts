@@ -183,7 +183,8 @@ test.describe('bottom bar', () => {
     // No "/home/" lay below: every route went, the gallery and the sign-in page too.
     await page.goBack();
     await page.clock.runFor(300);
-    expect(routeOf(page)).toBe('/preferences/');
+    // The back press is absorbed: the app puts its page's name back once it hears of it.
+    await expect.poll(() => routeOf(page)).toBe('/preferences/');
     await expect(page.getByRole('heading', { name: 'Gallery' })).toHaveCount(0);
   });
 });

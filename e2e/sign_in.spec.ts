@@ -60,6 +60,9 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
 
   const pin = page.getByLabel('Enter the code, which we just sent to you by SMS');
   await expect(pin).toHaveAttribute('type', 'password');
+  // From here the page's time moves only when the test moves it: the message's 10 seconds are
+  // the page's, however long the checks take.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await pin.fill(wrong);
   const message = page.getByRole('alert').filter({ hasText: 'Login failed: Invalid credentials' });
   await expect(message).toBeVisible();
@@ -68,6 +71,7 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
   await page.clock.runFor(1_000);
   await expect(message).toBeHidden();
   expect(routeOf(page)).toBe('/pin/');
+  await page.clock.resume();
 
   await pin.fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
