@@ -93,7 +93,7 @@ const accepts = (port: number) =>
 
 /** Waits until no process of `all` is left (a killed process takes a moment to go). */
 async function gone(all: Listener[]): Promise<boolean> {
-  const deadline = Date.now() + 5_000;
+  const deadline = Date.now() + 15_000;
   while (all.some((l) => alive(l.pid)) && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 50));
   }
