@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
 import { control } from './backend_api';
+import { appSignInPage } from './sign_in_steps';
 
 // The tests share one backend and its injected failures: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -221,10 +222,13 @@ test('a retry after an UNAUTHENTICATED answer to the PIN sign-in sends the PIN r
 /** The computed fill of an element, and whether it differs from the page's white. */
 const fillOf = (page: Page, name: string) =>
   page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
-const invisible = ['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'transparent'];
+// '' is the fill of a button no longer in the page (the copy in index.html, once replaced).
+const invisible = ['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'transparent', ''];
 
 test('the sign-in buttons keep their fill when hovered, focused and pressed', async ({ page }) => {
   await page.goto('/');
+  // The app's own page: the copy in index.html goes when the app takes over.
+  await appSignInPage(page);
   const send = page.getByRole('button', { name: 'Login' });
   const rest = await fillOf(page, 'Login');
   expect(invisible).not.toContain(rest);
@@ -266,6 +270,7 @@ test('on a touch screen the send button keeps its fill after a tap, while the re
   });
   const page = await context.newPage();
   await page.goto('/');
+  await appSignInPage(page);
   const rest = await fillOf(page, 'Login');
   expect(invisible).not.toContain(rest);
   await control({
