@@ -20,7 +20,9 @@ export default defineConfig({
   retries: isCI ? 1 : 0,
   // Each worker has a backend of its own; E2E_WORKERS sets how many run at once.
   workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2)),
-  timeout: 30_000,
+  // A limit that catches a hang, not a loaded machine: a test of 10 s alone may take 30 s
+  // beside the unit tests and other work.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
   use: {

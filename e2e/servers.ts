@@ -5,7 +5,7 @@
 // the kill) in their own process group, stopped with the process that started them, with
 // their output in .reports/<name>.log.
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { startBackend } from '../backend/server';
@@ -34,6 +34,9 @@ export interface WorkerServers {
 
 /** A backend with its test controls on, and the app served for it. */
 export async function startWorkerServers(): Promise<WorkerServers> {
+  if (!existsSync(join(E2E_BUILD_DIR, 'index.html'))) {
+    throw new Error(`No end-to-end build in ${E2E_BUILD_DIR}: Playwright's global setup makes it`);
+  }
   let backendHost = BUILT_BACKEND_HOST;
   const app = await serveFolder(E2E_BUILD_DIR, {
     rewrite: (text) => text.replaceAll(BUILT_BACKEND_HOST, backendHost),
