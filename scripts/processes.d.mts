@@ -1,8 +1,5 @@
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 
-export declare const STOP_SIGNALS: readonly NodeJS.Signals[];
-export declare const STOP_GRACE_MS: number;
-export declare function groupAlive(pid: number): boolean;
 export declare function startChild(
   cmd: string,
   args: readonly string[],

@@ -8,10 +8,10 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import process from 'node:process';
 
-export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 /** How long a stopped child's group has to end before it is killed. */
-export const STOP_GRACE_MS = 5_000;
+const STOP_GRACE_MS = 5_000;
 
 const running = new Set();
 const signalled = new WeakSet();
@@ -31,7 +31,7 @@ function signalGroup(pid, signal) {
 }
 
 /** Whether any process of the group led by `pid` is still there. */
-export function groupAlive(pid) {
+function groupAlive(pid) {
   return signalGroup(pid, 0);
 }
 

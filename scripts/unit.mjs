@@ -9,15 +9,12 @@ import process from 'node:process';
 import { stopWithParent } from './processes.mjs';
 import { REPORTS_DIR, UNIT_ZONES, nodeTool, run, unitReportFile } from './run.mjs';
 
-export const unitLogFile = (zone) => unitReportFile(zone).replace(/\.json$/, '.log');
+const unitLogFile = (zone) => unitReportFile(zone).replace(/\.json$/, '.log');
 
-/** Vitest's workers per zone: together the zones' runs take the machine's cores, no more. */
-export function workersPerZone(cores = availableParallelism(), zones = UNIT_ZONES.length) {
-  return Math.max(1, Math.floor(cores / zones));
-}
-
-export async function runUnitTests(extraArgs = [], { workers = workersPerZone() } = {}) {
+export async function runUnitTests(extraArgs = []) {
   mkdirSync(REPORTS_DIR, { recursive: true });
+  // Vitest's workers per zone: together the zones' runs take the machine's cores, no more.
+  const workers = Math.max(1, Math.floor(availableParallelism() / UNIT_ZONES.length));
   const failedZones = [];
   await Promise.all(
     UNIT_ZONES.map(async (zone) => {
@@ -37,8 +34,9 @@ export async function runUnitTests(extraArgs = [], { workers = workersPerZone() 
         ],
         { env: { ...process.env, TZ: zone }, output: unitLogFile(zone) },
       );
-      console.log(`-- unit tests, TZ=${zone}${code === 0 ? '' : ' (FAILED)'}`);
-      process.stdout.write(readFileSync(unitLogFile(zone), 'utf8'));
+      // One write, so that another step's output does not land inside it.
+      const header = `-- unit tests, TZ=${zone}${code === 0 ? '' : ' (FAILED)'}\n`;
+      process.stdout.write(header + readFileSync(unitLogFile(zone), 'utf8'));
       if (code !== 0) failedZones.push(zone);
     }),
   );
