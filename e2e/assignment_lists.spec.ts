@@ -208,8 +208,9 @@ test('answered inquiries stay on the inquiries list, out of the totals; a declin
 });
 
 test('planned hours are reported for past work', async ({ page }) => {
-  // Before the demo's work under way started, so that the list holds finished work only.
-  await page.clock.setFixedTime(Date.now() - 3 * 3_600_000);
+  // Before the demo's work under way started, so that the list holds finished work only. The
+  // page's clock runs on from there: a fixed time would stop the app's debounced streams.
+  await page.clock.install({ time: Date.now() - 3 * 3_600_000 });
   await openRoute(page, '/calendar/assignments-list/#mode=hourReporting');
   await expect(heading(page, 'Hour reporting')).toBeVisible();
   await tick(page, 'Lunch service');
@@ -263,6 +264,8 @@ test('back from an assignment page that answered the offer reloads the list', as
 });
 
 test('every calendar route name opens the page it names', async ({ page }) => {
+  // Twenty-two pages, each pushed over the last: three times the time of one test.
+  test.slow();
   for (const [name, title] of [
     ['/calendar/assignments-list/#mode=hourReporting', 'Hour reporting'],
     ['/calendar/assignments-list/#mode=assignments', 'New assignments'],

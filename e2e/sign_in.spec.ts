@@ -5,6 +5,7 @@ import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
 import { longPress } from './page_steps';
 import { control } from './backend_api';
+import { appSignInPage } from './sign_in_steps';
 
 // The tests share one backend and its injected failures: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -62,6 +63,9 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
 
   const pin = page.getByLabel('Enter the code, which we just sent to you by SMS');
   await expect(pin).toHaveAttribute('type', 'password');
+  // From here the page's time moves only when the test moves it: the message's 10 seconds are
+  // the page's, however long the checks take.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await pin.fill(wrong);
   const message = page.getByRole('alert').filter({ hasText: 'Login failed: Invalid credentials' });
   await expect(message).toBeVisible();
@@ -70,6 +74,7 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
   await page.clock.runFor(1_000);
   await expect(message).toBeHidden();
   expect(routeOf(page)).toBe('/pin/');
+  await page.clock.resume();
 
   await pin.fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
@@ -225,10 +230,13 @@ test('a retry after an UNAUTHENTICATED answer to the PIN sign-in sends the PIN r
 /** The computed fill of an element, and whether it differs from the page's white. */
 const fillOf = (page: Page, name: string) =>
   page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
-const invisible = ['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'transparent'];
+// '' is the fill of a button no longer in the page (the copy in index.html, once replaced).
+const invisible = ['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'transparent', ''];
 
 test('the sign-in buttons keep their fill when hovered, focused and pressed', async ({ page }) => {
   await page.goto('/');
+  // The app's own page: the copy in index.html goes when the app takes over.
+  await appSignInPage(page);
   const send = page.getByRole('button', { name: 'Login' });
   const rest = await fillOf(page, 'Login');
   expect(invisible).not.toContain(rest);
@@ -270,6 +278,7 @@ test('on a touch screen the send button keeps its fill after a tap, while the re
   });
   const page = await context.newPage();
   await page.goto('/');
+  await appSignInPage(page);
   const rest = await fillOf(page, 'Login');
   expect(invisible).not.toContain(rest);
   await control({

@@ -10,6 +10,7 @@ import { windowStartText } from './activity_log_operations';
 import { BlocStatus } from './bloc_base';
 import {
   Gate,
+  debounceMs,
   eventually,
   groupedIds,
   startActivityRig,
@@ -39,6 +40,22 @@ const unread = (bloc: ActivityLogBloc, kind: ActivitySemantics) =>
 async function live(bloc: ActivityLogBloc) {
   await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(1));
   expect(bloc.status.value).not.toBe(BlocStatus.error);
+}
+/**
+ * Waits until the bloc is quiet: its subscription is live and the query that the socket's first
+ * connection starts (after the debounce) is answered, so a test's own queries and injected
+ * failures meet no stray query, however late the socket connects.
+ */
+async function settled(bloc: ActivityLogBloc) {
+  await live(bloc);
+  await eventually(() =>
+    expect(lines).toContain(
+      'ActivityLogBloc: Socket reconnection detected, re-fetching until lastRead marker',
+    ),
+  );
+  // The re-query leaves when the debounce's timer, started before this one, has run.
+  await new Promise((resolve) => setTimeout(resolve, debounceMs));
+  await done(bloc);
 }
 const storedMarkers = () =>
   JSON.parse(rig.store.getString(activityLogPrefsKey)!) as Record<string, string>;
@@ -116,7 +133,7 @@ describe('the window and its read markers', () => {
   it('empties a kind at once when it is read now, keeping the window; an earlier marker widens it and queries again', async () => {
     const startsAt = thirtyDaysBack();
     const bloc = rig.makeBloc(startsAt);
-    await done(bloc);
+    await settled(bloc);
     const queries = rig.windowQueries();
     const markers = (): ReadMarkers => bloc.lastRead.value;
     bloc.lastRead.next(markers().rebuild((b) => b.set(K.CREATE_INQUIRY, clock.now().toUtc())));
@@ -214,8 +231,7 @@ describe('live entries', () => {
 
   it('keeps the subscription for the same user arriving again, and follows a changed user at once', async () => {
     const bloc = rig.makeBloc(thirtyDaysBack());
-    await done(bloc);
-    await live(bloc);
+    await settled(bloc);
     const subscribes = () =>
       rig.backend.controls.requestsFor('activityLogEntries').filter((r) => r.transport === 'ws')
         .length;
@@ -260,7 +276,7 @@ describe('live entries', () => {
 describe('failures', () => {
   it('sets error for a failed query and keeps the groups; the next query is applied as usual', async () => {
     const bloc = rig.makeBloc(thirtyDaysBack());
-    await done(bloc);
+    await settled(bloc);
     const before = groupedIds(bloc);
     rig.backend.controls.failNext('activityLogEntries', { kind: 'graphql', message: 'Boom' });
     rig.user.next(worker({ contact: { name: 'Again' } }));
