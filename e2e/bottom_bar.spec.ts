@@ -6,7 +6,8 @@ import { routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
 
-const tab = (page: Page, n: number) => page.getByRole('tab', { name: `Tab ${n} of 3` });
+const tabTitles = ['Home', 'Calendar', 'Preferences'];
+const tab = (page: Page, n: number) => page.getByRole('tab', { name: tabTitles[n - 1] });
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /** Calendar: the schedule list and an assignment from it, each closed; Preferences; Home. */

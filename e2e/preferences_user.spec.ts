@@ -160,7 +160,7 @@ test('the compact calendar shows the coming availability, opens a rule and a new
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('heading', { name: 'My preferences' })).toBeVisible();
   // The editor has left: the bar of the sections is back under the preferences.
-  await expect(page.getByRole('tab', { name: 'Tab 3 of 3' })).toHaveAttribute(
+  await expect(page.getByRole('tab', { name: 'Preferences' })).toHaveAttribute(
     'aria-selected',
     'true',
   );

@@ -11,10 +11,20 @@ import type { RouteDefinition } from './route';
 
 afterEach(cleanup);
 
+/** `rebuilds.next(true)` shows the list's spinner, `rebuilds.next(false)` new elements of it. */
+const rebuilds = new Subject<boolean>();
 function ListPage() {
   const navigator = useNavigator();
+  const [build, setBuild] = useState({ loading: false, count: 0 });
+  useEffect(() => {
+    const subscription = rebuilds.subscribe((loading) =>
+      setBuild((b) => ({ loading, count: b.count + 1 })),
+    );
+    return () => subscription.unsubscribe();
+  }, []);
+  if (build.loading) return <p>Loading</p>;
   return (
-    <div>
+    <div key={build.count}>
       <h1>List</h1>
       <button onClick={() => void navigator.push('/details/')}>First</button>
       <button onClick={() => void navigator.push('/details/')}>Second</button>
@@ -103,6 +113,19 @@ describe('the focus follows the page on top', () => {
     await screen.findByRole('heading', { name: 'Loaded' });
     expect(elsewhere).toHaveFocus();
     elsewhere.remove();
+  });
+
+  it('Back gives it to the opener built anew while the page was covered', async () => {
+    const navigator = setup();
+    const second = screen.getByRole('button', { name: 'Second' });
+    second.focus();
+    act(() => second.click());
+    act(() => rebuilds.next(true));
+    act(() => void navigator.pop());
+    act(() => rebuilds.next(false));
+    const rebuilt = screen.getByRole('button', { name: 'Second' });
+    expect(rebuilt).not.toBe(second);
+    await waitFor(() => expect(rebuilt).toHaveFocus());
   });
 
   it('a dialog above the page leaves the focus to the dialog', () => {

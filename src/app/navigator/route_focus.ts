@@ -41,6 +41,33 @@ export function focusTargetOf(page: Element): HTMLElement | null {
   );
 }
 
+/** A control's tag, role and name. */
+function kindOf(control: Element): string {
+  const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+  return `${control.tagName}|${control.getAttribute('role') ?? ''}|${name}`;
+}
+
+/**
+ * What makes a control the same one after its page built it anew (a page that reloads while
+ * covered shows its spinner and then new elements): its kind and its place among the page's
+ * controls of that kind.
+ */
+function identityOf(control: HTMLElement, page: Element): string {
+  const kind = kindOf(control);
+  const alike = [...page.querySelectorAll(control.tagName)].filter((c) => kindOf(c) === kind);
+  return `${kind}|${alike.indexOf(control)}`;
+}
+
+/** The control of the page with that identity, once the page shows it. */
+function controlWithIdentity(page: Element, identity: string): HTMLElement | null {
+  const tag = identity.slice(0, identity.indexOf('|'));
+  return (
+    [...page.querySelectorAll<HTMLElement>(tag)].find(
+      (c) => shown(c) && identityOf(c, page) === identity,
+    ) ?? null
+  );
+}
+
 function focus(target: HTMLElement): void {
   // A heading takes the focus from code only, never from the Tab key.
   if (!target.matches(controls) && !target.hasAttribute('tabindex')) {
@@ -55,7 +82,10 @@ function focus(target: HTMLElement): void {
  * when it comes, as long as nobody has moved the focus meanwhile. Gives a function that stops
  * the waiting.
  */
-export function focusOpenedPage(page: HTMLElement): () => void {
+export function focusOpenedPage(
+  page: HTMLElement,
+  opener: (() => HTMLElement | null) | null = null,
+): () => void {
   const before = document.activeElement;
   const untouched = () => {
     const now = document.activeElement;
@@ -65,7 +95,7 @@ export function focusOpenedPage(page: HTMLElement): () => void {
     if (page.querySelector(`[${ownFocusAttribute}]`)) return true;
     if (page.contains(document.activeElement)) return true;
     if (!untouched()) return true;
-    const target = focusTargetOf(page);
+    const target = opener?.() ?? focusTargetOf(page);
     if (!target) return false;
     focus(target);
     return true;
@@ -85,10 +115,11 @@ export function focusOpenedPage(page: HTMLElement): () => void {
  */
 export function useRouteFocus(stack: RefObject<HTMLElement | null>, topPage: number | undefined) {
   // The control last focused on each page: what Back gives the focus to.
-  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const lastFocused = useRef(new Map<number, { control: HTMLElement; identity: string }>());
   const seen = useRef(new Set<number>());
   const previous = useRef<number | undefined>(undefined);
   const restored = useRef(false);
+  const returning = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const element = stack.current;
@@ -98,7 +129,9 @@ export function useRouteFocus(stack: RefObject<HTMLElement | null>, topPage: num
       if (!(target instanceof HTMLElement)) return;
       const page = target.closest(`[${routeIdAttribute}]`);
       const id = Number(page?.getAttribute(routeIdAttribute));
-      if (page && Number.isFinite(id)) lastFocused.current.set(id, target);
+      if (page && Number.isFinite(id)) {
+        lastFocused.current.set(id, { control: target, identity: identityOf(target, page) });
+      }
     };
     element.addEventListener('focusin', onFocusIn);
     return () => element.removeEventListener('focusin', onFocusIn);
@@ -123,11 +156,18 @@ export function useRouteFocus(stack: RefObject<HTMLElement | null>, topPage: num
       for (const id of [...seen.current]) if (!onStack.has(id)) seen.current.delete(id);
       const shownBefore = seen.current.has(topPage);
       seen.current.add(topPage);
-      const last = lastFocused.current.get(topPage);
-      restored.current = shownBefore && last !== undefined && page.contains(last) && shown(last);
-      if (restored.current) last!.focus();
+      const last = shownBefore ? lastFocused.current.get(topPage) : undefined;
+      restored.current = last !== undefined && page.contains(last.control) && shown(last.control);
+      if (restored.current) last!.control.focus();
+      returning.current = restored.current ? undefined : last?.identity;
     }
     // Run again when the effect is (a StrictMode mount does so): a wait for the heading resumes.
-    return restored.current ? undefined : focusOpenedPage(page);
+    if (restored.current) return undefined;
+    const identity = returning.current;
+    // The opener was built anew while covered: the focus goes to its new self once it shows.
+    return focusOpenedPage(
+      page,
+      identity === undefined ? null : () => controlWithIdentity(page, identity),
+    );
   }, [stack, topPage]);
 }
