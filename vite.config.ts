@@ -26,6 +26,10 @@ export default defineConfig({
   },
   test: {
     globals: false,
+    // Time limits that catch a hang, not a slow machine: the suite runs beside the end-to-end
+    // tests and other work, where a test that takes half a second alone may take ten.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // graphql-ws loads graphql's CommonJS build while our code gets the ESM one
     // ("Cannot use GraphQLSchema from another module or realm"); inlining fixes it.
     server: {
@@ -39,7 +43,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'backend/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

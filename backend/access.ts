@@ -8,10 +8,6 @@ export function forbidden(key: MessageKey = 'notAllowed') {
   return errorWithCode('FORBIDDEN')(key);
 }
 
-export function notFound(key: MessageKey = 'notFound') {
-  return errorWithCode('NOT_FOUND')(key);
-}
-
 /** The ids of the user's own profiles. */
 export function profileIdsOf(user: UserRecord): Set<string> {
   return new Set(user.profiles.map((p) => p.id));
@@ -45,10 +41,10 @@ export function maySeeAssignment(user: UserRecord, assignment: AssignmentRecord)
   );
 }
 
-/** The assignment by id when the user may see it; NOT_FOUND otherwise, whether it exists or not. */
+/** The assignment by id when the user may see it; FORBIDDEN otherwise, whether it exists or not. */
 export function visibleAssignment(store: Store, user: UserRecord, id: string): AssignmentRecord {
   const assignment = store.assignments.get(id);
-  if (!assignment || !maySeeAssignment(user, assignment)) throw notFound('assignmentNotFound');
+  if (!assignment || !maySeeAssignment(user, assignment)) throw forbidden('assignmentNotFound');
   return assignment;
 }
 

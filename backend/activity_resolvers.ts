@@ -1,7 +1,9 @@
 // The activity log of the local backend: the entries of the signed-in user's profiles by query
 // and live, and new entries (the messages the app sends), pushed to the subscribers they concern.
 import type { GraphQLFieldResolver } from 'graphql';
+import { isBlankText } from '../src/utils/blank_text';
 import { maySeeAssignment } from './access';
+import { checkText } from './input';
 import { errorWithCode } from './messages';
 import type { ActivityLogRecord, AssignmentRecord, Store, UserRecord } from './store';
 
@@ -97,15 +99,13 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         const profiles = ownProfileIds(user, args.profileIds);
         const semantics = new Set(idList(args.semantics));
         const since = typeof args.startsAt === 'string' ? Date.parse(args.startsAt) : -Infinity;
-        return store.activityLog
+        return store
+          .activitySince(profiles, since)
           .filter(
             (e) =>
               semantics.has(e.semantics) &&
-              e.profileIds.some((p) => profiles.has(p)) &&
-              Date.parse(e.createdAt) >= since &&
               !(args.excludeSelf === true && e.createdById === user.id),
-          )
-          .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+          );
       },
     },
     Mutation: {
@@ -118,15 +118,15 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         const own = new Set(user.profiles.map((p) => p.id));
         const assignmentIds = idList(args.assignmentIds);
         for (const id of assignmentIds) {
+          // An id of nothing is answered as one of another worker's assignments.
           const assignment = store.assignments.get(id);
-          if (!assignment) {
-            throw errorWithCode('NOT_FOUND')('assignmentIdNotFound', { id });
-          }
-          if (!own.has(assignment.assigneeId)) throw forbidden('notAnAssignmentOfTheUser');
+          if (!assignment || !own.has(assignment.assigneeId))
+            throw forbidden('notAnAssignmentOfTheUser');
         }
         const semantics = String(args.semantics);
         const note = typeof args.note === 'string' ? args.note : undefined;
-        if (semantics === 'SEND_MESSAGE' && (note === undefined || note.trim() === '')) {
+        checkText(note);
+        if (semantics === 'SEND_MESSAGE' && (note === undefined || isBlankText(note))) {
           throw badInput('messageWithoutText');
         }
         const record = store.addActivity({

@@ -72,7 +72,8 @@ export function assignmentListResolvers(store: Store, requireUser: (ctx: unknown
         const offerStatuses = listArg(args.offerStatuses);
         const offerTypes = listArg(args.offerTypes);
         const offerFiltered = offerStatuses.length > 0 || offerTypes.length > 0;
-        return [...store.assignments.values()]
+        return store.assignments
+          .of(profiles)
           .filter((a) => {
             const offers = ownOffers(a, profiles);
             if (!profiles.has(a.assigneeId) && offers.length === 0) return false;
@@ -104,7 +105,7 @@ export function assignmentListResolvers(store: Store, requireUser: (ctx: unknown
         let assigned = 0;
         let reported = 0;
         let count = 0;
-        for (const a of store.assignments.values()) {
+        for (const a of store.assignments.of([p.id])) {
           if (isAssignedTo(a, p.id)) {
             const ms = overlapMs(a.startsAt, a.endsAt, from, to);
             if (ms > 0) count += 1;

@@ -1,12 +1,19 @@
 // Device registration: the signed-in user's records of the phones the app runs on.
 import { randomUUID } from 'node:crypto';
+import { checkText } from './input';
 import { errorWithCode } from './messages';
 import type { DeviceRecord, UserRecord } from './store';
 
 type DeviceInput = Omit<DeviceRecord, 'id'>;
 
+/** Characters of a device's names and versions, and of its push token. */
+const MAX_FIELD = 200;
+const MAX_PUSH_TOKEN = 4_096;
+
 function readInput(value: unknown): DeviceInput {
   const v = value as Record<string, unknown>;
+  for (const [key, field] of Object.entries(v))
+    checkText(field, key === 'pushToken' ? MAX_PUSH_TOKEN : MAX_FIELD);
   const input: DeviceInput = {
     deviceId: String(v.deviceId),
     appVersion: String(v.appVersion),

@@ -18,7 +18,7 @@ describe('the texts of the backend', () => {
     expect(message('ruleEndsBeforeStart', 'fi', { endsAt: 'B', startsAt: 'A' })).toBe(
       'Sääntö päättyy (B) ennen kuin se alkaa (A)',
     );
-    expect(message('recurrenceBadValue', 'en', { text: '$&', part: 'UNTIL' })).toBe(
+    expect(message('recurrenceBadValue', 'en', { rule: '$&', key: 'UNTIL' })).toBe(
       'Invalid recurrence $&: bad value of UNTIL',
     );
     expect(message('tooManyTokens', 'en')).toBe('The document has more than {count} tokens');
@@ -52,24 +52,32 @@ describe('errors in the language of the request', () => {
       'mutation { acceptOffer(id: "no-such-offer") { id } }',
       {},
       true,
-      'Offer not found',
-      'Tarjousta ei löytynyt',
+      'Access denied',
+      'Pääsy estetty',
     ],
     [
       'a helper of a resolver, with places',
       ruleDocument,
-      { rule: { ...rule, recurrence: 'RRULE:FREQ=WEEKLY;UNTIL=tomorrow' } },
+      { rule: { ...rule, recurrence: 'RRULE:FREQ=WEEKLY;INTERVAL=0' } },
       true,
-      'Invalid recurrence "RRULE:FREQ=WEEKLY;UNTIL=tomorrow": bad value of UNTIL',
-      'Virheellinen toistosääntö "RRULE:FREQ=WEEKLY;UNTIL=tomorrow": osan UNTIL arvo on virheellinen',
+      'Invalid recurrence "RRULE:FREQ=WEEKLY;INTERVAL=0": INTERVAL must be 1–1000',
+      'Virheellinen toistosääntö "RRULE:FREQ=WEEKLY;INTERVAL=0": osan INTERVAL arvon on oltava 1–1000',
     ],
     [
       'a scalar, inside the words of graphql-js',
       ruleDocument,
       { rule: { ...rule, startsAt: 'tomorrow' } },
       true,
-      'Variable "$rule" got invalid value "tomorrow" at "rule.startsAt"; DateTime must be ISO-8601 text with a zone, got "tomorrow"',
-      'Variable "$rule" got invalid value "tomorrow" at "rule.startsAt"; DateTime-arvon on oltava ISO-8601-tekstiä aikavyöhykkeineen, saatiin "tomorrow"',
+      'Variable "$rule" got invalid value "tomorrow" at "rule.startsAt"; Not a real date and time: tomorrow (ISO-8601 with a zone, as 2021-05-31T21:00:00Z)',
+      'Variable "$rule" got invalid value "tomorrow" at "rule.startsAt"; Ei oikea päivämäärä ja aika: tomorrow (ISO-8601 ja aikavyöhyke, kuten 2021-05-31T21:00:00Z)',
+    ],
+    [
+      'a scalar written in the document',
+      'mutation { createAvailabilityRule(profileId: "profile-worker", rule: { startsAt: "2026-02-30T08:00:00Z", endsAt: "2026-03-01T08:00:00Z", status: AVAILABLE }) { id } }',
+      {},
+      true,
+      'Not a real date and time: 2026-02-30T08:00:00Z (ISO-8601 with a zone, as 2021-05-31T21:00:00Z)',
+      'Ei oikea päivämäärä ja aika: 2026-02-30T08:00:00Z (ISO-8601 ja aikavyöhyke, kuten 2021-05-31T21:00:00Z)',
     ],
     [
       'the sign-in check',
@@ -105,15 +113,15 @@ describe('errors in the language of the request', () => {
     expect(messageOf(finnish)).toBe(fi);
   });
 
-  it('answers a second answer to an offer in Finnish, its code kept', async () => {
+  it('answers an answer to an accepted offer in Finnish, its code kept', async () => {
     const answer = await api.post(
-      'mutation { a: rejectOffer(id: "offer-1") { id } b: acceptOffer(id: "offer-1") { id } }',
+      'mutation { a: acceptOffer(id: "offer-1") { id } b: rejectOffer(id: "offer-1") { id } }',
       {},
       { ...bearer(token), 'accept-language': 'fi' },
     );
     expect(answer.json?.errors).toEqual([
       expect.objectContaining({
-        message: 'Tarjoukseen on jo vastattu',
+        message: 'Tarjous ei ole enää avoinna',
         path: ['b'],
         extensions: { code: 'BAD_USER_INPUT' },
       }),

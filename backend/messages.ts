@@ -5,6 +5,14 @@ import { GraphQLError, type GraphQLFormattedError } from 'graphql';
 
 const texts = {
   invalidCredentials: { en: 'Invalid credentials', fi: 'Virheelliset tunnukset' },
+  idempotencyKeyInvalid: {
+    en: 'The Idempotency-Key header must be 1 to 255 visible ASCII characters',
+    fi: 'Idempotency-Key-otsakkeen on oltava 1–255 näkyvää ASCII-merkkiä',
+  },
+  idempotencyKeyReused: {
+    en: 'This Idempotency-Key was already used for a different request',
+    fi: 'Tätä Idempotency-Key-avainta on jo käytetty toiseen pyyntöön',
+  },
   tooManyAttempts: {
     en: 'Too many attempts, try again later',
     fi: 'Liian monta yritystä, yritä myöhemmin uudelleen',
@@ -14,6 +22,10 @@ const texts = {
     fi: 'Liian monta väärää PIN-koodia, pyydä uusi',
   },
   notSignedIn: { en: 'Not signed in', fi: 'Et ole kirjautunut sisään' },
+  notAPhoneNumber: {
+    en: 'This is not a phone number: give the country code and 6 to 15 digits',
+    fi: 'Tämä ei ole puhelinnumero: anna maatunnus ja 6–15 numeroa',
+  },
 
   // Tokens
   tokenMalformed: { en: 'Malformed token', fi: 'Tunniste on virheellinen' },
@@ -49,9 +61,6 @@ const texts = {
 
   // Records that are not there (or not the caller's)
   assignmentNotFound: { en: 'Assignment not found', fi: 'Työtä ei löytynyt' },
-  assignmentIdNotFound: { en: 'No assignment {id}', fi: 'Työtä {id} ei ole' },
-  offerNotFound: { en: 'Offer not found', fi: 'Tarjousta ei löytynyt' },
-  reportNotFound: { en: 'Assignment report not found', fi: 'Tuntiraporttia ei löytynyt' },
   availabilityRuleNotFound: {
     en: 'Availability rule not found',
     fi: 'Työaikatoivetta ei löytynyt',
@@ -60,9 +69,9 @@ const texts = {
   deviceNotFound: { en: 'Device not found', fi: 'Laitetta ei löytynyt' },
 
   // What a change asks for
-  offerAnswered: {
-    en: 'The offer has already been answered',
-    fi: 'Tarjoukseen on jo vastattu',
+  offerNoLongerOpen: {
+    en: 'The offer is no longer open',
+    fi: 'Tarjous ei ole enää avoinna',
   },
   notAssignedToYou: {
     en: 'The assignment is not assigned to you',
@@ -102,37 +111,89 @@ const texts = {
     en: 'Unknown availability mode {mode}',
     fi: 'Tuntematon työaikatoiveen tila {mode}',
   },
+
+  // A refused recurrence: each reason a text of its own, naming the rule.
   recurrenceNotRrule: {
-    en: 'Invalid recurrence {text}: not RRULE text',
-    fi: 'Virheellinen toistosääntö {text}: ei RRULE-tekstiä',
+    en: 'Invalid recurrence {rule}: not RRULE text',
+    fi: 'Virheellinen toistosääntö {rule}: ei RRULE-tekstiä',
+  },
+  recurrenceTooLong: {
+    en: 'Invalid recurrence {rule}: longer than {max} characters',
+    fi: 'Virheellinen toistosääntö {rule}: pidempi kuin {max} merkkiä',
   },
   recurrenceNotKeyValue: {
-    en: 'Invalid recurrence {text}: "{part}" is not KEY=VALUE',
-    fi: 'Virheellinen toistosääntö {text}: "{part}" ei ole muotoa KEY=VALUE',
+    en: 'Invalid recurrence {rule}: "{part}" is not KEY=VALUE',
+    fi: 'Virheellinen toistosääntö {rule}: "{part}" ei ole muotoa KEY=VALUE',
   },
   recurrencePartTwice: {
-    en: 'Invalid recurrence {text}: {part} given twice',
-    fi: 'Virheellinen toistosääntö {text}: {part} on annettu kahdesti',
+    en: 'Invalid recurrence {rule}: {key} given twice',
+    fi: 'Virheellinen toistosääntö {rule}: {key} on annettu kahdesti',
   },
   recurrenceUnknownPart: {
-    en: 'Invalid recurrence {text}: unknown part {part}',
-    fi: 'Virheellinen toistosääntö {text}: tuntematon osa {part}',
+    en: 'Invalid recurrence {rule}: unknown part {key}',
+    fi: 'Virheellinen toistosääntö {rule}: tuntematon osa {key}',
   },
   recurrenceBadValue: {
-    en: 'Invalid recurrence {text}: bad value of {part}',
-    fi: 'Virheellinen toistosääntö {text}: osan {part} arvo on virheellinen',
+    en: 'Invalid recurrence {rule}: bad value of {key}',
+    fi: 'Virheellinen toistosääntö {rule}: osan {key} arvo on virheellinen',
+  },
+  recurrenceRange: {
+    en: 'Invalid recurrence {rule}: {key} must be {range}',
+    fi: 'Virheellinen toistosääntö {rule}: osan {key} arvon on oltava {range}',
+  },
+  recurrenceUntil: {
+    en: 'Invalid recurrence {rule}: UNTIL must be a real UTC date and time from 1970 to 2099, as 20210531T210000Z',
+    fi: 'Virheellinen toistosääntö {rule}: UNTIL-arvon on oltava oikea UTC-päivämäärä ja -aika vuosilta 1970–2099, muodossa 20210531T210000Z',
+  },
+  recurrenceOrdinal: {
+    en: 'Invalid recurrence {rule}: the number before a BYDAY day must be ±1–53',
+    fi: 'Virheellinen toistosääntö {rule}: BYDAY-päivän edessä olevan luvun on oltava ±1–53',
   },
   recurrenceWithoutFrequency: {
-    en: 'Invalid recurrence {text}: FREQ is missing',
-    fi: 'Virheellinen toistosääntö {text}: FREQ puuttuu',
+    en: 'Invalid recurrence {rule}: FREQ is missing',
+    fi: 'Virheellinen toistosääntö {rule}: FREQ puuttuu',
   },
   recurrenceUntilAndCount: {
-    en: 'Invalid recurrence {text}: UNTIL and COUNT together',
-    fi: 'Virheellinen toistosääntö {text}: UNTIL ja COUNT yhdessä',
+    en: 'Invalid recurrence {rule}: UNTIL and COUNT together',
+    fi: 'Virheellinen toistosääntö {rule}: UNTIL ja COUNT yhdessä',
   },
-  notADateTimeValue: {
-    en: 'DateTime must be ISO-8601 text with a zone, got {value}',
-    fi: 'DateTime-arvon on oltava ISO-8601-tekstiä aikavyöhykkeineen, saatiin {value}',
+  recurrenceNoEnd: {
+    en: 'Invalid recurrence {rule}: a rule that repeats more often than daily needs COUNT or UNTIL',
+    fi: 'Virheellinen toistosääntö {rule}: päivittäistä tiheämmin toistuva sääntö tarvitsee COUNT- tai UNTIL-osan',
+  },
+  recurrenceTooMany: {
+    en: 'Invalid recurrence {rule}: more than {max} repetitions',
+    fi: 'Virheellinen toistosääntö {rule}: yli {max} toistoa',
+  },
+  recurrenceByDayFreq: {
+    en: 'Invalid recurrence {rule}: BYDAY needs FREQ=WEEKLY',
+    fi: 'Virheellinen toistosääntö {rule}: BYDAY vaatii FREQ=WEEKLY',
+  },
+  recurrenceByWeekNoYearly: {
+    en: 'Invalid recurrence {rule}: BYWEEKNO cannot be used with FREQ=YEARLY',
+    fi: 'Virheellinen toistosääntö {rule}: BYWEEKNO ei käy yhdessä FREQ=YEARLY kanssa',
+  },
+
+  // Dates, spans and lengths
+  notADate: {
+    en: 'Not a real date and time: {value} (ISO-8601 with a zone, as 2021-05-31T21:00:00Z)',
+    fi: 'Ei oikea päivämäärä ja aika: {value} (ISO-8601 ja aikavyöhyke, kuten 2021-05-31T21:00:00Z)',
+  },
+  dateOutOfRange: {
+    en: 'Dates must lie between {from} and {to}',
+    fi: 'Päivämäärien on oltava välillä {from}–{to}',
+  },
+  spanTooLongHours: {
+    en: 'The time from start to end may be at most {hours} hours',
+    fi: 'Alusta loppuun saa olla enintään {hours} tuntia',
+  },
+  spanTooLongDays: {
+    en: 'The time from start to end may be at most {days} days',
+    fi: 'Alusta loppuun saa olla enintään {days} päivää',
+  },
+  textTooLong: {
+    en: 'The text is too long: at most {max} characters',
+    fi: 'Teksti on liian pitkä: enintään {max} merkkiä',
   },
 
   // Requests and documents beyond the limits

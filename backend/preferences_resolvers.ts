@@ -1,6 +1,9 @@
 // Work preferences: the free JSON object of a profile, written only by the profile's own user.
+import { checkText } from './input';
 import { errorWithCode } from './messages';
 import type { ProfileRecord, UserRecord } from './store';
+
+const MAX_PREFERENCES = 64_000;
 
 type Args = Record<string, unknown>;
 
@@ -15,6 +18,8 @@ export function preferencesMutations(requireUser: (ctx: unknown) => UserRecord) 
       if (preferences === null || typeof preferences !== 'object' || Array.isArray(preferences)) {
         throw errorWithCode('BAD_USER_INPUT')('preferencesNotAnObject');
       }
+      // The catalogue's answers are a few hundred characters; the JSON text is bounded like a note.
+      checkText(JSON.stringify(preferences), MAX_PREFERENCES);
       profile.preferences = structuredClone(preferences as Record<string, unknown>);
       return profile;
     },

@@ -240,8 +240,8 @@ test('before the app runs, the focused field is the underlined one', async ({ pa
   await page.goto('/', { waitUntil: 'commit' });
   const underlined = page.locator('#first-screen .Mui-focused input');
   await expect(underlined).toHaveAccessibleName('Login with phone number');
-  await page.getByLabel('+358').click();
-  await expect(underlined).toHaveAccessibleName('+358');
+  await page.getByLabel('Country code').click();
+  await expect(underlined).toHaveAccessibleName('Country code');
   await page.getByRole('button', { name: 'Login' }).focus();
   await expect(underlined).toHaveCount(0);
   release();

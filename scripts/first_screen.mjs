@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { onStop } from './processes.mjs';
 import { serveFolder } from './static_server.mjs';
 
 const LANGUAGES = ['en', 'fi'];
@@ -223,16 +224,19 @@ const escapeAttribute = (text) =>
  * page says when the app's code does not arrive within `timeoutMs`.
  */
 export async function buildFirstScreen(outDir, { texts, timeoutMs }) {
-  const chromiumPath = findChromium().path;
-  if (!chromiumPath) {
-    console.warn('first screen: no Chromium found; index.html is left without the first screen');
+  const found = findChromium();
+  if (!found.path) {
+    console.warn(`first screen: ${found.reason} index.html is left without the first screen.`);
     return;
   }
+  const chromiumPath = found.path;
   const indexFile = join(outDir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (index.includes('id="first-screen"')) return;
   const { server, url } = await serveFolder(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath });
+  // A stop while it runs (Ctrl+C, SIGTERM) waits for the browser to close.
+  const unregister = onStop(() => browser.close());
   try {
     const shots = [];
     for (const language of LANGUAGES) shots.push(await capture(browser, url, language));
@@ -265,6 +269,7 @@ export async function buildFirstScreen(outDir, { texts, timeoutMs }) {
     if (html === index) throw new Error('index.html has no </head> or no empty #root');
     writeFileSync(indexFile, html);
   } finally {
+    unregister();
     await browser.close();
     server.close();
   }

@@ -12,7 +12,7 @@ import { App, deviceLocales, handleResolveLocale } from './app/app';
 import { AppRoot } from './app/app_root';
 import { AppView } from './app/app_view';
 import { handleUncaughtError, installErrorZone } from './app/error_zone';
-import { connectHistory } from './app/navigator/history_adapter';
+import { connectHistory, routeNameFromLocation } from './app/navigator/history_adapter';
 import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
 import type { NotificationData } from './models/notification_data';
 import { GraphQLService } from './services/graphql_service';
@@ -45,10 +45,13 @@ const root = new AppRoot({
   pushTokens: notifications.token,
 });
 
+// Read before the history adapter writes the first page's name into the address bar.
+root.openOnceStarted(routeNameFromLocation(window.location));
 connectHistory(root.navigator);
 // Home's code was asked for ahead: the section and what its pages need are ready before the
-// stored session is read, so that home's route is built at once.
-if (homeCodeAhead) void App.preloadSection('/home/');
+// stored session is read, so that home's route is built at once. A failed load is home's route's
+// to report: it loads again.
+if (homeCodeAhead) App.preloadSection('/home/').catch(() => {});
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');

@@ -16,7 +16,7 @@ function text(table: MessageTable, key: string): string {
 describe('message tables', () => {
   it('hold the same keys in ascending character-code order', () => {
     const keys = Object.keys(messagesEn);
-    expect(keys).toHaveLength(259);
+    expect(keys).toHaveLength(261);
     expect(Object.keys(messagesFi)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);
   });
@@ -57,6 +57,7 @@ describe('message tables', () => {
     ],
     ['generalMore', 'More', 'Lisätietoja'],
     ['generalDetails', 'Details', 'Lisätietoja'],
+    ['loginCountryCode', 'Country code', 'Maatunnus'],
   ])('%s keeps its exact texts', (key, en, fi) => {
     expect(text(messagesEn, key)).toBe(en);
     expect(text(messagesFi, key)).toBe(fi);

@@ -154,12 +154,12 @@ describe('DeferredSections', () => {
     expect(unknown).not.toHaveBeenCalled();
   });
 
-  it('preloads the sections asked for only; their routes then build at once', async () => {
+  it('prepares the section asked for only; its routes then build at once', async () => {
     NamedBloc.made = [];
     const loadA = vi.fn(() => Promise.resolve(routes));
     const loadB = vi.fn(() => Promise.resolve(routes));
     const table = new DeferredSections({ '/a/': { load: loadA }, '/b/': { load: loadB } }, vi.fn());
-    await table.preload(['/a/']);
+    await table.prepare('/a/');
     expect([loadA.mock.calls.length, loadB.mock.calls.length]).toEqual([1, 0]);
     table.generateRoute('/a/', { name: '/a/' });
     table.generateRoute('/b/', { name: '/b/' });

@@ -138,13 +138,15 @@ export class DeferredSections {
     );
   }
 
-  /**
-   * Loads the given sections (every section by default) and what their pages need; resolves
-   * when all have loaded (a failed one loads again when used).
-   */
-  preload(sections: readonly string[] = Object.keys(this.sections)): Promise<unknown> {
+  /** Loads one section and what its pages need; from then on its routes are built at once. */
+  async prepare(section: string): Promise<void> {
+    await Promise.all([this.load(section), this.needs.prepare()]);
+  }
+
+  /** Loads every section; resolves when all have loaded (a failed one loads again when used). */
+  preload(): Promise<unknown> {
     return Promise.allSettled([
-      ...sections.filter((s) => this.has(s)).map((s) => this.load(s)),
+      ...Object.keys(this.sections).map((s) => this.load(s)),
       this.needs.prepare(),
     ]);
   }

@@ -7,6 +7,7 @@ import { clock } from '../../models/clock';
 import type { DateTime } from '../../models/date_time';
 import type { Environment } from '../../models/environment';
 import { EmptyPage } from '../empty_page';
+import { markEmptyRoute } from '../empty_route';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
 import { assignmentRoute } from './assignment/assignment_route';
@@ -63,7 +64,7 @@ function emptyPage(name: string): RouteDefinition {
     console.log(`CalendarPage: Build empty page ${name}`);
     return <EmptyPage />;
   }
-  return pageRoute('', () => [], CalendarEmptyPage);
+  return markEmptyRoute(pageRoute('', () => [], CalendarEmptyPage));
 }
 
 /** Each page's route, built in the page's own folder. */

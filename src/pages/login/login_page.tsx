@@ -14,6 +14,7 @@ import {
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { dropFirstScreen, readFirstScreen } from '../../app/first_screen';
 import { useNavigator } from '../../app/navigator/navigator_context';
+import { ownFocusAttribute } from '../../app/navigator/route_focus';
 import { useBloc } from '../../bindings/bloc_context';
 import { useStream } from '../../bindings/use_stream';
 import { BlocStatus } from '../../blocs/bloc_base';
@@ -40,6 +41,7 @@ const loadEnvironmentChoice = () => import('./environment_choice');
 const EnvironmentChoice = lazy(loadEnvironmentChoice);
 
 function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore: boolean }) {
+  const texts = useAppLocalizations();
   const [loaded, setLoaded] = useState(false);
   // Shown at once where the first screen had it already: no spinner flashes in its place.
   const shown = loaded || loadedBefore;
@@ -49,8 +51,12 @@ function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore
         onClick={onTap}
         data-testid="login-picture"
         sx={{
+          // A square as wide as the page where there is room for it (a phone held upright);
+          // on a wide or low screen it takes the height that the form leaves.
           width: '100%',
           aspectRatio: '1 / 1',
+          flex: '0 1 auto',
+          minHeight: 48,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -58,13 +64,20 @@ function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore
           cursor: 'default',
         }}
       >
-        {!shown && <CircularProgress sx={{ position: 'absolute' }} />}
+        {!shown && (
+          <CircularProgress aria-label={texts.generalLoading} sx={{ position: 'absolute' }} />
+        )}
         <img
           src={loginIconUrl}
           alt=""
           draggable={false}
           onLoad={() => setLoaded(true)}
-          style={{ width: '80%', height: '80%', visibility: shown ? 'visible' : 'hidden' }}
+          style={{
+            width: '80%',
+            height: '80%',
+            objectFit: 'contain',
+            visibility: shown ? 'visible' : 'hidden',
+          }}
         />
       </Box>
     </GestureTracker>
@@ -137,7 +150,7 @@ function PhoneForm({
   }, [sentBefore]);
 
   return (
-    <Box component="form" noValidate onSubmit={send} sx={{ px: 3, pb: 3 }}>
+    <Box component="form" noValidate onSubmit={send} sx={{ px: 3, pb: 3, flex: '0 0 auto' }}>
       <Typography variant="h5" sx={{ whiteSpace: 'pre-line', mb: 3 }}>
         {texts.loginWelcome}
       </Typography>
@@ -146,7 +159,7 @@ function PhoneForm({
           <LoginField
             value={countryCode}
             placeholder="+358"
-            ariaLabel="+358"
+            ariaLabel={texts.loginCountryCode}
             type="tel"
             inputMode="tel"
             autoFocus={focused === 'countryCode'}
@@ -201,7 +214,17 @@ function LoginBody() {
     }
   }, [typed]);
   return (
-    <Box sx={{ bgcolor: '#fff', minHeight: '100%', overflowY: 'auto' }}>
+    <Box
+      {...(typed ? { [ownFocusAttribute]: '' } : {})}
+      sx={{
+        bgcolor: '#fff',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+      }}
+    >
       <LoginPicture
         loadedBefore={typed?.pictureLoaded ?? false}
         onTap={() => {

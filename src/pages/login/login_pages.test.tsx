@@ -108,7 +108,7 @@ describe('LoginPage', () => {
     const { backend, navigator, mutations } = setup();
     let release!: (r: OperationResult) => void;
     backend.answer('pinRequest', () => new Promise((r) => (release = r)));
-    fireEvent.change(screen.getByLabelText('+358'), { target: { value: '' } });
+    fireEvent.change(screen.getByLabelText('Country code'), { target: { value: '' } });
     fireEvent.change(screen.getByLabelText('Login with phone number'), {
       target: { value: '401' },
     });
@@ -186,8 +186,8 @@ describe('LoginPage taking over the first screen of index.html', () => {
     const { navigator, mutations } = setup();
     expect(box.isConnected).toBe(false);
     expect(document.getElementById('first-screen-en')).toBeNull();
-    expect(screen.getByLabelText('+358')).toHaveValue('+46');
-    expect(screen.getByLabelText('+358')).toHaveFocus();
+    expect(screen.getByLabelText('Country code')).toHaveValue('+46');
+    expect(screen.getByLabelText('Country code')).toHaveFocus();
     expect(screen.getByLabelText('Login with phone number')).toHaveValue('0701234');
     await settle();
     expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: sent } }]);
@@ -303,4 +303,24 @@ describe('PinEntryPage', () => {
     expect(pinField()).toHaveValue('1234');
     expect(mutations()).toEqual([]);
   });
+});
+
+describe('names of the sign-in controls', () => {
+  afterEach(() => AppLocalizations.load({ languageCode: 'en' }));
+
+  it.each([
+    ['en', 'Country code', 'Enter the code, which we just sent to you by SMS', 'Loading'],
+    ['fi', 'Maatunnus', 'Syötä koodi, jonka lähetimme sinulle juuri tekstiviestillä', 'Ladataan'],
+  ])(
+    'in %s: the country code field and the spinner of the sign-in',
+    async (lang, code, pin, loading) => {
+      await AppLocalizations.load({ languageCode: lang });
+      const { backend, navigator } = setup();
+      expect(screen.getByRole('textbox', { name: code })).toHaveValue('+358');
+      backend.answer('pinLogin', () => new Promise(() => undefined));
+      act(() => void navigator.push('/pin/'));
+      fireEvent.change(screen.getByLabelText(pin), { target: { value: '1234' } });
+      expect(await screen.findByRole('progressbar', { name: loading })).toBeInTheDocument();
+    },
+  );
 });

@@ -31,6 +31,7 @@ import { useEditorActions, useEditorBrand } from './editor_actions';
 import { reportPagePath } from './editor_paths';
 import { EditorActionBar, EditorBody, EditorScaffold, EditorTimeFields } from './editor_scaffold';
 import { validateEndTime, validateStartTime } from './report_time_validators';
+import { onHover } from '../../../models/control_states';
 
 const path = reportPagePath;
 const editable = [AssignmentStatus.CONFIRMED, AssignmentStatus.REPORTED, AssignmentStatus.DONE];
@@ -66,7 +67,7 @@ function ModeToggle({
         border: '1px solid',
         borderColor: selected ? '#000' : 'grey.500',
         bgcolor: selected ? selectedColor : '#fff',
-        '&:hover': { bgcolor: selected ? selectedColor : 'grey.100' },
+        ...onHover({ bgcolor: selected ? selectedColor : 'grey.100' }),
         '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 2 },
       }}
     >
@@ -125,6 +126,7 @@ function CustomerDropdown({
                 ),
               }))}
               value={endCustomer ?? undefined}
+              label={texts.calendarReportLocation}
               hint={
                 <Typography sx={{ color: 'text.secondary' }}>
                   {texts.calendarReportSelectLocation}
