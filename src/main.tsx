@@ -3,6 +3,8 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+// First of the app's modules: a signed-in start asks for home's code before the rest is set up.
+import { homeCodeAhead } from './app/signed_in_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { defer, first, startWith } from 'rxjs';
@@ -46,6 +48,10 @@ const root = new AppRoot({
 // Read before the history adapter writes the first page's name into the address bar.
 root.openOnceStarted(routeNameFromLocation(window.location));
 connectHistory(root.navigator);
+// Home's code was asked for ahead: the section and what its pages need are ready before the
+// stored session is read, so that home's route is built at once. A failed load is home's route's
+// to report: it loads again.
+if (homeCodeAhead) App.preloadSection('/home/').catch(() => {});
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');

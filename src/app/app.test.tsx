@@ -10,7 +10,7 @@ import { AppLocalizations } from '../localizations';
 import { Environment } from '../models/environment';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
 import { FakeBackend } from '../testing/fake_backend';
-import { signedIn } from '../testing/fixtures';
+import { answer, signedIn, userJson } from '../testing/fixtures';
 import { isDeferredRoute } from '../pages/deferred_route';
 import { App, handleResolveLocale } from './app';
 import { AppRoot } from './app_root';
@@ -179,8 +179,8 @@ const servicesOf = (backend: FakeBackend) => ({
 });
 
 describe('the root view', () => {
-  function start() {
-    const backend = new FakeBackend({ status: 'start' });
+  function start(stored?: 'authenticated') {
+    const backend = new FakeBackend({ status: 'start', stored });
     const root = new AppRoot(servicesOf(backend));
     render(<AppView root={root} />);
     return { backend, root };
@@ -191,6 +191,22 @@ describe('the root view', () => {
     expect(names(root.navigator)).toEqual(['/']);
     expect(await screen.findByText(/Welcome,/)).toBeInTheDocument();
     expect(names(root.navigator)).toEqual(['/login/']);
+    root.dispose();
+  });
+
+  it('asks for the signed-in user as home is chosen, before home is built', async () => {
+    localStorage.setItem('onboardingCompleted', 'true');
+    localStorage.setItem('permissionsCompleted', 'true');
+    const { backend, root } = start('authenticated');
+    backend
+      .answerAlways('me', answer('me', userJson()))
+      .answerAlways('myAssignments', answer('myAssignments', []));
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']));
+    await waitFor(() => expect(backend.fields).toContain('myAssignments'));
+    expect(backend.fields.filter((f) => f === 'me' || f === 'myAssignments')).toEqual([
+      'me',
+      'myAssignments',
+    ]);
     root.dispose();
   });
 

@@ -225,6 +225,11 @@ export class App {
     return deferredSections.preload();
   }
 
+  /** Loads the code of one section and what its pages need, ahead of its first route. */
+  static preloadSection(section: string): Promise<void> {
+    return deferredSections.prepare(section);
+  }
+
   /** The route of a status; none for no status, or a notification without a route. */
   static _generateRouteFor(
     status: AppStatus | null | undefined,

@@ -1,7 +1,7 @@
 // The root of the running app: the app-wide blocs, the navigator and the navigation that
 // follows the app status. The root view (app_view.tsx) provides and shows them.
 import { AppStatus, type AppBloc, type RoutedNotification } from '../blocs/app_bloc';
-import type { BlocBase } from '../blocs/bloc_base';
+import { BlocStatus, type BlocBase } from '../blocs/bloc_base';
 import { UserBloc } from '../blocs/user_bloc';
 import { ScreenViewObserver } from '../analytics/screen_view_observer';
 import { ValueSubject } from '../utils/value_subject';
@@ -53,6 +53,11 @@ export class AppRoot {
     let current: RoutedNotification | null = null;
     const notificationSub = services.notifications.notification.subscribe((n) => (current = n));
     this.subscription = this.appBloc.status.subscribe((status) => {
+      // Home asks for the user when it shows; asked as home is chosen, the answer is on its way
+      // while home's page is built.
+      if (status === AppStatus.ready && this.userBloc.status.value === BlocStatus.waiting) {
+        this.userBloc.refreshIfNeeded();
+      }
       App._handleEnforcedNavigation(this.navigator, status, {
         locale: this.appBloc.locale.valueOrUndefined,
         environment: services.backend.environment,

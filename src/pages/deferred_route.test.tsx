@@ -154,6 +154,18 @@ describe('DeferredSections', () => {
     expect(unknown).not.toHaveBeenCalled();
   });
 
+  it('prepares the section asked for only; its routes then build at once', async () => {
+    NamedBloc.made = [];
+    const loadA = vi.fn(() => Promise.resolve(routes));
+    const loadB = vi.fn(() => Promise.resolve(routes));
+    const table = new DeferredSections({ '/a/': { load: loadA }, '/b/': { load: loadB } }, vi.fn());
+    await table.prepare('/a/');
+    expect([loadA.mock.calls.length, loadB.mock.calls.length]).toEqual([1, 0]);
+    table.generateRoute('/a/', { name: '/a/' });
+    table.generateRoute('/b/', { name: '/b/' });
+    expect(NamedBloc.made.map((b) => b.name)).toEqual(['/a/']);
+  });
+
   it('gives the unknown route for a name the loaded table does not build', async () => {
     const code = pending<SectionRoutes>();
     const { table, unknown } = sections(() => code.promise);

@@ -86,6 +86,14 @@ export class IndexedDbSecureStore implements SecureStore {
     }));
   }
 
+  /**
+   * Opens the database ahead of the first read: the first open in a browser session takes a
+   * while, which a start can spend on other work. A failure shows at the read.
+   */
+  prepare(): void {
+    this.open().catch(() => {});
+  }
+
   /** The store's key, made on first use; a key made meanwhile by another tab wins. */
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {

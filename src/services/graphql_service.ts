@@ -384,8 +384,10 @@ export class GraphQLService {
     }
     try {
       const record = SerializationService.shared.fromJSONString(text, Environment);
-      let token = await this.secure.read(secureTokenKeys.token);
-      let refreshToken = await this.secure.read(secureTokenKeys.refreshToken);
+      let [token, refreshToken] = await Promise.all([
+        this.secure.read(secureTokenKeys.token),
+        this.secure.read(secureTokenKeys.refreshToken),
+      ]);
       if (record.token !== undefined || record.refreshToken !== undefined) {
         // An older record still holds the tokens: move them to the secure store at once.
         if (token === undefined && refreshToken === undefined) {
