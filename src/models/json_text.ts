@@ -235,6 +235,154 @@ export function jsonString(s: string): string {
   return JSON.stringify(s);
 }
 
+/**
+ * JSON text being written. A large value is written straight into a buffer of bytes that grows,
+ * and made a text once at the end, without a text per nested value. The buffer holds ASCII only,
+ * which the platform turns into a text many times quicker than other bytes; a text with other
+ * characters joins the result as it is, between the stretches of the buffer.
+ */
+export class JsonTextSink {
+  private buf: Uint8Array;
+  /** Bytes written so far; a position to `repeat` from. */
+  length = 0;
+  /** The text before `taken`, the bytes of the buffer made a text so far. */
+  private done = '';
+  private taken = 0;
+
+  constructor(capacity = 1024) {
+    this.buf = new Uint8Array(capacity);
+  }
+
+  /** The buffer, with room for `n` more bytes from `length`, which the caller fills and moves. */
+  reserve(n: number): Uint8Array {
+    const need = this.length + n;
+    if (need <= this.buf.length) return this.buf;
+    let capacity = this.buf.length * 2;
+    while (capacity < need) capacity *= 2;
+    const next = new Uint8Array(capacity);
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+    return next;
+  }
+
+  /** How many texts joined the result around the buffer so far. */
+  splices = 0;
+
+  /** Ends the stretch of the buffer and adds `text` after it. */
+  private splice(text: string): void {
+    this.done += asciiDecoder.decode(this.buf.subarray(this.taken, this.length)) + text;
+    this.taken = this.length;
+    this.splices++;
+  }
+
+  /** Text that is JSON already (punctuation, keys, numbers, a serializer's own text). */
+  raw(text: string): void {
+    const n = text.length;
+    const buf = this.reserve(n);
+    let at = this.length;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) {
+        this.splice(text);
+        return;
+      }
+      buf[at++] = c;
+    }
+    this.length = at;
+  }
+
+  /** One character of JSON punctuation, by its code. */
+  char(code: number): void {
+    this.reserve(1)[this.length++] = code;
+  }
+
+  /** A string as JSON text: quoted, escaped as `jsonString` escapes it. */
+  string(text: string): void {
+    const n = text.length;
+    const buf = this.reserve(n + 2);
+    let at = this.length;
+    buf[at++] = 0x22;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x20 || c >= 0x80 || c === 0x22 || c === 0x5c) {
+        this.splice(jsonString(text));
+        return;
+      }
+      buf[at++] = c;
+    }
+    buf[at++] = 0x22;
+    this.length = at;
+  }
+
+  /** A whole number in plain decimal, as `jsonInteger` writes it. */
+  integer(n: number): void {
+    if (!Number.isSafeInteger(n)) {
+      this.raw(jsonInteger(n));
+      return;
+    }
+    if (n < 0) {
+      this.char(0x2d);
+      n = -n;
+    }
+    let width = 1;
+    for (let m = n; m >= 10; m = Math.floor(m / 10)) width++;
+    this.length = putDigits(this.reserve(width), this.length, n, width);
+  }
+
+  /** Writes again what was written from `start` up to `end`. */
+  repeat(start: number, end: number): void {
+    const n = end - start;
+    this.reserve(n).copyWithin(this.length, start, end);
+    this.length += n;
+  }
+
+  // For each slot of a writer's own numbering, the value last written there and where its text
+  // stands in the buffer, so that the same value met again is copied rather than written.
+  private readonly lastValues: unknown[] = [];
+  private readonly lastSpans: number[] = [];
+
+  /** Writes again the text last noted for `slot`, if it was that of `value`. */
+  repeatNoted(slot: number, value: unknown): boolean {
+    if (this.lastValues[slot] !== value) return false;
+    this.repeat(this.lastSpans[2 * slot]!, this.lastSpans[2 * slot + 1]!);
+    return true;
+  }
+
+  /**
+   * Notes that what was written from `start` (the `length` then, with `splices` then as
+   * `splicesAtStart`) up to here is the text of `value` in `slot`; not where part of it joined
+   * the result around the buffer.
+   */
+  note(slot: number, value: unknown, start: number, splicesAtStart: number): void {
+    if (this.splices !== splicesAtStart) {
+      this.lastValues[slot] = undefined;
+      return;
+    }
+    this.lastValues[slot] = value;
+    this.lastSpans[2 * slot] = start;
+    this.lastSpans[2 * slot + 1] = this.length;
+  }
+
+  /** The text written. */
+  text(): string {
+    return this.done + asciiDecoder.decode(this.buf.subarray(this.taken, this.length));
+  }
+}
+
+/** Writes `n`, a whole number from 0, in exactly `width` digits at `at`; gives the end. */
+export function putDigits(buf: Uint8Array, at: number, n: number, width: number): number {
+  const end = at + width;
+  for (let i = end - 1; i >= at; i--) {
+    const rest = Math.floor(n / 10);
+    buf[i] = 0x30 + (n - rest * 10);
+    n = rest;
+  }
+  return end;
+}
+
+/** ASCII is UTF-8. */
+const asciiDecoder = new TextDecoder();
+
 /** An integer in plain decimal. */
 export function jsonInteger(n: number): string {
   return Number.isSafeInteger(n) ? String(n) : BigInt(Math.trunc(n)).toString();

@@ -133,6 +133,78 @@ describe('JSON wire form of models', () => {
   });
 });
 
+describe('JSON text of large values', () => {
+  // The plain form, written by the platform, is the reference: for values without whole real
+  // numbers the two texts are the same.
+  const plainText = (value: unknown, type: Parameters<typeof registry.write>[1]) =>
+    JSON.stringify(registry.write(value, type));
+
+  const texts = [
+    'plain',
+    '',
+    'say "hi"',
+    'back \\ slash',
+    'tab\tand\nnew line',
+    '\u0001 control',
+    'Café',
+    'emoji 😀 pair',
+    'lone \ud800 surrogate',
+    'line \u2028 separator',
+  ];
+
+  it('is the plain form’s text, for texts of every kind and nested values met again', () => {
+    const part = (id: string, count?: number) =>
+      new Part((p) => {
+        p.id = id;
+        if (count !== undefined) p.count = count;
+      });
+    const shared = part('shared', 7);
+    const sharedAccent = part('jaettu Café', -3);
+    const [a, b] = [part('a', 0), part('b', 2 ** 53 - 1)];
+    const gadgets = Array.from({ length: 120 }, (_, i) =>
+      read({ login: texts[i % texts.length]!, secret: `s${i}`, id: String(i) }).rebuild((g) => {
+        // The same value in a field: on every element, on every other, and alternating.
+        g.part = (i % 3 === 0 ? shared : i % 3 === 1 ? sharedAccent : [a, b][i % 2]!).toBuilder();
+        g.parts.replace([
+          i % 2 === 0 ? shared : sharedAccent,
+          part(texts[(i * 5) % texts.length]!, i % 5 === 0 ? -i : 2 ** 53 + 2),
+        ]);
+        if (i % 4 === 0) {
+          g.inner = read({ login: 'inner', secret: 'x' })
+            .rebuild((n) => (n.part = sharedAccent.toBuilder()))
+            .toBuilder();
+        }
+      }),
+    );
+    const list = ImmutableList.from(gadgets);
+    const type = listOf(Gadget);
+    const written = registry.writeText(list, type);
+    expect(written).toBe(plainText(list, type));
+    expect(registry.read(JSON.parse(written) as unknown, type).equals(list)).toBe(true);
+  });
+
+  it('writes times as their ISO text across the calendar, each way of writing a year', () => {
+    const times = [
+      DateTime.utc(1970),
+      DateTime.utc(1969, 12, 31, 23, 59, 59, 999),
+      DateTime.utc(1900, 2, 28, 12),
+      DateTime.utc(1900, 3, 1),
+      DateTime.utc(2000, 2, 29, 6, 7, 8, 9),
+      DateTime.utc(2100, 3, 1),
+      DateTime.utc(0, 1, 1),
+      DateTime.utc(9999, 12, 31, 23, 59, 59, 999, 999),
+      DateTime.utc(10000, 1, 1),
+      DateTime.utc(-1, 6, 15, 1),
+      DateTime.utc(2024, 7, 1, 0, 0, 0, 0, 1),
+    ];
+    for (const t of times) {
+      const g = read({ login: 'l', secret: 's' }).rebuild((b) => (b.madeAt = t));
+      expect(text(g)).toBe(`{"login":"l","secret":"s","madeAt":"${t.toIso8601String()}"}`);
+      expect(read(JSON.parse(text(g)) as unknown).madeAt?.isAtSameMomentAs(t)).toBe(true);
+    }
+  });
+});
+
 describe('read errors', () => {
   it('wrap once at each level down to the failure, naming element and field', () => {
     const list = [
