@@ -236,48 +236,85 @@ export function jsonString(s: string): string {
 }
 
 /**
- * JSON text being written. A large value is written straight into a buffer of bytes that grows,
- * and made a text once at the end, without a text per nested value. The buffer holds ASCII only,
- * which the platform turns into a text many times quicker than other bytes; a text with other
- * characters joins the result as it is, between the stretches of the buffer.
+ * JSON text being written. A large value is written straight into a buffer of bytes and made a
+ * text a buffer at a time, without a text per nested value. The buffer holds ASCII, which the
+ * platform turns into a text many times quicker than other bytes: a text with other characters
+ * joins the result as it is, between stretches of the buffer.
  */
 export class JsonTextSink {
-  private buf: Uint8Array;
-  /** Bytes written so far; a position to `repeat` from. */
+  private readonly buf = new Uint8Array(SINK_CAPACITY);
+  /** Bytes in the buffer; a position to `repeat` from. */
   length = 0;
-  /** The text before `taken`, the bytes of the buffer made a text so far. */
+  /** The text so far, up to the buffer's byte `taken`. */
   private done = '';
   private taken = 0;
+  /** How often the buffer was made a text and started again. */
+  private flushes = 0;
+  /** How often the text went on outside the buffer (a flush, a text joined around it). */
+  breaks = 0;
 
-  constructor(capacity = 1024) {
-    this.buf = new Uint8Array(capacity);
+  private constructor() {}
+
+  /** A sink to write one value into; `close` gives its text. */
+  static open(): JsonTextSink {
+    const s = spare;
+    if (s === undefined) return new JsonTextSink();
+    spare = undefined;
+    return s;
   }
 
-  /** The buffer, with room for `n` more bytes from `length`, which the caller fills and moves. */
+  /** The text written; the sink is not used afterwards. */
+  close(): string {
+    const text = this.done + this.pending();
+    this.length = 0;
+    this.done = '';
+    this.taken = 0;
+    this.lastValues.length = 0;
+    this.lastSpans.length = 0;
+    // One sink is kept for the next write. Besides its buffer, that keeps the layout of sinks
+    // alive: the engine drops the layout of objects of which none is left at a collection, and
+    // with it the compiled code of every writer that took one.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    spare = this;
+    return text;
+  }
+
+  /** The buffer's bytes not yet in the text, as a text. */
+  private pending(): string {
+    return this.taken === this.length
+      ? ''
+      : asciiDecoder.decode(this.buf.subarray(this.taken, this.length));
+  }
+
+  /**
+   * The buffer, with room for `n` more bytes (at most SINK_ROOM) from `length`, which the caller
+   * fills and moves on.
+   */
   reserve(n: number): Uint8Array {
-    const need = this.length + n;
-    if (need <= this.buf.length) return this.buf;
-    let capacity = this.buf.length * 2;
-    while (capacity < need) capacity *= 2;
-    const next = new Uint8Array(capacity);
-    next.set(this.buf.subarray(0, this.length));
-    this.buf = next;
-    return next;
+    if (this.length + n > SINK_CAPACITY) {
+      this.done += this.pending();
+      this.length = 0;
+      this.taken = 0;
+      this.flushes++;
+      this.breaks++;
+    }
+    return this.buf;
   }
-
-  /** How many texts joined the result around the buffer so far. */
-  splices = 0;
 
   /** Ends the stretch of the buffer and adds `text` after it. */
   private splice(text: string): void {
-    this.done += asciiDecoder.decode(this.buf.subarray(this.taken, this.length)) + text;
+    this.done += this.pending() + text;
     this.taken = this.length;
-    this.splices++;
+    this.breaks++;
   }
 
   /** Text that is JSON already (punctuation, keys, numbers, a serializer's own text). */
   raw(text: string): void {
     const n = text.length;
+    if (n > SINK_ROOM) {
+      this.splice(text);
+      return;
+    }
     const buf = this.reserve(n);
     let at = this.length;
     for (let i = 0; i < n; i++) {
@@ -296,9 +333,26 @@ export class JsonTextSink {
     this.reserve(1)[this.length++] = code;
   }
 
+  /** JSON text given as its UTF-8 bytes (made once, like a model's keys). */
+  bytes(text: Uint8Array): void {
+    const n = text.length;
+    if (n > SINK_ROOM) {
+      this.splice(asciiDecoder.decode(text));
+      return;
+    }
+    const buf = this.reserve(n);
+    let at = this.length;
+    for (let i = 0; i < n; i++) buf[at++] = text[i]!;
+    this.length = at;
+  }
+
   /** A string as JSON text: quoted, escaped as `jsonString` escapes it. */
   string(text: string): void {
     const n = text.length;
+    if (n > SINK_ROOM - 2) {
+      this.splice(jsonString(text));
+      return;
+    }
     const buf = this.reserve(n + 2);
     let at = this.length;
     buf[at++] = 0x22;
@@ -326,14 +380,8 @@ export class JsonTextSink {
     }
     let width = 1;
     for (let m = n; m >= 10; m = Math.floor(m / 10)) width++;
-    this.length = putDigits(this.reserve(width), this.length, n, width);
-  }
-
-  /** Writes again what was written from `start` up to `end`. */
-  repeat(start: number, end: number): void {
-    const n = end - start;
-    this.reserve(n).copyWithin(this.length, start, end);
-    this.length += n;
+    const buf = this.reserve(width);
+    this.length = putDigits(buf, this.length, n, width);
   }
 
   // For each slot of a writer's own numbering, the value last written there and where its text
@@ -341,33 +389,41 @@ export class JsonTextSink {
   private readonly lastValues: unknown[] = [];
   private readonly lastSpans: number[] = [];
 
-  /** Writes again the text last noted for `slot`, if it was that of `value`. */
+  /** Writes again the text last noted for `slot`, if it was that of `value` and still is here. */
   repeatNoted(slot: number, value: unknown): boolean {
-    if (this.lastValues[slot] !== value) return false;
-    this.repeat(this.lastSpans[2 * slot]!, this.lastSpans[2 * slot + 1]!);
+    if (this.lastValues[slot] !== value || this.lastSpans[3 * slot + 2] !== this.flushes) {
+      return false;
+    }
+    const start = this.lastSpans[3 * slot]!;
+    const n = this.lastSpans[3 * slot + 1]! - start;
+    // Starting the buffer again would lose the text to copy.
+    if (this.length + n > SINK_CAPACITY) return false;
+    this.buf.copyWithin(this.length, start, start + n);
+    this.length += n;
     return true;
   }
 
   /**
-   * Notes that what was written from `start` (the `length` then, with `splices` then as
-   * `splicesAtStart`) up to here is the text of `value` in `slot`; not where part of it joined
-   * the result around the buffer.
+   * Notes that what was written from `start` (the `length` then, with `breaks` then as
+   * `breaksAtStart`) up to here is the text of `value` in `slot`; not where part of it is not in
+   * the buffer.
    */
-  note(slot: number, value: unknown, start: number, splicesAtStart: number): void {
-    if (this.splices !== splicesAtStart) {
+  note(slot: number, value: unknown, start: number, breaksAtStart: number): void {
+    if (this.breaks !== breaksAtStart) {
       this.lastValues[slot] = undefined;
       return;
     }
     this.lastValues[slot] = value;
-    this.lastSpans[2 * slot] = start;
-    this.lastSpans[2 * slot + 1] = this.length;
-  }
-
-  /** The text written. */
-  text(): string {
-    return this.done + asciiDecoder.decode(this.buf.subarray(this.taken, this.length));
+    this.lastSpans[3 * slot] = start;
+    this.lastSpans[3 * slot + 1] = this.length;
+    this.lastSpans[3 * slot + 2] = this.flushes;
   }
 }
+
+/** The sink's buffer, and the most that one `reserve` asks of it. */
+export const SINK_CAPACITY = 1 << 16;
+const SINK_ROOM = 1 << 12;
+let spare: JsonTextSink | undefined;
 
 /** Writes `n`, a whole number from 0, in exactly `width` digits at `at`; gives the end. */
 export function putDigits(buf: Uint8Array, at: number, n: number, width: number): number {
@@ -380,8 +436,13 @@ export function putDigits(buf: Uint8Array, at: number, n: number, width: number)
   return end;
 }
 
-/** ASCII is UTF-8. */
+/** The buffer holds UTF-8 (nearly always ASCII). */
 const asciiDecoder = new TextDecoder();
+
+/** The UTF-8 bytes of `text`, for `JsonTextSink.bytes`. */
+export function utf8Bytes(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
 
 /** An integer in plain decimal. */
 export function jsonInteger(n: number): string {

@@ -4,7 +4,7 @@
 
 import { DeserializationError, JsonTypeError } from './errors';
 import { DateTime } from './date_time';
-import { isJsonObject, jsonKind, JsonTextSink } from './json_text';
+import { isJsonObject, jsonKind, JsonTextSink, utf8Bytes } from './json_text';
 import {
   checkRequired,
   instantiate,
@@ -39,9 +39,9 @@ interface ReadPlan {
 /** How a field is written as text. */
 interface TextField {
   readonly name: string;
-  /** "{", the quoted JSON key and ":"; `nextKey` has "," in place of "{". */
-  readonly key: string;
-  readonly nextKey: string;
+  /** "{", the quoted JSON key and ":", as bytes; `nextKey` has "," in place of "{". */
+  readonly key: Uint8Array;
+  readonly nextKey: Uint8Array;
   readonly type: TypeRef<unknown>;
   readonly writeTo: NonNullable<Serializer['writeTo']>;
   /** The field's slot among those of nested models in a JsonTextSink; -1 for other fields. */
@@ -376,9 +376,9 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   }
 
   writeText(value: ModelValue<object, unknown>, type: unknown, reg: SerializerRegistry): string {
-    const out = new JsonTextSink();
+    const out = JsonTextSink.open();
     this.writeTo(value, type, reg, out);
-    return out.text();
+    return out.close();
   }
 
   writeTo(
@@ -433,8 +433,8 @@ function textPlan(
     const key = `${quotedKeys[f.index]!}:`;
     return {
       name: f.name,
-      key: `{${key}`,
-      nextKey: `,${key}`,
+      key: utf8Bytes(`{${key}`),
+      nextKey: utf8Bytes(`,${key}`),
       type: field.type,
       writeTo: writerOf(reg.serializerFor(field.type)),
       slot: field.kind === 'model' ? textSlots++ : -1,
@@ -458,13 +458,13 @@ function generatedWriter(plan: readonly TextField[]): FieldsWriter | undefined {
         f.slot < 0
           ? write
           : `if (!out.repeatNoted(${f.slot}, x)) {
-               const at = out.length, splices = out.splices;
+               const at = out.length, breaks = out.breaks;
                ${write}
-               out.note(${f.slot}, x, at, splices);
+               out.note(${f.slot}, x, at, breaks);
              }`;
       return `x = v.${f.name};
         if (x !== undefined) {
-          out.raw(first ? k${i} : n${i});
+          out.bytes(first ? k${i} : n${i});
           first = false;
           ${value}
         }`;
@@ -487,7 +487,8 @@ function generatedWriter(plan: readonly TextField[]): FieldsWriter | undefined {
         let first = true;
         let x;
         ${body}
-        out.raw(first ? '{}' : '}');
+        if (first) out.char(0x7b);
+        out.char(0x7d);
       };`,
     ) as (plan: readonly TextField[]) => FieldsWriter;
     return make(plan);
@@ -505,7 +506,7 @@ function loopWriter(plan: readonly TextField[]): FieldsWriter {
       const f = plan[i]!;
       const v = values[f.name];
       if (v === undefined) continue;
-      out.raw(first ? f.key : f.nextKey);
+      out.bytes(first ? f.key : f.nextKey);
       first = false;
       if (f.slot < 0) {
         f.writeTo(v, f.type, reg, out);
@@ -513,12 +514,13 @@ function loopWriter(plan: readonly TextField[]): FieldsWriter {
         // A nested model: values never change, and a read shares equal ones (the organization
         // of every assignment), so the same value in the field again is a copy of its text.
         const at = out.length;
-        const splices = out.splices;
+        const breaks = out.breaks;
         f.writeTo(v, f.type, reg, out);
-        out.note(f.slot, v, at, splices);
+        out.note(f.slot, v, at, breaks);
       }
     }
-    out.raw(first ? '{}' : '}');
+    if (first) out.char(0x7b);
+    out.char(0x7d);
   };
 }
 

@@ -32,10 +32,21 @@ export interface Serializer<T = unknown> {
   writeTo?(value: T, type: TypeRef<T>, registry: SerializerRegistry, out: JsonTextSink): void;
 }
 
-/** The `writeTo` of `serializer`, or one that copies the text of its `writeText`. */
+type WriteTo = NonNullable<Serializer['writeTo']>;
+const writers = new WeakMap<Serializer, WriteTo>();
+
+/** The `writeTo` of `serializer`, or one that copies the text of its `writeText`; one per serializer. */
 export function writerOf<T>(serializer: Serializer<T>): NonNullable<Serializer<T>['writeTo']> {
-  if (serializer.writeTo !== undefined) return serializer.writeTo.bind(serializer);
-  return (value, type, registry, out) => out.raw(serializer.writeText(value, type, registry));
+  const s = serializer as Serializer;
+  let w = writers.get(s);
+  if (w === undefined) {
+    w =
+      s.writeTo !== undefined
+        ? s.writeTo.bind(s)
+        : (value, type, registry, out) => out.raw(s.writeText(value, type, registry));
+    writers.set(s, w);
+  }
+  return w;
 }
 
 export interface SerializerRegistry {

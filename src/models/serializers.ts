@@ -148,6 +148,40 @@ function writeIsoUtc(v: DateTime, _type: unknown, _reg: unknown, out: JsonTextSi
   requireUtc(v);
   const ms = v.millisecondsSinceEpoch;
   const days = Math.floor(ms / MS_PER_DAY);
+  if (days !== isoDay.days && !isoDate(days)) {
+    // Years with a sign and six digits: the long way.
+    out.raw(`"${v.toIso8601String()}"`);
+    return;
+  }
+  const time = ms - days * MS_PER_DAY;
+  const us = v.microsecond;
+  // '"YYYY-MM-DDT' of the day, then "HH:MM:SS.mmm", microseconds where there are any, 'Z"'.
+  const buf = out.reserve(31);
+  let at = out.length;
+  const date = isoDay.bytes;
+  for (let i = 0; i < 12; i++) buf[at++] = date[i]!;
+  const seconds = (time / 1000) | 0;
+  at = putTwo(buf, at, (seconds / 3600) | 0);
+  buf[at++] = 0x3a;
+  at = putTwo(buf, at, ((seconds / 60) | 0) % 60);
+  buf[at++] = 0x3a;
+  at = putTwo(buf, at, seconds % 60);
+  buf[at++] = 0x2e;
+  at = putDigits(buf, at, time % 1000, 3);
+  if (us !== 0) at = putDigits(buf, at, us, 3);
+  buf[at++] = 0x5a;
+  buf[at++] = 0x22;
+  out.length = at;
+}
+
+/** The day that `isoDate` wrote last, as '"YYYY-MM-DDT': times of one result share few days. */
+const isoDay = { days: NaN, bytes: new Uint8Array(12) };
+
+/**
+ * Writes the start of the ISO text of the day `days` after the epoch into `isoDay`; false for a
+ * year outside 0 to 9999.
+ */
+function isoDate(days: number): boolean {
   // The civil date of a day count (H. Hinnant's civil_from_days), in years that begin in March.
   const z = days + 719_468;
   const era = Math.floor(z / 146_097);
@@ -160,34 +194,25 @@ function writeIsoUtc(v: DateTime, _type: unknown, _reg: unknown, out: JsonTextSi
   const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
   const month = mp < 10 ? mp + 3 : mp - 9;
   const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
-  if (year < 0 || year > 9999) {
-    // Years with a sign and six digits: the long way.
-    out.raw(`"${v.toIso8601String()}"`);
-    return;
-  }
-  const time = ms - days * MS_PER_DAY;
-  const us = v.microsecond;
-  // "YYYY-MM-DDTHH:MM:SS.mmm", microseconds where there are any, "Z", in quotes.
-  const buf = out.reserve(31);
-  let at = out.length;
-  buf[at++] = 0x22;
-  at = putDigits(buf, at, year, 4);
-  buf[at++] = 0x2d;
-  at = putDigits(buf, at, month, 2);
-  buf[at++] = 0x2d;
-  at = putDigits(buf, at, day, 2);
-  buf[at++] = 0x54;
-  at = putDigits(buf, at, Math.floor(time / 3_600_000), 2);
-  buf[at++] = 0x3a;
-  at = putDigits(buf, at, Math.floor(time / 60_000) % 60, 2);
-  buf[at++] = 0x3a;
-  at = putDigits(buf, at, Math.floor(time / 1000) % 60, 2);
-  buf[at++] = 0x2e;
-  at = putDigits(buf, at, time % 1000, 3);
-  if (us !== 0) at = putDigits(buf, at, us, 3);
-  buf[at++] = 0x5a;
-  buf[at++] = 0x22;
-  out.length = at;
+  if (year < 0 || year > 9999) return false;
+  const b = isoDay.bytes;
+  b[0] = 0x22;
+  putDigits(b, 1, year, 4);
+  b[5] = 0x2d;
+  putTwo(b, 6, month);
+  b[8] = 0x2d;
+  putTwo(b, 9, day);
+  b[11] = 0x54;
+  isoDay.days = days;
+  return true;
+}
+
+/** Writes `n`, 0 to 99, in two digits at `at`; gives the end. */
+function putTwo(buf: Uint8Array, at: number, n: number): number {
+  const tens = (n / 10) | 0;
+  buf[at] = 0x30 + tens;
+  buf[at + 1] = 0x30 + n - tens * 10;
+  return at + 2;
 }
 
 /** The first time form: microseconds since the epoch. Replaced by the ISO-8601 form below. */
@@ -283,9 +308,9 @@ function writeElementsText(
   type: TypeRef<unknown>,
   reg: SerializerRegistry,
 ): string {
-  const out = new JsonTextSink();
+  const out = JsonTextSink.open();
   writeElementsTo(value, type, reg, out);
-  return out.text();
+  return out.close();
 }
 
 function writeElementsTo(
@@ -580,9 +605,9 @@ class Registry implements SerializerRegistry {
   writeText<T>(value: T, type: TypeRef<T>): string {
     const s = this.serializerFor(type);
     if (s.writeTo === undefined) return s.writeText(value, type, this);
-    const out = new JsonTextSink();
+    const out = JsonTextSink.open();
     s.writeTo(value, type, this, out);
-    return out.text();
+    return out.close();
   }
 }
 
