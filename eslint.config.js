@@ -68,27 +68,58 @@ const shellOffers = {
   'src/widgets': { allowed: 'navigator/|exceptions$', offered: 'the navigator and the exceptions' },
 };
 
+// no-restricted-imports leaves `import('...')` alone: the same patterns for the code a module
+// loads on demand, which closes a circle as surely.
+const dynamicImportsPlugin = {
+  rules: {
+    'no-restricted-dynamic-imports': {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: { patterns: { type: 'array' } },
+            additionalProperties: false,
+          },
+        ],
+      },
+      create(context) {
+        const patterns = (context.options[0]?.patterns ?? []).map((p) => ({
+          regex: new RegExp(p.regex),
+          message: p.message,
+        }));
+        return {
+          ImportExpression(node) {
+            const spec = node.source.type === 'Literal' ? node.source.value : undefined;
+            if (typeof spec !== 'string') return;
+            const hit = patterns.find((p) => p.regex.test(spec));
+            if (hit) context.report({ node: node.source, message: `'${spec}': ${hit.message}` });
+          },
+        };
+      },
+    },
+  },
+};
+
 // Blocs are plain classes over RxJS: a bloc that needs React belongs in src/bindings.
+const blocPatterns = [
+  {
+    regex: `^(?:\\.\\./)+(?:src/)?(?:${forbiddenImports['src/blocs'].join('|')})(?:/|$)`,
+    message: 'src/blocs may not import from that layer; blocs are below the views.',
+  },
+  {
+    regex: '^(?:react|react-dom|@mui/.*|@emotion/.*)(?:/.*)?$',
+    message: 'Blocs import no React; React bindings of blocs live in src/bindings.',
+  },
+];
 const noReactInBlocs = {
   name: 'layers/src/blocs/no-react',
   files: ['src/blocs/**/*.ts'],
   ignores: ['**/*.test.{ts,tsx}'],
+  plugins: { layers: dynamicImportsPlugin },
   rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^(?:\\.\\./)+(?:src/)?(?:${forbiddenImports['src/blocs'].join('|')})(?:/|$)`,
-            message: 'src/blocs may not import from that layer; blocs are below the views.',
-          },
-          {
-            regex: '^(?:react|react-dom|@mui/.*|@emotion/.*)(?:/.*)?$',
-            message: 'Blocs import no React; React bindings of blocs live in src/bindings.',
-          },
-        ],
-      },
-    ],
+    'no-restricted-imports': ['error', { patterns: blocPatterns }],
+    'layers/no-restricted-dynamic-imports': ['error', { patterns: blocPatterns }],
   },
 };
 
@@ -134,6 +165,21 @@ const sectionsPlugin = {
   },
 };
 
+const layerPatterns = (dir, forbidden) => [
+  ...(Object.hasOwn(shellOffers, dir)
+    ? [
+        {
+          regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?app/(?!${shellOffers[dir].allowed})`,
+          message: `${dir} may import of src/app only what the shell offers it (${shellOffers[dir].offered}): the shell imports the views, so anything else closes an import circle. A page takes the app's services from its route's options or AppServicesContext.`,
+        },
+      ]
+    : []),
+  {
+    regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?(?:${forbidden.join('|')})(?:/|$)`,
+    message: `${dir} is a lower layer and may not import from that layer; dependencies flow models/utils -> platform/services/analytics/l10n -> blocs -> pages/widgets.`,
+  },
+];
+
 const layerRules = Object.entries(forbiddenImports)
   .filter(([dir]) => dir !== 'src/blocs')
   .map(([dir, forbidden]) => ({
@@ -141,25 +187,12 @@ const layerRules = Object.entries(forbiddenImports)
     files: [`${dir}/**/*.{ts,tsx,js,jsx}`],
     // Tests may reach across layers (a model's test reads JSON through the serialization service).
     ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { layers: dynamicImportsPlugin },
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { patterns: layerPatterns(dir, forbidden) }],
+      'layers/no-restricted-dynamic-imports': [
         'error',
-        {
-          patterns: [
-            ...(Object.hasOwn(shellOffers, dir)
-              ? [
-                  {
-                    regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?app/(?!${shellOffers[dir].allowed})`,
-                    message: `${dir} may import of src/app only what the shell offers it (${shellOffers[dir].offered}): the shell imports the views, so anything else closes an import circle. A page takes the app's services from its route's options or AppServicesContext.`,
-                  },
-                ]
-              : []),
-            {
-              regex: `^(?:\\./)?(?:\\.\\./)+(?:src/)?(?:${forbidden.join('|')})(?:/|$)`,
-              message: `${dir} is a lower layer and may not import from that layer; dependencies flow models/utils -> platform/services/analytics/l10n -> blocs -> pages/widgets.`,
-            },
-          ],
-        },
+        { patterns: layerPatterns(dir, forbidden) },
       ],
     },
   }));

@@ -1,9 +1,9 @@
-// End-to-end tests: Playwright driving Debian's Chromium (never a downloaded
-// browser) against the production build served by `vite preview`, which
-// e2e/global_setup.ts starts on a free port.
+// End-to-end tests: Playwright driving Debian's Chromium (never a downloaded browser) against
+// the build that e2e/global_setup.ts makes once. Every worker serves it with a local backend of
+// its own (e2e/fixtures.ts), so the specs run side by side.
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from './scripts/chromium.mjs';
-import { ENV_BASE_URL } from './e2e/env';
 
 const chromium = findChromium();
 if (chromium.path === undefined) throw new Error(missingChromiumMessage(chromium.reason));
@@ -15,20 +15,18 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: './test-results',
   globalSetup: './e2e/global_setup.ts',
-  globalTeardown: './e2e/global_teardown.ts',
   fullyParallel: true,
   forbidOnly: isCI,
   retries: isCI ? 1 : 0,
-  // One worker: every spec drives the one local backend, whose injected failures and request
-  // log are shared, so a spec's clean-up must not land in the middle of another's test.
-  workers: 1,
-  timeout: 30_000,
+  // Each worker has a backend of its own; E2E_WORKERS sets how many run at once.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2)),
+  // A limit that catches a hang, not a loaded machine: a test of 10 s alone may take 30 s
+  // beside the unit tests and other work.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
   use: {
     browserName: 'chromium',
-    // Set by global setup; the runner's environment reaches the workers.
-    baseURL: process.env[ENV_BASE_URL],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

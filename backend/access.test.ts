@@ -156,9 +156,9 @@ describe('the access helpers', () => {
     else expect(() => visibleAssignment(backend.store, user, id)).toThrow('Assignment not found');
   });
 
-  it('gives NOT_FOUND alike for a missing assignment, and FORBIDDEN for a profile not owned', () => {
+  it('gives FORBIDDEN alike for a missing assignment and for a profile not owned', () => {
     expect(() => visibleAssignment(backend.store, worker, 'nothing')).toThrow(
-      'Assignment not found',
+      expect.objectContaining({ extensions: { code: 'FORBIDDEN' } }),
     );
     expect(ownProfile(worker, 'profile-worker').id).toBe('profile-worker');
     expect(() => ownProfile(worker, 'profile-other')).toThrow(

@@ -1,15 +1,11 @@
 // Who may see what in the local backend. A worker sees their own profiles and what is addressed
 // to them; a coordinator sees their organisations'. Resolvers answer a record that the caller may
 // not see exactly as one that does not exist, so ids of others' data reveal nothing.
-import { GraphQLError } from 'graphql';
+import { errorWithCode, type MessageKey } from './messages';
 import type { AssignmentRecord, ProfileRecord, Store, UserRecord } from './store';
 
-export function forbidden(message = 'Not allowed'): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: 'FORBIDDEN' } });
-}
-
-export function notFound(what = 'Not found'): GraphQLError {
-  return new GraphQLError(what, { extensions: { code: 'NOT_FOUND' } });
+export function forbidden(key: MessageKey = 'notAllowed') {
+  return errorWithCode('FORBIDDEN')(key);
 }
 
 /** The ids of the user's own profiles. */
@@ -45,16 +41,16 @@ export function maySeeAssignment(user: UserRecord, assignment: AssignmentRecord)
   );
 }
 
-/** The assignment by id when the user may see it; NOT_FOUND otherwise, whether it exists or not. */
+/** The assignment by id when the user may see it; FORBIDDEN otherwise, whether it exists or not. */
 export function visibleAssignment(store: Store, user: UserRecord, id: string): AssignmentRecord {
   const assignment = store.assignments.get(id);
-  if (!assignment || !maySeeAssignment(user, assignment)) throw notFound('Assignment not found');
+  if (!assignment || !maySeeAssignment(user, assignment)) throw forbidden('assignmentNotFound');
   return assignment;
 }
 
 /** The user's own profile by id; FORBIDDEN for any other id. */
 export function ownProfile(user: UserRecord, profileId: string): ProfileRecord {
   const profile = user.profiles.find((p) => p.id === profileId);
-  if (!profile) throw forbidden('Not your profile');
+  if (!profile) throw forbidden('notYourProfile');
   return profile;
 }

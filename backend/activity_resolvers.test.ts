@@ -180,7 +180,7 @@ describe('activity-log query', () => {
     const messages = (await send(messagingDocument(), { profileIds: ['profile-worker'] }, token))
       .data!.activityLogEntries as Entry[];
     expect(messages.map((e) => e.id)).toContain(own.id);
-    backend.store.activityLog.splice(backend.store.activityLog.indexOf(own), 1);
+    backend.store.removeActivity(own);
   });
 
   it.each([
@@ -253,8 +253,13 @@ describe('live entries and sending', () => {
 
   it.each([
     ['another user’s profile', { profileIds: ['profile-other'] }, 'FORBIDDEN'],
-    ['an assignment of nobody known', { assignmentIds: ['assignment-nope'] }, 'NOT_FOUND'],
+    ['an assignment of nobody known', { assignmentIds: ['assignment-nope'] }, 'FORBIDDEN'],
     ['an empty text', { message: '  ' }, 'BAD_USER_INPUT'],
+    [
+      'a text of zero-width spaces and joiners',
+      { message: ' \u200B\u200D\uFEFF' },
+      'BAD_USER_INPUT',
+    ],
   ])('refuses a message with %s and stores nothing', async (_name, change, code) => {
     const before = backend.store.activityLog.length;
     const answer = await send(

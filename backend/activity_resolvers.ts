@@ -1,7 +1,10 @@
 // The activity log of the local backend: the entries of the signed-in user's profiles by query
 // and live, and new entries (the messages the app sends), pushed to the subscribers they concern.
-import { GraphQLError, type GraphQLFieldResolver } from 'graphql';
+import type { GraphQLFieldResolver } from 'graphql';
+import { isBlankText } from '../src/utils/blank_text';
 import { maySeeAssignment } from './access';
+import { checkText } from './input';
+import { errorWithCode } from './messages';
 import type { ActivityLogRecord, AssignmentRecord, Store, UserRecord } from './store';
 
 type Resolver = GraphQLFieldResolver<unknown, unknown, Record<string, unknown>>;
@@ -68,10 +71,8 @@ export interface ActivityResolverDeps {
   requireUser: (ctx: unknown) => UserRecord;
 }
 
-const forbidden = (message: string) =>
-  new GraphQLError(message, { extensions: { code: 'FORBIDDEN' } });
-const badInput = (message: string) =>
-  new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
+const forbidden = errorWithCode('FORBIDDEN');
+const badInput = errorWithCode('BAD_USER_INPUT');
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
@@ -81,7 +82,7 @@ function idList(value: unknown): string[] {
 function ownProfileIds(user: UserRecord, value: unknown): Set<string> {
   const own = new Set(user.profiles.map((p) => p.id));
   const asked = idList(value);
-  if (asked.some((id) => !own.has(id))) throw forbidden('Not a profile of the signed-in user');
+  if (asked.some((id) => !own.has(id))) throw forbidden('notAProfileOfTheUser');
   return new Set(asked);
 }
 
@@ -98,15 +99,13 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         const profiles = ownProfileIds(user, args.profileIds);
         const semantics = new Set(idList(args.semantics));
         const since = typeof args.startsAt === 'string' ? Date.parse(args.startsAt) : -Infinity;
-        return store.activityLog
+        return store
+          .activitySince(profiles, since)
           .filter(
             (e) =>
               semantics.has(e.semantics) &&
-              e.profileIds.some((p) => profiles.has(p)) &&
-              Date.parse(e.createdAt) >= since &&
               !(args.excludeSelf === true && e.createdById === user.id),
-          )
-          .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+          );
       },
     },
     Mutation: {
@@ -119,16 +118,16 @@ export function activityResolvers({ store, feed, requireUser }: ActivityResolver
         const own = new Set(user.profiles.map((p) => p.id));
         const assignmentIds = idList(args.assignmentIds);
         for (const id of assignmentIds) {
+          // An id of nothing is answered as one of another worker's assignments.
           const assignment = store.assignments.get(id);
-          if (!assignment) {
-            throw new GraphQLError(`No assignment ${id}`, { extensions: { code: 'NOT_FOUND' } });
-          }
-          if (!own.has(assignment.assigneeId)) throw forbidden('Not an assignment of the user');
+          if (!assignment || !own.has(assignment.assigneeId))
+            throw forbidden('notAnAssignmentOfTheUser');
         }
         const semantics = String(args.semantics);
         const note = typeof args.note === 'string' ? args.note : undefined;
-        if (semantics === 'SEND_MESSAGE' && (note === undefined || note.trim() === '')) {
-          throw badInput('A message needs a text');
+        checkText(note);
+        if (semantics === 'SEND_MESSAGE' && (note === undefined || isBlankText(note))) {
+          throw badInput('messageWithoutText');
         }
         const record = store.addActivity({
           createdById: user.id,

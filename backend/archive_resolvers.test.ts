@@ -87,7 +87,7 @@ describe('myArchivedAssignments', () => {
       {},
       backend.store.workerId,
     );
-    expect(answer.errors?.[0]?.message).toMatch(/startsAt|DateTime/);
+    expect(answer.errors?.[0]?.message).toMatch(/Not a real date and time: never \(ISO-8601/);
   });
 });
 

@@ -1,18 +1,14 @@
 // The worker's archived assignments: only those of their own profiles, overlapping the window.
-import { GraphQLError } from 'graphql';
 import { archivedAssignmentsOf } from './archive_seed';
 import { profileIdsOf } from './access';
+import { errorWithCode, type MessageKey } from './messages';
 import type { Store, UserRecord } from './store';
 
 type Args = Record<string, unknown>;
 
-function instant(value: unknown, name: string): number {
+function instant(value: unknown, notATime: MessageKey): number {
   const ms = Date.parse(String(value));
-  if (Number.isNaN(ms)) {
-    throw new GraphQLError(`${name} is not a date-time`, {
-      extensions: { code: 'BAD_USER_INPUT' },
-    });
-  }
+  if (Number.isNaN(ms)) throw errorWithCode('BAD_USER_INPUT')(notATime);
   return ms;
 }
 
@@ -21,8 +17,8 @@ export function archiveQueries(store: Store, requireUser: (ctx: unknown) => User
   return {
     myArchivedAssignments: (_s: unknown, args: Args, ctx: unknown) => {
       const user = requireUser(ctx);
-      const from = instant(args.startsAt, 'startsAt');
-      const to = instant(args.endsAt, 'endsAt');
+      const from = instant(args.startsAt, 'startNotATime');
+      const to = instant(args.endsAt, 'endNotATime');
       const own = profileIdsOf(user);
       return archivedAssignmentsOf(store)
         .filter(

@@ -131,7 +131,8 @@ export function seedArchive(store: Store, now: number): void {
       organizationId: 'org-1',
       coordinatorId: store.coordinatorId,
       recipientId: `customer-${customer}`,
-      endCustomerIds: [],
+      // As the demo's other work: a copy of it reads as its source.
+      endCustomerIds: ['customer-2'],
       assignmentTypeId: 'type-1',
       compensation: { hourly: 1600, currency: 'EUR' },
       offers: [],

@@ -1,7 +1,7 @@
 // The worker's assignment lists and hour statistics. A worker sees only the assignments they are
 // the assignee of or have an offer for, only their own offers of them, and only the statistics
 // of their own profiles.
-import { GraphQLError } from 'graphql';
+import { errorWithCode } from './messages';
 import type { AssignmentRecord, OfferRecord, ProfileRecord, Store, UserRecord } from './store';
 
 type Args = Record<string, unknown>;
@@ -26,9 +26,7 @@ const COUNTED_STATUSES = new Set([
   'DONE',
 ]);
 
-function forbidden(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: 'FORBIDDEN' } });
-}
+const forbidden = errorWithCode('FORBIDDEN');
 
 function listArg(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
@@ -74,7 +72,8 @@ export function assignmentListResolvers(store: Store, requireUser: (ctx: unknown
         const offerStatuses = listArg(args.offerStatuses);
         const offerTypes = listArg(args.offerTypes);
         const offerFiltered = offerStatuses.length > 0 || offerTypes.length > 0;
-        return [...store.assignments.values()]
+        return store.assignments
+          .of(profiles)
           .filter((a) => {
             const offers = ownOffers(a, profiles);
             if (!profiles.has(a.assigneeId) && offers.length === 0) return false;
@@ -99,14 +98,14 @@ export function assignmentListResolvers(store: Store, requireUser: (ctx: unknown
       hourStats: (profile: unknown, args: Args, ctx: unknown) => {
         const p = profile as ProfileRecord;
         if (!profileIdsOf(requireUser(ctx)).has(p.id)) {
-          throw forbidden('The statistics of another profile are not yours to see');
+          throw forbidden('statisticsOfAnotherProfile');
         }
         const from = Date.parse(String(args.startsAt));
         const to = Date.parse(String(args.endsAt));
         let assigned = 0;
         let reported = 0;
         let count = 0;
-        for (const a of store.assignments.values()) {
+        for (const a of store.assignments.of([p.id])) {
           if (isAssignedTo(a, p.id)) {
             const ms = overlapMs(a.startsAt, a.endsAt, from, to);
             if (ms > 0) count += 1;

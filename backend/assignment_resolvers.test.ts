@@ -70,15 +70,18 @@ describe('access to assignments', () => {
     expect(codes((await res.json()) as Answer)).toEqual([['assignment', 'UNAUTHENTICATED']]);
   });
 
-  it('an unknown assignment is null; an unknown offer or report NOT_FOUND', async () => {
-    expect((await send('{ assignment(id: "x") { id } }')).data).toEqual({ assignment: null });
-    const answer = await send(
-      'mutation { a: acceptOffer(id: "x") { id } b: deleteAssignmentReport(id: "x") { id } }',
-    );
-    expect(codes(answer)).toEqual([
-      ['a', 'NOT_FOUND'],
-      ['b', 'NOT_FOUND'],
-    ]);
+  it.each([
+    ['assignment', 'query { f: assignment(id: "ID") { id } }', 'assignment-other'],
+    ['confirm', 'mutation { f: confirmAssignment(assignmentId: "ID") { id } }', 'assignment-other'],
+    ['delete', 'mutation { f: deleteAssignments(ids: ["ID"]) { id } }', 'assignment-other'],
+    ['accept', 'mutation { f: acceptOffer(id: "ID") { id } }', 'offer-1'],
+    ['delete report', 'mutation { f: deleteAssignmentReport(id: "ID") { id } }', 'report-1'],
+  ])("%s of an id of nothing answers as one of another worker's", async (name, query, othersId) => {
+    const token = /^(accept|delete report)$/.test(name) ? other : worker;
+    const others = await send(query.replace('ID', othersId), {}, token);
+    const nothing = await send(query.replace('ID', 'nothing-by-this-id'), {}, token);
+    expect(nothing).toEqual(others);
+    expect(codes(nothing)).toEqual([['f', 'FORBIDDEN']]);
   });
 });
 
@@ -104,16 +107,50 @@ describe('changes to assignments', () => {
       ['b', 'BAD_USER_INPUT'],
       ['e', 'FORBIDDEN'],
     ]);
-    expect(assignment('assignment-offer').assigneeStatus).toBe('ASSIGNED');
-    expect(assignment('assignment-inquiry')).toMatchObject({
-      assigneeStatus: 'UNASSIGNED',
-      reply: 'Busy',
-    });
+    expect(assignment('assignment-inquiry').reply).toBe('Busy');
   });
 
-  it('an accepted inquiry leaves the worker unassigned but planned', async () => {
-    await send('mutation { acceptOffer(id: "offer-2") { id } }');
-    expect(assignment('assignment-inquiry').assigneeStatus).toBe('PLANNED');
+  it('an answer may change while the work is offered; an accepted offer is closed', async () => {
+    await send('mutation { rejectOffer(id: "offer-2") { id } }');
+    const changed = await send('mutation { acceptOffer(id: "offer-2") { id status } }');
+    expect(changed.data).toEqual({ acceptOffer: { id: 'offer-2', status: 'ACCEPTED' } });
+    await send('mutation { acceptOffer(id: "offer-1") { id } }');
+    const late = await send('mutation { rejectOffer(id: "offer-1") { id } }');
+    expect(codes(late)).toEqual([['rejectOffer', 'BAD_USER_INPUT']]);
+    expect(assignment('assignment-offer')).toMatchObject({ assigneeStatus: 'ASSIGNED' });
+  });
+
+  // Only an accepted offer makes the work the worker's: it counts in their hours.
+  it.each([
+    [
+      'an accepted offer assigns the worker',
+      'acceptOffer',
+      'offer-1',
+      'ACCEPTED',
+      'ASSIGNED',
+      true,
+    ],
+    ['a declined offer stays offered', 'rejectOffer', 'offer-1', 'REJECTED', 'OFFERED', false],
+    ['an accepted inquiry stays offered', 'acceptOffer', 'offer-2', 'ACCEPTED', 'OFFERED', false],
+    ['a declined inquiry stays offered', 'rejectOffer', 'offer-2', 'REJECTED', 'OFFERED', false],
+  ])('%s', async (_name, field, offerId, offerStatus, assigneeStatus, counted) => {
+    const a = [...backend.store.assignments.values()].find((x) =>
+      x.offers.some((o) => o.id === offerId),
+    )!;
+    const window = { startsAt: a.startsAt, endsAt: a.endsAt };
+    const hours = async () => {
+      const answer = await send(
+        `query { me { profiles { hourStats(startsAt: "${window.startsAt}", endsAt: "${window.endsAt}") } } }`,
+      );
+      const me = answer.data!.me as { profiles: { hourStats: { assignedHours: number } }[] };
+      return me.profiles[0]!.hourStats.assignedHours;
+    };
+    const before = await hours();
+    const answer = await send(`mutation { ${field}(id: "${offerId}") { id status } }`);
+    expect(answer.data![field]).toEqual({ id: offerId, status: offerStatus });
+    expect(a.assigneeStatus).toBe(assigneeStatus);
+    const length = (Date.parse(a.endsAt) - Date.parse(a.startsAt)) / 3_600_000;
+    expect((await hours()) - before).toBe(counted ? length : 0);
   });
 
   it('arrival needs a confirmed assignment, departure an arrival', async () => {
@@ -178,6 +215,70 @@ describe('changes to assignments', () => {
     });
     await send('mutation { deleteAssignmentReport(id: "report-1") { id } }');
     expect(assignment('assignment-reported').reports).toEqual([]);
+  });
+
+  describe('a copy', () => {
+    const copy = async (
+      source: { recipientId: string; assignmentTypeId: string },
+      at: number,
+      ms: number,
+    ) => {
+      const answer = await send(
+        `mutation ($a: [AssignmentInput!]!) { assignments: createAssignments(assignments: $a) { id } }`,
+        {
+          a: [
+            {
+              assignmentTypeId: source.assignmentTypeId,
+              recipientId: source.recipientId,
+              startsAt: new Date(at).toISOString(),
+              endsAt: new Date(at + ms).toISOString(),
+              note: null,
+            },
+          ],
+        },
+      );
+      return assignment((answer.data!.assignments as { id: string }[])[0]!.id);
+    };
+    const WEEK = 7 * 86_400_000;
+    const lineOf = (a: ReturnType<typeof assignment>) => ({
+      name: a.name,
+      compensation: a.compensation,
+      endCustomerIds: a.endCustomerIds,
+    });
+
+    it("of any of the demo worker's own work a week on reads as its source", async () => {
+      const own = [...backend.store.assignments.values()].filter(
+        (a) =>
+          a.assigneeId === 'profile-worker' &&
+          ['ASSIGNED', 'CONFIRMED', 'PRESENT', 'AWAY', 'FINISHED'].includes(a.assigneeStatus),
+      );
+      expect(own.length).toBeGreaterThan(10);
+      const differing = [];
+      for (const source of own) {
+        const start = Date.parse(source.startsAt);
+        const made = await copy(source, start + WEEK, Date.parse(source.endsAt) - start);
+        backend.store.assignments.delete(made.id);
+        if (JSON.stringify(lineOf(made)) !== JSON.stringify(lineOf(source)))
+          differing.push({ id: source.id, source: lineOf(source), copy: lineOf(made) });
+      }
+      expect(differing).toEqual([]);
+    });
+
+    it('never takes an offer or an inquiry for its source, and without own work names its type', async () => {
+      // The worker's only work for the customer is an open inquiry.
+      for (const a of [...backend.store.assignments.values()]) {
+        if (a.recipientId === 'customer-1' && a.assigneeStatus !== 'OFFERED') {
+          backend.store.assignments.delete(a.id);
+        }
+      }
+      const inquiry = [...backend.store.assignments.values()].find(
+        (a) => a.recipientId === 'customer-1' && a.offers.some((o) => o.type === 'INQUIRY'),
+      )!;
+      const start = Date.parse(inquiry.startsAt);
+      const made = await copy(inquiry, start + WEEK, Date.parse(inquiry.endsAt) - start);
+      expect(made.name).toBe('Restaurant work');
+      expect(made.name).not.toBe(inquiry.name);
+    });
   });
 
   it('copies become new assignments of the worker; deletions remove them all or none', async () => {

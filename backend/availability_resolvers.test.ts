@@ -148,7 +148,8 @@ describe('availability of the local backend', () => {
       rule: { ...rule, recurrence: 'RRULE:FREQ=WEEKLY;UNTIL=tomorrow' },
     });
     expect(answer.errors?.[0]).toMatchObject({
-      message: 'Invalid recurrence "RRULE:FREQ=WEEKLY;UNTIL=tomorrow": bad value of UNTIL',
+      message:
+        'Invalid recurrence "RRULE:FREQ=WEEKLY;UNTIL=tomorrow": UNTIL must be a real UTC date and time from 1970 to 2099, as 20210531T210000Z',
       extensions: { code: 'BAD_USER_INPUT' },
     });
     const backwards = await send(availability.createAvailabilityRuleDocument(), {
@@ -166,20 +167,72 @@ describe('availability of the local backend', () => {
     ['RRULE:FREQ=WEEKLY;BYDAY=MO,XX', 'bad value of BYDAY'],
     ['RRULE:FREQ=WEEKLY;COLOR=RED', 'unknown part COLOR'],
     ['RRULE:FREQ=WEEKLY;FREQ=DAILY', 'FREQ given twice'],
-    ['RRULE:FREQ=WEEKLY;INTERVAL=0', 'bad value of INTERVAL'],
+    ['RRULE:FREQ=WEEKLY;INTERVAL=0', 'INTERVAL must be 1–1000'],
     ['RRULE:FREQ=WEEKLY;COUNT=3;UNTIL=20210630T140000Z', 'UNTIL and COUNT together'],
     ['RRULE:FREQ=WEEKLY;BYDAY', '"BYDAY" is not KEY=VALUE'],
   ])('refuses the recurrence %s: %s', (text, why) => {
     expect(() => checkRecurrence(text)).toThrow(why);
   });
 
-  it('accepts the recurrences that the app writes', () => {
+  // Rules the expansion would read without end or fail on, and parts out of their ranges.
+  it.each([
+    ['RRULE:FREQ=SECONDLY', 'a rule that repeats more often than daily needs COUNT or UNTIL'],
+    ['RRULE:FREQ=MINUTELY;COUNT=999999', 'COUNT must be 1–10000'],
+    ['RRULE:FREQ=MINUTELY;UNTIL=20210630T140000Z', 'more than 10000 repetitions'],
+    ['RRULE:FREQ=DAILY;BYHOUR=999', 'BYHOUR must be 0–23'],
+    ['RRULE:FREQ=WEEKLY;BYDAY=99MO', 'the number before a BYDAY day must be ±1–53'],
+    ['RRULE:FREQ=WEEKLY;BYDAY=+MO', 'the number before a BYDAY day must be ±1–53'],
+    ['RRULE:FREQ=DAILY;BYMONTH=13', 'BYMONTH must be 1–12'],
+    ['RRULE:FREQ=YEARLY;BYMONTHDAY=32', 'BYMONTHDAY must be ±1–31'],
+    ['RRULE:FREQ=DAILY;BYMONTH=-1', 'BYMONTH must be 1–12'],
+    ['RRULE:FREQ=WEEKLY;INTERVAL=-1', 'INTERVAL must be 1–1000'],
+    ['RRULE:FREQ=MONTHLY;BYDAY=MO', 'BYDAY needs FREQ=WEEKLY'],
+    ['RRULE:FREQ=YEARLY;BYWEEKNO=1', 'BYWEEKNO cannot be used with FREQ=YEARLY'],
+    ['RRULE:FREQ=YEARLY;BYMONTH=1,,2', 'bad value of BYMONTH'],
+    ...['20211301T000000Z', '20210230T000000Z', '20210601T240000Z', '00010101T000000Z'].map(
+      (until): [string, string] => [
+        `RRULE:FREQ=WEEKLY;UNTIL=${until}`,
+        'UNTIL must be a real UTC date',
+      ],
+    ),
+    [`RRULE:FREQ=WEEKLY;BYDAY=${'MO,'.repeat(200)}MO`, 'longer than 500 characters'],
+  ])('refuses %s: %s', (text, why) => {
+    expect(() => checkRecurrence(text, rule.startsAt)).toThrow(why);
+  });
+
+  it('accepts the recurrences that the app writes, and others that it reads', () => {
     for (const text of [
       'RRULE:FREQ=WEEKLY;UNTIL=20210630T140000Z;BYDAY=MO,TU,WE,TH,FR,SA,SU',
+      'RRULE:FREQ=WEEKLY',
       'RRULE:FREQ=MONTHLY;INTERVAL=2;BYMONTHDAY=1,-1',
+      'RRULE:FREQ=WEEKLY;COUNT=10;BYDAY=-1FR,2MO;WKST=MO',
+      'RRULE:FREQ=YEARLY;BYYEARDAY=-1,366;BYMONTH=12',
+      'RRULE:FREQ=HOURLY;COUNT=24;BYMINUTE=0,30;BYSECOND=60',
+      'RRULE:FREQ=MINUTELY;UNTIL=20210607T120000Z',
     ]) {
-      expect(() => checkRecurrence(text)).not.toThrow();
+      expect(() => checkRecurrence(text, rule.startsAt)).not.toThrow();
     }
+  });
+
+  it('answers a refused rule in the language asked for', async () => {
+    const res = await fetch(backend.graphqlUrl, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'accept-language': 'fi',
+      },
+      body: JSON.stringify({
+        query: print(availability.createAvailabilityRuleDocument()),
+        variables: {
+          profileId: 'profile-worker',
+          rule: { ...rule, recurrence: 'RRULE:FREQ=SECONDLY' },
+        },
+      }),
+    });
+    expect(((await res.json()) as Answer).errors?.[0]?.message).toBe(
+      'Virheellinen toistosääntö "RRULE:FREQ=SECONDLY": päivittäistä tiheämmin toistuva sääntö tarvitsee COUNT- tai UNTIL-osan',
+    );
   });
 });
 

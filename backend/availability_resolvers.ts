@@ -1,85 +1,130 @@
 // Availability rules: the signed-in worker's own rules in a window, and their creation, change
 // and removal. A rule belongs to one profile; a user reaches only the rules of their profiles.
-import { GraphQLError } from 'graphql';
+import { EARLIEST, LATEST, MAX_RULE_MS, badInput, checkSpan, checkText } from './input';
+import { errorWithCode, type MessageKey, type MessageParams } from './messages';
 import type { AvailabilityRecord, ProfileRecord, Store, UserRecord } from './store';
 
 type RequireUser = (ctx: unknown) => UserRecord;
 type Args = Record<string, unknown>;
 
 const MODES = new Set(['AVAILABLE', 'UNAVAILABLE', 'ABSENT_SICK', 'VACATION']);
-const FREQUENCIES = new Set([
-  'YEARLY',
-  'MONTHLY',
-  'WEEKLY',
-  'DAILY',
-  'HOURLY',
-  'MINUTELY',
-  'SECONDLY',
+/** Each frequency's step, for counting the repetitions of a rule that repeats within a day. */
+const FREQUENCIES = new Map([
+  ['YEARLY', undefined],
+  ['MONTHLY', undefined],
+  ['WEEKLY', undefined],
+  ['DAILY', undefined],
+  ['HOURLY', 3_600_000],
+  ['MINUTELY', 60_000],
+  ['SECONDLY', 1_000],
 ]);
-const NUMBER_LISTS = new Set([
-  'BYSECOND',
-  'BYMINUTE',
-  'BYHOUR',
-  'BYMONTHDAY',
-  'BYYEARDAY',
-  'BYWEEKNO',
-  'BYMONTH',
-  'BYSETPOS',
+/** The values RFC 5545 allows for each list of numbers: [lowest, highest, may be negative]. */
+const NUMBER_LISTS = new Map<string, [number, number, boolean]>([
+  ['BYSECOND', [0, 60, false]],
+  ['BYMINUTE', [0, 59, false]],
+  ['BYHOUR', [0, 23, false]],
+  ['BYMONTHDAY', [1, 31, true]],
+  ['BYYEARDAY', [1, 366, true]],
+  ['BYWEEKNO', [1, 53, true]],
+  ['BYMONTH', [1, 12, false]],
+  ['BYSETPOS', [1, 366, true]],
 ]);
-const WEEKDAY = /^[+-]?\d{0,2}(MO|TU|WE|TH|FR|SA|SU)$/;
+const WEEKDAY = /^([+-]?)(\d{0,2})(MO|TU|WE|TH|FR|SA|SU)$/;
 const BASIC_UTC = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(?:\.\d{1,6})?Z$/;
+/** The most occurrences of a rule: the expansion's own bound for a rule without COUNT. */
+const MAX_OCCURRENCES = 10_000;
+const MAX_INTERVAL = 1_000;
+/** Characters of a recurrence text; the longest real rule is a few dozen. */
+const MAX_RECURRENCE = 500;
 
-function badInput(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
-}
+// The same answer for a rule of someone else as for none at all.
+const notFound = (key: MessageKey = 'availabilityRuleNotFound') => errorWithCode('NOT_FOUND')(key);
 
-function notFound(): GraphQLError {
-  // The same answer for a rule of someone else as for none at all.
-  return new GraphQLError('Availability rule not found', { extensions: { code: 'NOT_FOUND' } });
-}
-
-/** The UNTIL of an RRULE text as milliseconds, undefined without one. */
+/** The UNTIL of an RRULE text as milliseconds; undefined without one or for no real time. */
 function untilOf(recurrence: string | undefined): number | undefined {
   const m = recurrence === undefined ? null : /UNTIL=([^;]+)/.exec(recurrence);
   const b = m ? BASIC_UTC.exec(m[1]!) : null;
   if (!b) return undefined;
   const [y = 0, mo = 1, d = 1, h = 0, mi = 0, s = 0] = b.slice(1).map(Number);
-  return Date.UTC(y, mo - 1, d, h, mi, s);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s);
+  // Date.UTC rolls fields over (month 13, 30 February); a real time reads back the same.
+  const t = new Date(ms);
+  const same =
+    t.getUTCFullYear() === y &&
+    t.getUTCMonth() === mo - 1 &&
+    t.getUTCDate() === d &&
+    t.getUTCHours() === h &&
+    t.getUTCMinutes() === mi &&
+    t.getUTCSeconds() === s;
+  return same && ms >= EARLIEST && ms < LATEST ? ms : undefined;
 }
 
-/** Refuses a recurrence that is not RRULE text of RFC 5545; undefined and null pass. */
-export function checkRecurrence(text: unknown): void {
+/**
+ * Refuses a recurrence that is not RRULE text of RFC 5545 or that the app's expansion does not
+ * read: a frequency it knows, every part within its range, a real UNTIL, BYDAY only on weekly
+ * rules, and no more occurrences than the expansion ever makes (a rule that repeats within a
+ * day must end, within that many repetitions of `startsAt`). Undefined and null pass.
+ */
+export function checkRecurrence(text: unknown, startsAt?: string): void {
   if (text === undefined || text === null) return;
-  const refuse = (why: string) => badInput(`Invalid recurrence ${JSON.stringify(text)}: ${why}`);
-  if (typeof text !== 'string' || !text.startsWith('RRULE:')) throw refuse('not RRULE text');
-  const keys = new Set<string>();
+  const shown = typeof text === 'string' ? JSON.stringify(text.slice(0, MAX_RECURRENCE)) : '';
+  // Each reason has a text of its own that names the rule.
+  const refuse = (why: MessageKey, params: MessageParams = {}) =>
+    badInput(why, { ...params, rule: shown });
+  if (typeof text !== 'string' || !text.startsWith('RRULE:')) throw refuse('recurrenceNotRrule');
+  if (text.length > MAX_RECURRENCE) throw refuse('recurrenceTooLong', { max: MAX_RECURRENCE });
+  const parts = new Map<string, string>();
   for (const part of text.slice(6).split(';')) {
     const [key = '', value, extra] = part.split('=');
-    if (value === undefined || value === '' || extra !== undefined) {
-      throw refuse(`"${part}" is not KEY=VALUE`);
+    if (value === undefined || value === '' || extra !== undefined)
+      throw refuse('recurrenceNotKeyValue', { part });
+    if (parts.has(key)) throw refuse('recurrencePartTwice', { key });
+    parts.set(key, value);
+    const range = (text: string) => refuse('recurrenceRange', { key, range: text });
+    if (key === 'FREQ') {
+      if (!FREQUENCIES.has(value)) throw refuse('recurrenceBadValue', { key });
+    } else if (key === 'UNTIL') {
+      if (untilOf(`UNTIL=${value}`) === undefined) throw refuse('recurrenceUntil');
+    } else if (key === 'COUNT' || key === 'INTERVAL') {
+      const max = key === 'COUNT' ? MAX_OCCURRENCES : MAX_INTERVAL;
+      if (!/^\d{1,6}$/.test(value) || Number(value) < 1 || Number(value) > max)
+        throw range(`1–${max}`);
+    } else if (key === 'WKST') {
+      if (!/^(MO|TU|WE|TH|FR|SA|SU)$/.test(value)) throw refuse('recurrenceBadValue', { key });
+    } else if (key === 'BYDAY') {
+      for (const day of value.split(',')) {
+        const m = WEEKDAY.exec(day);
+        if (!m) throw refuse('recurrenceBadValue', { key });
+        if ((m[1] !== '' || m[2] !== '') && !(Number(m[2]) >= 1 && Number(m[2]) <= 53))
+          throw refuse('recurrenceOrdinal');
+      }
+    } else {
+      const bounds = NUMBER_LISTS.get(key);
+      if (!bounds) throw refuse('recurrenceUnknownPart', { key });
+      const [low, high, signed] = bounds;
+      for (const item of value.split(',')) {
+        if (!/^[+-]?\d{1,3}$/.test(item)) throw refuse('recurrenceBadValue', { key });
+        const n = Math.abs(Number(item));
+        if (n < low || n > high || (!signed && item.startsWith('-')))
+          throw range(signed ? `±${low}–${high}` : `${low}–${high}`);
+      }
     }
-    if (keys.has(key)) throw refuse(`${key} given twice`);
-    keys.add(key);
-    const numbers = () => value.split(',').every((n) => /^[+-]?\d{1,3}$/.test(n));
-    const ok =
-      key === 'FREQ'
-        ? FREQUENCIES.has(value)
-        : key === 'UNTIL'
-          ? BASIC_UTC.test(value) && untilOf(`UNTIL=${value}`) !== undefined
-          : key === 'COUNT' || key === 'INTERVAL'
-            ? /^\d{1,6}$/.test(value) && Number(value) >= 1
-            : key === 'BYDAY'
-              ? value.split(',').every((d) => WEEKDAY.test(d))
-              : key === 'WKST'
-                ? /^(MO|TU|WE|TH|FR|SA|SU)$/.test(value)
-                : NUMBER_LISTS.has(key)
-                  ? numbers()
-                  : undefined;
-    if (ok === undefined) throw refuse(`unknown part ${key}`);
-    if (!ok) throw refuse(`bad value of ${key}`);
   }
-  if (!keys.has('FREQ')) throw refuse('FREQ is missing');
-  if (keys.has('UNTIL') && keys.has('COUNT')) throw refuse('UNTIL and COUNT together');
+  const freq = parts.get('FREQ');
+  if (freq === undefined) throw refuse('recurrenceWithoutFrequency');
+  if (parts.has('UNTIL') && parts.has('COUNT')) throw refuse('recurrenceUntilAndCount');
+  // What the expansion cannot expand: it fails on these.
+  if (parts.has('BYDAY') && freq !== 'WEEKLY') throw refuse('recurrenceByDayFreq');
+  if (parts.has('BYWEEKNO') && freq === 'YEARLY') throw refuse('recurrenceByWeekNoYearly');
+  const step = FREQUENCIES.get(freq);
+  if (step !== undefined) {
+    if (!parts.has('COUNT') && !parts.has('UNTIL')) throw refuse('recurrenceNoEnd');
+    const until = untilOf(text);
+    const from = startsAt === undefined ? NaN : Date.parse(startsAt);
+    const interval = Number(parts.get('INTERVAL') ?? 1);
+    if (until !== undefined && (until - from) / (step * interval) > MAX_OCCURRENCES)
+      throw refuse('recurrenceTooMany', { max: MAX_OCCURRENCES });
+  }
 }
 
 /** The fields of a rule input: required ones checked, optional ones only when given. */
@@ -89,11 +134,13 @@ function readRule(
   const startsAt = String(input.startsAt);
   const endsAt = String(input.endsAt);
   if (!(Date.parse(endsAt) > Date.parse(startsAt))) {
-    throw badInput(`The rule ends (${endsAt}) before it starts (${startsAt})`);
+    throw badInput('ruleEndsBeforeStart', { endsAt, startsAt });
   }
+  checkSpan(startsAt, endsAt, MAX_RULE_MS);
   const status = String(input.status) as AvailabilityRecord['status'];
-  if (!MODES.has(status)) throw badInput(`Unknown availability mode ${status}`);
-  checkRecurrence(input.recurrence);
+  if (!MODES.has(status)) throw badInput('unknownAvailabilityMode', { mode: status });
+  checkRecurrence(input.recurrence, startsAt);
+  checkText(input.note);
   const rule: ReturnType<typeof readRule> = { startsAt, endsAt, status };
   if ('recurrence' in input) rule.recurrence = (input.recurrence as string | null) ?? undefined;
   if ('note' in input) rule.note = (input.note as string | null) ?? undefined;
@@ -107,7 +154,7 @@ export function availabilityQueries(store: Store, requireUser: RequireUser) {
       const profiles = new Set(requireUser(ctx).profiles.map((p) => p.id));
       const from = Date.parse(String(args.startsAt));
       const to = Date.parse(String(args.endsAt));
-      return [...store.availability.values()].filter((r) => {
+      return store.availability.of(profiles).filter((r) => {
         if (!profiles.has(r.profileId) || Date.parse(r.startsAt) >= to) return false;
         const until = r.recurrence ? (untilOf(r.recurrence) ?? Infinity) : -Infinity;
         return Math.max(until, Date.parse(r.endsAt)) > from;
@@ -128,7 +175,7 @@ export function availabilityMutations(store: Store, requireUser: RequireUser) {
       const user = requireUser(ctx);
       const profileId = String(args.profileId);
       if (!user.profiles.some((p) => p.id === profileId)) {
-        throw new GraphQLError('Profile not found', { extensions: { code: 'NOT_FOUND' } });
+        throw notFound('profileNotFound');
       }
       const record: AvailabilityRecord = {
         ...readRule(args.rule as Args),

@@ -1,12 +1,19 @@
 // Device registration: the signed-in user's records of the phones the app runs on.
 import { randomUUID } from 'node:crypto';
-import { GraphQLError } from 'graphql';
+import { checkText } from './input';
+import { errorWithCode } from './messages';
 import type { DeviceRecord, UserRecord } from './store';
 
 type DeviceInput = Omit<DeviceRecord, 'id'>;
 
+/** Characters of a device's names and versions, and of its push token. */
+const MAX_FIELD = 200;
+const MAX_PUSH_TOKEN = 4_096;
+
 function readInput(value: unknown): DeviceInput {
   const v = value as Record<string, unknown>;
+  for (const [key, field] of Object.entries(v))
+    checkText(field, key === 'pushToken' ? MAX_PUSH_TOKEN : MAX_FIELD);
   const input: DeviceInput = {
     deviceId: String(v.deviceId),
     appVersion: String(v.appVersion),
@@ -33,7 +40,7 @@ export function deviceMutations(requireUser: (ctx: unknown) => UserRecord) {
       const user = requireUser(ctx);
       const index = user.devices.findIndex((d) => d.id === String(args.id));
       if (index < 0) {
-        throw new GraphQLError('Device not found', { extensions: { code: 'NOT_FOUND' } });
+        throw errorWithCode('NOT_FOUND')('deviceNotFound');
       }
       const record: DeviceRecord = { id: user.devices[index]!.id, ...readInput(args.device) };
       user.devices[index] = record;

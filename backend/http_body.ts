@@ -1,5 +1,6 @@
 // Small helpers of the backend's plain HTTP routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { languageOf, message } from './messages';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -50,7 +51,9 @@ export function sendTooLarge(req: IncomingMessage, res: ServerResponse, maxBytes
   sendJson(res, 413, {
     errors: [
       {
-        message: `The request body is larger than ${maxBytes} bytes`,
+        message: message('bodyTooLarge', languageOf(req.headers['accept-language']), {
+          count: maxBytes,
+        }),
         extensions: { code: 'PAYLOAD_TOO_LARGE' },
       },
     ],

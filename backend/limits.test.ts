@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGGED_TEXT_LIMIT } from './controls';
 import { defaultDocumentLimits as limits } from './limits';
 import { MAX_BODY, startBackend, type Backend } from './server';
-import { ME, bearer, client, codeOf, messageOf, type Answer } from './test_client';
+import { ME, bearer, client, codeOf, messageOf, rawSocket, type Answer } from './test_client';
 
 let backend: Backend;
 let api: ReturnType<typeof client>;
@@ -151,6 +151,52 @@ describe('document limits', () => {
       expect((await client(open).post(introspection)).json!.data).toEqual({
         __schema: { queryType: { name: 'Query' } },
       });
+    } finally {
+      await open.stop();
+    }
+  });
+});
+
+describe('suggestions', () => {
+  const misspelt = [
+    ['a field', '{ mee { id } }', {}],
+    [
+      'an argument',
+      '{ myAvailability(startsAtt: "2026-01-01T00:00:00Z", endsAt: "2026-01-02T00:00:00Z") { id } }',
+      {},
+    ],
+    [
+      'an enum value of a variable',
+      'mutation c($rule: AvailabilityRuleInput!) { createAvailabilityRule(profileId: "profile-worker", rule: $rule) { id } }',
+      {
+        rule: {
+          startsAt: '2026-01-05T08:00:00Z',
+          endsAt: '2026-01-05T12:00:00Z',
+          status: 'AVAILABLEX',
+        },
+      },
+    ],
+  ] as const;
+
+  it.each(misspelt)(
+    'names no field or value for %s while introspection is off',
+    async (_name, query, variables) => {
+      const message = messageOf(await api.post(query, variables, bearer(token)));
+      expect(message).toBeTruthy();
+      expect(message).not.toMatch(/Did you mean/);
+    },
+  );
+
+  it('names none over the websocket either, and suggests where introspection is on', async () => {
+    const raw = await rawSocket(backend, token);
+    raw.subscribe('1', 'subscription { activityLogEntriez }');
+    await expect.poll(() => raw.messages.length).toBe(2);
+    const [error] = (raw.messages[1] as { payload: { message: string }[] }).payload;
+    expect(error!.message).toBe('Cannot query field "activityLogEntriez" on type "Subscription".');
+    raw.ws.terminate();
+    const open = await startBackend({ introspection: true });
+    try {
+      expect(messageOf(await client(open).post('{ mee { id } }'))).toMatch(/Did you mean "me"\?/);
     } finally {
       await open.stop();
     }

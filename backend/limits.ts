@@ -9,6 +9,7 @@ import {
   type FragmentDefinitionNode,
   type SelectionSetNode,
 } from 'graphql';
+import { errorWithCode } from './messages';
 
 export interface DocumentLimits {
   /** Lexical tokens of the document text; parsing stops at the first one past it. */
@@ -43,8 +44,7 @@ export function jsonDepthExceeds(value: unknown, limit: number): boolean {
   return false;
 }
 
-const limitError = (message: string) =>
-  new GraphQLError(message, { extensions: { code: 'QUERY_TOO_COMPLEX' } });
+const limitError = errorWithCode('QUERY_TOO_COMPLEX');
 
 /** Parses with the token limit; a syntax error or an overflow comes out as a GraphQLError. */
 export function parseLimited(text: string, limits: DocumentLimits): DocumentNode {
@@ -53,10 +53,10 @@ export function parseLimited(text: string, limits: DocumentLimits): DocumentNode
   } catch (e) {
     if (e instanceof GraphQLError) {
       if (/contains more th[ae][nt] \d+ tokens/.test(e.message))
-        throw limitError(`The document has more than ${limits.maxTokens} tokens`);
+        throw limitError('tooManyTokens', { count: limits.maxTokens });
       throw e;
     }
-    if (e instanceof RangeError) throw limitError('The document is nested too deeply');
+    if (e instanceof RangeError) throw limitError('documentTooDeep');
     throw e;
   }
 }
@@ -80,14 +80,14 @@ export function checkDocument(doc: DocumentNode, limits: DocumentLimits): GraphQ
         if (s.alias) aliases += 1;
         const name = s.name.value;
         if (!limits.introspection && (name === '__schema' || name === '__type'))
-          error = limitError('Introspection is not answered here');
+          error = limitError('noIntrospection');
         else if (fields > limits.maxFields)
-          error = limitError(`The document asks for more than ${limits.maxFields} fields`);
+          error = limitError('tooManyFields', { count: limits.maxFields });
         else if (aliases > limits.maxAliases)
-          error = limitError(`The document has more than ${limits.maxAliases} aliases`);
+          error = limitError('tooManyAliases', { count: limits.maxAliases });
         else if (s.selectionSet) {
           if (depth + 1 > limits.maxDepth)
-            error = limitError(`The document is nested deeper than ${limits.maxDepth} levels`);
+            error = limitError('documentDeeperThan', { count: limits.maxDepth });
           else walk(s.selectionSet, depth + 1, path);
         }
       } else if (s.kind === Kind.INLINE_FRAGMENT) {

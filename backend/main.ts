@@ -4,7 +4,8 @@ import { startBackend } from './server';
 // Settings: BACKEND_PORT, BACKEND_JWT_SECRET (random per run when unset),
 // BACKEND_ACCESS_TOKEN_SECONDS, BACKEND_REFRESH_TOKEN_SECONDS, BACKEND_ADMIN_PASSWORD,
 // BACKEND_APP_ORIGIN (the app's origins, comma-separated), BACKEND_CONTROL ("true" serves the
-// test controls), BACKEND_INTROSPECTION ("true"), BACKEND_PIN_REQUESTS (per number in 10 min),
+// test controls), BACKEND_INTROSPECTION ("true"), BACKEND_PIN_REQUESTS (PIN texts per number in
+// 10 min), BACKEND_PIN_REQUESTS_OVERALL (PIN texts to all numbers in 10 min),
 // BACKEND_REQUEST_LOG (how many requests the test controls' log keeps).
 const seconds = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
 const backend = await startBackend({
@@ -19,6 +20,7 @@ const backend = await startBackend({
   controlEndpoint: process.env.BACKEND_CONTROL === 'true',
   introspection: process.env.BACKEND_INTROSPECTION === 'true',
   pinRequestsPer10Minutes: seconds('BACKEND_PIN_REQUESTS'),
+  pinRequestsPer10MinutesOverall: seconds('BACKEND_PIN_REQUESTS_OVERALL'),
   requestLogSize: seconds('BACKEND_REQUEST_LOG'),
   onPin: (phone, code) => console.log(`Backend: PIN for ${phone}: ${code}`),
 });

@@ -128,12 +128,14 @@ describe('the control endpoint', () => {
     expect((await request(demo, '/api/control', { method: 'OPTIONS', origin: APP })).status).toBe(
       404,
     );
-    // Without the controls a program cannot push either; the app's own page still can.
+    // Without the controls nobody pushes: a program can set the app's Origin as well as a page.
     const push = '{"token":"t","data":{}}';
-    expect((await request(demo, '/api/dev/push/send', { body: push })).status).toBe(404);
-    expect((await request(demo, '/api/dev/push/send', { origin: APP, body: push })).status).toBe(
-      200,
-    );
+    for (const origin of [undefined, APP]) {
+      expect((await request(demo, '/api/dev/push/send', { origin, body: push })).status).toBe(404);
+      expect(
+        (await request(demo, '/api/dev/push/send', { method: 'OPTIONS', origin })).status,
+      ).toBe(404);
+    }
 
     const unknown = await request(withControls, '/api/control', { body: '{"action":"crash"}' });
     expect(unknown.status).toBe(400);

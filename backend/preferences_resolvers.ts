@@ -1,6 +1,9 @@
 // Work preferences: the free JSON object of a profile, written only by the profile's own user.
-import { GraphQLError } from 'graphql';
+import { checkText } from './input';
+import { errorWithCode } from './messages';
 import type { ProfileRecord, UserRecord } from './store';
+
+const MAX_PREFERENCES = 64_000;
 
 type Args = Record<string, unknown>;
 
@@ -9,14 +12,14 @@ export function preferencesMutations(requireUser: (ctx: unknown) => UserRecord) 
     updateProfilePreferences: (_s: unknown, args: Args, ctx: unknown): ProfileRecord => {
       const profile = requireUser(ctx).profiles.find((p) => p.id === String(args.id));
       if (!profile) {
-        throw new GraphQLError('Profile not found', { extensions: { code: 'NOT_FOUND' } });
+        throw errorWithCode('NOT_FOUND')('profileNotFound');
       }
       const preferences = args.preferences;
       if (preferences === null || typeof preferences !== 'object' || Array.isArray(preferences)) {
-        throw new GraphQLError('Preferences must be a JSON object', {
-          extensions: { code: 'BAD_USER_INPUT' },
-        });
+        throw errorWithCode('BAD_USER_INPUT')('preferencesNotAnObject');
       }
+      // The catalogue's answers are a few hundred characters; the JSON text is bounded like a note.
+      checkText(JSON.stringify(preferences), MAX_PREFERENCES);
       profile.preferences = structuredClone(preferences as Record<string, unknown>);
       return profile;
     },

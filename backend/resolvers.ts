@@ -14,7 +14,8 @@ import { assignmentListResolvers } from './assignment_list_resolvers';
 import { assignmentResolvers } from './assignment_resolvers';
 import { preferencesMutations } from './preferences_resolvers';
 import { coordinates, maySeeAssignment, maySeeProfile, profileIdsOf } from './access';
-import { message, type Language, type MessageKey } from './messages';
+import { MAX_LOGIN, badInput, isPhone } from './input';
+import { errorWithCode, type Language, type MessageKey } from './messages';
 import { secretsEqual, type SlidingWindowLimit } from './rate_limit';
 import { TokenError, type TokenIssuer } from './tokens';
 
@@ -37,12 +38,12 @@ export { ActivityFeed };
 /** Marks a user record handed to that user (see `seenBySelf`). */
 const SELF = Symbol('seen by self');
 
-export function unauthenticated(message = 'Not signed in'): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: 'UNAUTHENTICATED' } });
+export function unauthenticated(key: MessageKey = 'notSignedIn'): GraphQLError {
+  return errorWithCode('UNAUTHENTICATED')(key);
 }
 
 function requireUser(ctx: RequestContext): UserRecord {
-  if (!ctx.user) throw unauthenticated(message('notSignedIn', ctx.language));
+  if (!ctx.user) throw unauthenticated();
   return ctx.user;
 }
 
@@ -52,8 +53,15 @@ export interface ResolverDeps {
   feed: ActivityFeed;
   /** Told every PIN that a sign-in request makes (the demo's text message). */
   onPin: (phone: string, code: string) => void;
-  /** PIN requests per phone number, and wrong administrator passwords per login. */
-  limits: { pinRequests: SlidingWindowLimit; adminAttempts: SlidingWindowLimit };
+  /**
+   * PIN texts per phone number and in all, wrong PINs per number, and wrong administrator
+   * passwords per login.
+   */
+  limits: {
+    pinRequests: SlidingWindowLimit;
+    pinFailures: SlidingWindowLimit;
+    adminAttempts: SlidingWindowLimit;
+  };
 }
 
 export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDeps): ResolverMap {
@@ -77,11 +85,8 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
     const pair = tokens.issuePair(user.id);
     return { id: user.id, ...pair, user: seenBySelf(user) };
   };
-  const userError = (key: MessageKey, ctx: RequestContext, code = 'BAD_USER_INPUT') =>
-    new GraphQLError(message(key, ctx.language), { extensions: { code } });
-  const badCredentials = (ctx: RequestContext) => userError('invalidCredentials', ctx);
-  const tooManyAttempts = (ctx: RequestContext) =>
-    userError('tooManyAttempts', ctx, 'TOO_MANY_REQUESTS');
+  const badCredentials = () => badInput('invalidCredentials');
+  const tooManyAttempts = () => errorWithCode('TOO_MANY_REQUESTS')('tooManyAttempts');
   const activity = activityResolvers({
     store,
     feed,
@@ -109,29 +114,44 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
       ...assignments.Mutation,
       ...availabilityMutations(store, (ctx) => requireUser(ctx as RequestContext)),
       ...preferencesMutations((ctx) => requireUser(ctx as RequestContext)),
-      login: (_s, args, ctx) => {
+      login: (_s, args) => {
         const login = String(args.login);
-        if (limits.adminAttempts.exhausted(login)) throw tooManyAttempts(ctx);
+        // No such login exists; it is neither looked up nor counted.
+        if (login.length > MAX_LOGIN) throw badCredentials();
+        if (limits.adminAttempts.exhausted(login)) throw tooManyAttempts();
         const expected = store.passwords.get(login);
         const user = [...store.users.values()].find((u) => u.login === login);
         const matches = secretsEqual(String(args.password), expected ?? '');
         if (expected === undefined || !matches || !user) {
           limits.adminAttempts.record(login);
-          throw badCredentials(ctx);
+          throw badCredentials();
         }
         return signedIn(user);
       },
-      pinRequest: (_s, args, ctx) => {
-        const phone = String(args.phone);
-        if (!limits.pinRequests.take(phone)) throw tooManyAttempts(ctx);
-        const { pinhash, code } = store.requestPin(phone);
-        if (store.userByPhone(phone)) onPin(phone, code);
-        return pinhash;
+      pinRequest: (_s, args) => {
+        const phone = args.phone;
+        if (!isPhone(phone)) throw badInput('notAPhoneNumber');
+        const pending = store.pendingPin(phone);
+        // A text goes out while the number and all numbers together keep within their limits.
+        // Past them, a PIN still pending is answered again, without a text: requests of others
+        // cannot keep the worker from signing in with the code they already have.
+        if (!limits.pinRequests.take(phone)) {
+          if (pending) return pending.hash;
+          throw tooManyAttempts();
+        }
+        const pin = pending ?? store.newPin(phone);
+        if (store.userByPhone(phone)) onPin(phone, pin.code);
+        return pin.hash;
       },
-      pinLogin: (_s, args, ctx) => {
-        const user = store.checkPin(String(args.phone), String(args.pinhash), String(args.pincode));
-        if (user === 'usedUp') throw userError('pinUsedUp', ctx);
-        if (!user) throw badCredentials(ctx);
+      pinLogin: (_s, args) => {
+        const phone = args.phone;
+        if (!isPhone(phone)) throw badCredentials();
+        const pending = store.pendingPin(phone);
+        if (pending && limits.pinFailures.exhausted(phone)) throw tooManyAttempts();
+        const user = store.checkPin(phone, String(args.pinhash), String(args.pincode));
+        if (user === 'wrong' || user === 'usedUp') limits.pinFailures.record(phone);
+        if (user === 'usedUp') throw badInput('pinUsedUp');
+        if (!user || user === 'wrong') throw badCredentials();
         return signedIn(user);
       },
       refreshTokens: (_s, args) => {
@@ -140,7 +160,7 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
           const user = store.users.get(userId);
           return { id: userId, token, refreshToken, user: user && seenBySelf(user) };
         } catch (e) {
-          if (e instanceof TokenError) throw unauthenticated(e.message);
+          if (e instanceof TokenError) throw unauthenticated(e.key);
           throw e;
         }
       },
@@ -184,14 +204,16 @@ export function makeResolvers({ store, tokens, feed, onPin, limits }: ResolverDe
       },
       overlappingAssignments: (a, _a, ctx) => {
         const me = a as AssignmentRecord;
-        return [...store.assignments.values()].filter(
-          (o) =>
-            o.id !== me.id &&
-            o.assigneeId === me.assigneeId &&
-            overlaps(me, o) &&
-            !!ctx.user &&
-            maySeeAssignment(ctx.user, o),
-        );
+        return store.assignments
+          .of([me.assigneeId])
+          .filter(
+            (o) =>
+              o.id !== me.id &&
+              o.assigneeId === me.assigneeId &&
+              overlaps(me, o) &&
+              !!ctx.user &&
+              maySeeAssignment(ctx.user, o),
+          );
       },
     },
     Profile: lists.Profile,

@@ -1,5 +1,6 @@
 import { createClient, type Client } from 'graphql-ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { MAX_BODY, startBackend, type Backend } from './server';
 import { rawSocket } from './test_client';
@@ -153,7 +154,7 @@ describe('test controls', () => {
     async (failure, status, body) => {
       const { token } = await signIn();
       backend.controls.failNext('me', failure);
-      expect(codeOf(await post(PIN_REQUEST, { phone: '+1' }))).toBeUndefined();
+      expect(codeOf(await post(PIN_REQUEST, { phone: '+358400000001' }))).toBeUndefined();
       const failed = await post(ME, {}, bearer(token));
       expect([failed.status, failed.text]).toEqual([status, body]);
       expect((await post(ME, {}, bearer(token))).json!.data!.me).toBeTruthy();
@@ -174,7 +175,7 @@ describe('test controls', () => {
       const answered = post(ME).then(() => (slow = 'answered'));
       while (backend.controls.requestsFor('me').length === 0)
         await new Promise((r) => setImmediate(r));
-      expect((await post(PIN_REQUEST, { phone: '+1' })).status).toBe(200);
+      expect((await post(PIN_REQUEST, { phone: '+358400000001' })).status).toBe(200);
       await vi.advanceTimersByTimeAsync(299);
       expect(slow).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
@@ -250,6 +251,29 @@ describe('control endpoint', () => {
     ).body;
     expect(backend.store.activityLog.at(-1)).toEqual(published);
     expect((await control({ action: 'nonsense' })).status).toBe(400);
+  });
+});
+
+describe('connections', () => {
+  it('closes connections whose request does not arrive whole within the bound', async () => {
+    const quick = await startBackend({ requestTimeoutMs: 200 });
+    try {
+      // Trickling clients: a body begun and never finished, and headers never finished.
+      const openings = [
+        `POST /api/graphql HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"query":`,
+        'POST /api/graphql HTTP/1.1\r\nhost: x\r\ncontent-',
+      ];
+      const sockets = Array.from({ length: 20 }, (_, i) => {
+        const socket = connect(Number(quick.fqdn.split(':')[1]), '127.0.0.1');
+        socket.on('error', () => {});
+        socket.resume(); // reads the answer, and so sees the close
+        socket.write(openings[i % 2]!);
+        return new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      });
+      await Promise.all(sockets);
+    } finally {
+      await quick.stop();
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import {
   GraphQLError,
   Kind,
+  OperationTypeNode,
   execute,
   getOperationAST,
   validate,
@@ -23,6 +24,7 @@ import { useServer } from 'graphql-ws/use/ws';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Controls, type Failure } from './controls';
 import { applyFieldFailures } from './field_failures';
+import { IdempotencyStore, fingerprintOf, type Claim } from './idempotency';
 import { BodyTooLarge, readBody, sendJson, sendTooLarge } from './http_body';
 import {
   checkDocument,
@@ -31,13 +33,20 @@ import {
   parseLimited,
   type DocumentLimits,
 } from './limits';
-import { languageOf } from './messages';
+import {
+  LocalizedError,
+  formatError,
+  formatResult,
+  languageOf,
+  message,
+  type MessageKey,
+} from './messages';
 import { attachPushChannel, defaultPushPath } from './push_channel';
 import { SlidingWindowLimit } from './rate_limit';
 import { attachBranding } from './branding';
-import { ActivityFeed, makeResolvers, type RequestContext } from './resolvers';
+import { ActivityFeed, makeResolvers, type RequestContext, type ResolverDeps } from './resolvers';
 import { buildBackendSchema } from './schema';
-import { Store, type ActivityLogRecord } from './store';
+import { PIN_ATTEMPTS, PIN_LIFETIME_MS, Store, type ActivityLogRecord } from './store';
 import { TokenError, TokenIssuer } from './tokens';
 
 export interface BackendOptions {
@@ -51,18 +60,22 @@ export interface BackendOptions {
   /** The administrator's demo password; random when not given. */
   adminPassword?: string;
   /**
-   * Serve the control endpoint /api/control, and the push channel's send route to callers
-   * without an Origin (the tests); off by default, so a demo cannot be driven from outside.
+   * Serve the control endpoint /api/control and the push channel's send route; off by default,
+   * so a demo cannot be driven from outside.
    */
   controlEndpoint?: boolean;
   /** The origins (scheme://host:port) of the app; browsers on any other origin are refused. */
   appOrigins?: readonly string[];
   /** Answer introspection (`__schema`, `__type`); off by default. */
   introspection?: boolean;
-  /** PIN requests allowed per phone number in 10 minutes; 5 by default. */
+  /** PIN texts sent per phone number in 10 minutes; 5 by default. */
   pinRequestsPer10Minutes?: number;
+  /** PIN texts sent to all numbers together in 10 minutes; 2,000 by default. */
+  pinRequestsPer10MinutesOverall?: number;
   /** How many requests the request log keeps (the latest ones); 500 by default. */
   requestLogSize?: number;
+  /** Time in which a request's headers and body must have arrived; 10 s by default. */
+  requestTimeoutMs?: number;
   /** Interval of the websocket check: pings, dead sockets and expired tokens; 30 s by default. */
   socketCheckMs?: number;
   /** Subscriptions one websocket may hold at once; 50 by default. */
@@ -84,6 +97,8 @@ export interface Backend {
   readonly adminPassword: string;
   /** The last PIN sent to each phone. */
   readonly pins: Map<string, string>;
+  /** The sign-in limits with what they count. */
+  readonly limits: ResolverDeps['limits'];
   /** Moves the settable clock (only when no `now` was given). */
   setNow(ms: number): void;
   now(): number;
@@ -125,8 +140,37 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const isJson = (req: IncomingMessage) =>
   (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
 
-const graphqlError = (res: ServerResponse, status: number, message: string, code?: string) =>
-  sendJson(res, status, { errors: [{ message, ...(code ? { extensions: { code } } : {}) }] });
+/** "Did you mean" and the names it gives, which only an open schema would tell. */
+const SUGGESTION = / Did you mean .*\?$/;
+
+const requestLanguage = (req: IncomingMessage) => languageOf(req.headers['accept-language']);
+
+/** An answer of one error, its text in the request's language. */
+const graphqlError = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  key: MessageKey,
+  code?: string,
+) =>
+  sendJson(res, status, {
+    errors: [
+      { message: message(key, requestLanguage(req)), ...(code ? { extensions: { code } } : {}) },
+    ],
+  });
+
+/** A GraphQL error in the GraphQL media type, which clients read whatever the status. */
+function graphqlResponseError(res: ServerResponse, status: number, text: string, code: string) {
+  const body = JSON.stringify({ errors: [{ message: text, extensions: { code } }] });
+  res.writeHead(status, {
+    'content-type': 'application/graphql-response+json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+const isMutation = (doc: DocumentNode, operationName?: string) =>
+  getOperationAST(doc, operationName)?.operation === OperationTypeNode.MUTATION;
 
 interface SocketState {
   /** Expiry of the socket's access token, in seconds; none until the connection is accepted. */
@@ -154,7 +198,41 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...defaultDocumentLimits,
     introspection: options.introspection === true,
   };
+  /** An error as callers see it: without suggestions of names unless introspection is on. */
+  const shown = (e: GraphQLError): GraphQLError =>
+    documentLimits.introspection || !SUGGESTION.test(e.message)
+      ? e
+      : new GraphQLError(e.message.replace(SUGGESTION, ''), {
+          nodes: e.nodes,
+          source: e.source,
+          positions: e.positions,
+          path: e.path,
+          originalError: e.originalError,
+          extensions: e.extensions,
+        });
+  const shownResult = <R extends { errors?: readonly GraphQLError[] }>(result: R): R =>
+    result.errors ? { ...result, errors: result.errors.map(shown) } : result;
   const pins = new Map<string, string>();
+  const pinTextsOverall = options.pinRequestsPer10MinutesOverall ?? 2_000;
+  const limits: ResolverDeps['limits'] = {
+    pinRequests: new SlidingWindowLimit(
+      options.pinRequestsPer10Minutes ?? 5,
+      PIN_LIFETIME_MS,
+      now,
+      pinTextsOverall,
+    ),
+    // As many wrong codes per number as one PIN allows, however many PINs it was sent.
+    pinFailures: new SlidingWindowLimit(
+      PIN_ATTEMPTS,
+      PIN_LIFETIME_MS,
+      now,
+      PIN_ATTEMPTS * pinTextsOverall,
+    ),
+    adminAttempts: new SlidingWindowLimit(5, 600_000, now, 1_000),
+  };
+  const idempotency = new IdempotencyStore(now);
+  /** The first attempts of idempotent requests under way. */
+  const claims = new WeakMap<IncomingMessage, Claim>();
   const schema = buildBackendSchema(
     makeResolvers({
       store,
@@ -164,10 +242,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         pins.set(phone, code);
         options.onPin?.(phone, code);
       },
-      limits: {
-        pinRequests: new SlidingWindowLimit(options.pinRequestsPer10Minutes ?? 5, 600_000, now),
-        adminAttempts: new SlidingWindowLimit(5, 600_000, now),
-      },
+      limits,
     }),
   );
   applyFieldFailures(schema, controls);
@@ -242,9 +317,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     try {
       const body = JSON.parse(text) as unknown;
       if (!jsonDepthExceeds(body, MAX_VARIABLES_DEPTH)) return body;
-      graphqlError(res, 400, 'The request body is nested too deeply', 'BAD_REQUEST');
+      graphqlError(req, res, 400, 'bodyTooDeep', 'BAD_REQUEST');
     } catch {
-      graphqlError(res, 400, 'The request body is not JSON', 'BAD_REQUEST');
+      graphqlError(req, res, 400, 'bodyNotJson', 'BAD_REQUEST');
     }
     return undefined;
   };
@@ -253,24 +328,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const body = (await readJson(req, res)) as
       { query?: unknown; variables?: unknown; operationName?: unknown } | undefined;
     if (body === undefined) return;
-    if (typeof body?.query !== 'string') return graphqlError(res, 400, 'No query', 'BAD_REQUEST');
+    if (typeof body?.query !== 'string')
+      return graphqlError(req, res, 400, 'noQuery', 'BAD_REQUEST');
     const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
     const variables =
       body.variables && typeof body.variables === 'object'
         ? (body.variables as Record<string, unknown>)
         : {};
+    const language = requestLanguage(req);
     let doc: DocumentNode;
     try {
       doc = parseLimited(body.query, documentLimits);
     } catch (e) {
-      if (e instanceof GraphQLError) return sendJson(res, 400, { errors: [e.toJSON()] });
+      if (e instanceof GraphQLError)
+        return sendJson(res, 400, { errors: [formatError(e, language)] });
       throw e;
     }
     const rootFields = rootFieldsOf(doc, operationName);
-    const context: RequestContext = {
-      ...authenticate(req.headers.authorization),
-      language: languageOf(req.headers['accept-language']),
-    };
+    const context: RequestContext = { ...authenticate(req.headers.authorization), language };
     controls.log({
       transport: 'http',
       operationName,
@@ -280,14 +355,51 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       accessTokenId: context.accessTokenId,
       at: now(),
     });
+    // A mutation sent again with its key gets the first answer; it is not run twice.
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && isMutation(doc, operationName)) {
+      const outcome = await idempotency.begin(
+        context.user ? `user:${context.user.id}` : 'anonymous',
+        key,
+        fingerprintOf(body.query, operationName, variables),
+      );
+      switch (outcome.kind) {
+        case 'invalid':
+          return graphqlResponseError(
+            res,
+            400,
+            message('idempotencyKeyInvalid', context.language),
+            'BAD_REQUEST',
+          );
+        case 'reused':
+          return graphqlResponseError(
+            res,
+            422,
+            message('idempotencyKeyReused', context.language),
+            'IDEMPOTENCY_KEY_REUSED',
+          );
+        case 'replay':
+          res.writeHead(outcome.answer.status, {
+            'content-type': 'application/json; charset=utf-8',
+            'content-length': Buffer.byteLength(outcome.answer.body),
+            'idempotent-replayed': 'true',
+          });
+          res.end(outcome.answer.body);
+          return;
+        case 'first':
+          // Given up when the request ends without an answer to keep (see the route).
+          claims.set(req, outcome.claim);
+      }
+    }
     const delay = controls.takeDelay(rootFields);
     if (delay !== undefined) await sleep(delay);
     const failure = controls.takeFailure(rootFields);
     if (failure) return answerFailure(res, failure);
     const tooComplex = checkDocument(doc, documentLimits);
-    if (tooComplex) return sendJson(res, 400, { errors: [tooComplex.toJSON()] });
-    const errors = validate(schema, doc);
-    if (errors.length > 0) return sendJson(res, 200, { errors: errors.map((e) => e.toJSON()) });
+    if (tooComplex) return sendJson(res, 400, { errors: [formatError(tooComplex, language)] });
+    const errors = validate(schema, doc).map(shown);
+    if (errors.length > 0)
+      return sendJson(res, 200, { errors: errors.map((e) => formatError(e, language)) });
     const result = await execute({
       schema,
       document: doc,
@@ -295,7 +407,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       operationName,
       contextValue: context,
     });
-    sendJson(res, 200, result);
+    const answer = formatResult(shownResult(result), language);
+    claims.get(req)?.finish({ status: 200, body: JSON.stringify(answer) });
+    sendJson(res, 200, answer);
   };
 
   const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
@@ -368,7 +482,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   };
 
-  const http = createServer((req, res) => {
+  // A request must arrive whole within the bound, or its connection is closed: clients that
+  // trickle their headers or body hold no connection for long.
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  const serverOptions = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    connectionsCheckingInterval: Math.min(1_000, requestTimeout / 4),
+  };
+  const http = createServer(serverOptions, (req, res) => {
     const path = (req.url ?? '').split('?')[0];
     const handler =
       req.method === 'POST' && path === '/api/graphql'
@@ -376,18 +498,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         : req.method === 'POST' && path === '/api/control' && controlEndpoint
           ? handleControl
           : undefined;
-    if (!handler) return graphqlError(res, 404, 'Not found');
-    handler(req, res).catch((e: unknown) => {
-      // The cause goes to the console; the caller learns nothing of the internals.
-      console.error('Backend: request failed', e);
-      if (!res.headersSent) graphqlError(res, 500, 'Internal server error');
-      else res.destroy();
-    });
+    if (!handler) return graphqlError(req, res, 404, 'notFound');
+    handler(req, res)
+      .catch((e: unknown) => {
+        // The cause goes to the console; the caller learns nothing of the internals.
+        console.error('Backend: request failed', e);
+        if (!res.headersSent) graphqlError(req, res, 500, 'internalError');
+        else res.destroy();
+      })
+      // A first attempt that was not answered by execution may run again.
+      .finally(() => claims.get(req)?.abandon());
   });
 
   attachPushChannel(http, {
     // The app's own pages may send; programs without an Origin only when the controls are on.
-    controlRoute: (req) => (req.headers.origin === undefined ? controlEndpoint : true),
+    // Only tests send pushes here, where the controls are on; any program can set the app's
+    // Origin, so it admits no one.
+    controlRoute: controlEndpoint,
   });
   attachBranding(http, schema);
 
@@ -396,27 +523,29 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // can send one without a preflight).
   const routes = http.listeners('request') as RequestListener[];
   http.removeAllListeners('request');
-  const postPaths = new Set(['/api/graphql', `${defaultPushPath}/send`]);
-  if (controlEndpoint) postPaths.add('/api/control');
+  const postPaths = new Set(['/api/graphql']);
+  if (controlEndpoint)
+    for (const path of ['/api/control', `${defaultPushPath}/send`]) postPaths.add(path);
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
     if (origin !== undefined) {
-      if (!appOrigins.has(origin)) return graphqlError(res, 403, 'This origin is not allowed');
+      if (!appOrigins.has(origin)) return graphqlError(req, res, 403, 'originNotAllowed');
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'origin');
     }
     const path = (req.url ?? '').split('?')[0] ?? '';
     if (req.method === 'OPTIONS') {
-      if (!postPaths.has(path)) return graphqlError(res, 404, 'Not found');
+      if (!postPaths.has(path)) return graphqlError(req, res, 404, 'notFound');
       res.writeHead(204, {
-        'access-control-allow-headers': 'content-type, authorization, accept, accept-language',
+        'access-control-allow-headers':
+          'content-type, authorization, accept, accept-language, idempotency-key',
         'access-control-allow-methods': 'POST, OPTIONS',
         'access-control-max-age': '600',
       });
       return res.end();
     }
     if (req.method === 'POST' && !isJson(req))
-      return graphqlError(res, 415, 'Send the request as application/json', 'BAD_REQUEST');
+      return graphqlError(req, res, 415, 'sendAsJson', 'BAD_REQUEST');
     for (const route of routes) route.call(http, req, res);
   });
 
@@ -491,13 +620,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         });
         return !!auth.user;
       },
+      // What the socket sends carries its texts in the language of the socket's request.
+      onNext: (ctx, _id, _payload, _args, result) =>
+        result.errors ? formatResult(shownResult(result), ctx.extra.auth?.language) : undefined,
+      onError: (ctx, _id, _payload, errors) =>
+        errors.map((e) => formatError(e, ctx.extra.auth?.language)),
       onPing: async () => {
         // A silent server holds the pong back for good.
         if (controls.silent) await new Promise(() => {});
       },
       onSubscribe: (ctx, _id, payload) => {
         if (Object.keys(ctx.subscriptions).length > maxSubscriptions)
-          return [new GraphQLError(`At most ${maxSubscriptions} subscriptions per connection`)];
+          return [new LocalizedError('tooManySubscriptions', { count: maxSubscriptions })];
         let doc: DocumentNode;
         try {
           doc = parseLimited(payload.query, documentLimits);
@@ -506,7 +640,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           throw e;
         }
         if (jsonDepthExceeds(payload.variables, MAX_VARIABLES_DEPTH))
-          return [new GraphQLError('The variables are nested too deeply')];
+          return [new LocalizedError('variablesTooDeep')];
         const rootFields = rootFieldsOf(doc, payload.operationName);
         controls.log({
           transport: 'ws',
@@ -527,7 +661,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         }
         const tooComplex = checkDocument(doc, documentLimits);
         if (tooComplex) return [tooComplex];
-        const errors = validate(schema, doc);
+        const errors = validate(schema, doc).map(shown);
         if (errors.length > 0) return errors;
         return {
           schema,
@@ -558,6 +692,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     schema,
     adminPassword,
     pins,
+    limits,
     setNow(ms) {
       offset = ms - Date.now();
     },

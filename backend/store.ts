@@ -1,6 +1,7 @@
 // The local backend's in-memory data, seeded with a demo worker relative to a "now".
 import { randomInt, randomUUID } from 'node:crypto';
 import { seedArchive } from './archive_seed';
+import { secretsEqual } from './rate_limit';
 import { seedAssignmentLists } from './assignment_list_seed';
 import { seedAssignments } from './assignment_seed';
 import { seedAvailability } from './availability_seed';
@@ -137,6 +138,8 @@ export interface AssignmentTypeRecord {
 
 export interface PendingPin {
   phone: string;
+  /** The hash handed out with the PIN; the sign-in names the PIN by it. */
+  hash: string;
   code: string;
   expiresAt: number;
   /** Wrong codes tried so far. */
@@ -145,6 +148,73 @@ export interface PendingPin {
 
 /** Wrong codes after which a pending PIN is used up and a new one must be requested. */
 export const PIN_ATTEMPTS = 5;
+/** How long a PIN may be used. */
+export const PIN_LIFETIME_MS = 10 * 60_000;
+
+/**
+ * A map of records with an index from profile id to the keys of the records that concern the
+ * profile, kept as records are set and deleted; a worker's window is read from the worker's own
+ * records, whatever the size of the whole map. Indexed fields a caller changes in place are
+ * indexed again by setting the record again.
+ */
+export class ProfileIndexedMap<T> extends Map<string, T> {
+  private readonly byProfile = new Map<string, Set<string>>();
+
+  constructor(private readonly profilesOf: (record: T) => Iterable<string>) {
+    super();
+  }
+
+  override set(key: string, record: T): this {
+    this.unindex(key);
+    super.set(key, record);
+    for (const profile of this.profilesOf(record)) {
+      let keys = this.byProfile.get(profile);
+      if (!keys) this.byProfile.set(profile, (keys = new Set()));
+      keys.add(key);
+    }
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    this.unindex(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.byProfile.clear();
+    super.clear();
+  }
+
+  /** The records that concern any of the profiles, each once, in the order they were set. */
+  of(profiles: Iterable<string>): T[] {
+    const keys = new Set<string>();
+    for (const profile of profiles)
+      for (const key of this.byProfile.get(profile) ?? []) keys.add(key);
+    const records: T[] = [];
+    for (const key of keys) {
+      const record = this.get(key);
+      if (record !== undefined) records.push(record);
+    }
+    return records;
+  }
+
+  private unindex(key: string): void {
+    const old = this.get(key);
+    if (old === undefined) return;
+    for (const profile of this.profilesOf(old)) {
+      const keys = this.byProfile.get(profile);
+      keys?.delete(key);
+      if (keys?.size === 0) this.byProfile.delete(profile);
+    }
+  }
+}
+
+/** An entry of the activity log's index: its time, and its place in the log's order. */
+interface IndexedEntry {
+  at: number;
+  seq: number;
+  record: ActivityLogRecord;
+}
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -155,10 +225,21 @@ export class Store {
   organizations = new Map<string, OrganizationRecord>();
   customers = new Map<string, CustomerRecord>();
   assignmentTypes = new Map<string, AssignmentTypeRecord>();
-  assignments = new Map<string, AssignmentRecord>();
-  availability = new Map<string, AvailabilityRecord>();
+  /** By id; indexed by the assignee and the recipients of its offers. */
+  assignments = new ProfileIndexedMap<AssignmentRecord>((a) => [
+    a.assigneeId,
+    ...a.offers.map((o) => o.recipientId),
+  ]);
+  availability = new ProfileIndexedMap<AvailabilityRecord>((r) => [r.profileId]);
+  /** Every entry in the order it was added; add and remove them through the store's methods. */
   activityLog: ActivityLogRecord[] = [];
-  /** Pending PIN sign-ins by the hash handed out with them. */
+  /** The entries of each profile by time, ties in the log's order. */
+  private readonly activityByProfile = new Map<string, IndexedEntry[]>();
+  private activitySeq = 0;
+  /**
+   * The pending PIN of each phone number, oldest first: all PINs live equally long, so this is
+   * also the order in which they expire.
+   */
   pins = new Map<string, PendingPin>();
   /** Administrator passwords by login name. */
   passwords = new Map<string, string>();
@@ -184,36 +265,58 @@ export class Store {
     return [...this.users.values()].find((u) => u.contact.phone === phone);
   }
 
-  /** Starts a PIN sign-in: a random four-digit code, answered by the hash that names it. */
-  requestPin(phone: string, lifetimeMs = 10 * 60_000): { pinhash: string; code: string } {
+  /** The number's PIN that may still be used, if there is one. */
+  pendingPin(phone: string): PendingPin | undefined {
     this.removeExpiredPins();
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    const pinhash = randomUUID();
-    this.pins.set(pinhash, { phone, code, expiresAt: this.now() + lifetimeMs, failures: 0 });
-    return { pinhash, code };
+    return this.pins.get(phone);
   }
 
   /**
-   * Consumes a pending PIN sign-in; gives the user when phone, hash and code match, and
-   * 'usedUp' once PIN_ATTEMPTS wrong codes have been tried (the PIN is then gone).
+   * Starts a PIN sign-in: a random four-digit code, named by a random hash. It replaces any
+   * earlier PIN of the number, so a number has one code to guess at a time.
    */
-  checkPin(phone: string, pinhash: string, code: string): UserRecord | 'usedUp' | undefined {
+  newPin(phone: string): PendingPin {
     this.removeExpiredPins();
-    const pending = this.pins.get(pinhash);
-    if (!pending || pending.phone !== phone) return undefined;
-    if (pending.code !== code) {
+    this.pins.delete(phone);
+    const pin: PendingPin = {
+      phone,
+      hash: randomUUID(),
+      code: String(randomInt(0, 10_000)).padStart(4, '0'),
+      expiresAt: this.now() + PIN_LIFETIME_MS,
+      failures: 0,
+    };
+    this.pins.set(phone, pin);
+    return pin;
+  }
+
+  /**
+   * Consumes the number's pending PIN when hash and code match and gives its user; 'wrong' for a
+   * wrong code, 'usedUp' once PIN_ATTEMPTS wrong codes have been tried (the PIN is then gone),
+   * and undefined when the number has no PIN of that hash.
+   */
+  checkPin(
+    phone: string,
+    pinhash: string,
+    code: string,
+  ): UserRecord | 'wrong' | 'usedUp' | undefined {
+    const pending = this.pendingPin(phone);
+    if (!pending || !secretsEqual(pinhash, pending.hash)) return undefined;
+    if (!secretsEqual(code, pending.code)) {
       pending.failures += 1;
-      if (pending.failures < PIN_ATTEMPTS) return undefined;
-      this.pins.delete(pinhash);
+      if (pending.failures < PIN_ATTEMPTS) return 'wrong';
+      this.pins.delete(phone);
       return 'usedUp';
     }
-    this.pins.delete(pinhash);
+    this.pins.delete(phone);
     return this.userByPhone(phone);
   }
 
   private removeExpiredPins(): void {
     const now = this.now();
-    for (const [hash, pending] of this.pins) if (pending.expiresAt < now) this.pins.delete(hash);
+    for (const [phone, pending] of this.pins) {
+      if (pending.expiresAt >= now) break;
+      this.pins.delete(phone);
+    }
   }
 
   addActivity(
@@ -225,7 +328,51 @@ export class Store {
       createdAt: entry.createdAt ?? new Date(this.now()).toISOString(),
     };
     this.activityLog.push(record);
+    const indexed: IndexedEntry = {
+      at: Date.parse(record.createdAt),
+      seq: this.activitySeq++,
+      record,
+    };
+    for (const profile of new Set(record.profileIds)) {
+      let list = this.activityByProfile.get(profile);
+      if (!list) this.activityByProfile.set(profile, (list = []));
+      // After every entry of the same time or earlier: as a rule at the end.
+      let at = list.length;
+      while (at > 0 && list[at - 1]!.at > indexed.at) at--;
+      list.splice(at, 0, indexed);
+    }
     return record;
+  }
+
+  /** Takes an entry out of the log and its index. */
+  removeActivity(record: ActivityLogRecord): void {
+    const index = this.activityLog.indexOf(record);
+    if (index >= 0) this.activityLog.splice(index, 1);
+    for (const profile of new Set(record.profileIds)) {
+      const list = this.activityByProfile.get(profile);
+      const at = list?.findIndex((e) => e.record === record) ?? -1;
+      if (at >= 0) list!.splice(at, 1);
+    }
+  }
+
+  /**
+   * The entries of any of the profiles from `since` (milliseconds) on, each once, ordered by
+   * time and, at the same time, by the log's order; found by halving each profile's list.
+   */
+  activitySince(profiles: Iterable<string>, since: number): ActivityLogRecord[] {
+    const found = new Map<ActivityLogRecord, IndexedEntry>();
+    for (const profile of profiles) {
+      const list = this.activityByProfile.get(profile) ?? [];
+      let low = 0;
+      let high = list.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (list[mid]!.at < since) low = mid + 1;
+        else high = mid;
+      }
+      for (let i = low; i < list.length; i++) found.set(list[i]!.record, list[i]!);
+    }
+    return [...found.values()].sort((a, b) => a.at - b.at || a.seq - b.seq).map((e) => e.record);
   }
 
   private seed(adminPassword: string): void {
@@ -409,26 +556,7 @@ export class Store {
     for (const a of assignments) this.assignments.set(a.id, a);
     seedAssignments(this, now);
 
-    const rules: AvailabilityRecord[] = [
-      {
-        id: 'availability-1',
-        profileId: profile.id,
-        startsAt: at(0, 6),
-        endsAt: at(0, 16),
-        status: 'AVAILABLE',
-        recurrence: `RRULE:FREQ=WEEKLY;UNTIL=${at(60, 16).replace(/[-:]/g, '').replace(/\.\d+/, '')};BYDAY=MO,TU,WE`,
-        note: 'Weekday mornings',
-      },
-      {
-        id: 'availability-2',
-        profileId: profile.id,
-        startsAt: at(10, 0),
-        endsAt: at(17, 0),
-        status: 'VACATION',
-      },
-    ];
-    for (const r of rules) this.availability.set(r.id, r);
-    seedAvailability(this, profile.id, at);
+    seedAvailability(this, profile.id, now);
     seedPreferences(profile);
 
     const activity = (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>

@@ -114,6 +114,44 @@ export async function run(): Promise<void> {
     'rrule 2.8.1',
   );
 
+  {
+    // A stored rule no editor makes, from a year before the window: a plain pass walks every
+    // minute up to the window's end; a windowed one counts those before it and stops after
+    // RRuleIterable.windowSteps occurrences.
+    const text = 'RRULE:FREQ=MINUTELY;COUNT=999999';
+    const startMs = WINDOW_START - 365 * DAY_MS;
+    const start = DateTime.fromMillisecondsSinceEpoch(startMs, true);
+    const mine = ours(text);
+    const theirs = peer(text, startMs);
+    const from = new Date(WINDOW_START);
+    const to = new Date(WINDOW_END);
+    const walk = (iterable: Iterable<DateTime>) => {
+      let n = 0;
+      for (const t of iterable) {
+        if (t.isAfter(windowEnd)) break;
+        n++;
+      }
+      return n;
+    };
+    const few = { warmup: 1, minRuns: 3, budgetMs: 0 };
+    // Each windowed pass logs that it stopped early.
+    const log = console.log;
+    console.log = () => {};
+    const timings = [
+      await measure('rrule 2.8.1 between', () => theirs.between(from, to, true), few),
+      await measure('RRuleIterable, plain pass', () => walk(new RRuleIterable(mine, start)), few),
+      await measure('RRuleIterable.window', () =>
+        walk(RRuleIterable.window(mine, start, windowStart)),
+      ),
+    ];
+    console.log = log;
+    report(
+      'MINUTELY;COUNT=999999 from a year back, the occurrences of a 56-day window',
+      timings,
+      'rrule 2.8.1 between',
+    );
+  }
+
   const texts = calendarRules.map((r) => r.text);
   report(
     'RRULE text of the 50 rules: read, then write',

@@ -109,7 +109,8 @@ test('reported work: the end day picked is shown and its reports are included', 
   const today = new Date();
   today.setUTCHours(0, 0, 0, 0);
   const reportStart = today.getTime() - 3 * DAY + 6 * 3_600_000;
-  await page.clock.setFixedTime(reportStart + 3_600_000);
+  // The page's clock runs on from there: a fixed time would stop the app's debounced streams.
+  await page.clock.install({ time: reportStart + 3_600_000 });
   await signInAndOpen(page, '/calendar/assignments-totals/');
   const day = await page.evaluate((ms) => new Date(ms).getDate(), reportStart);
   await pickDay(page, 'Ends', day);

@@ -3,7 +3,7 @@
 // of the calendar section.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control } from './backend_api';
+import { control, graphql, workerToken } from './backend_api';
 
 // The tests answer the demo worker's offers and share the backend's request log: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -133,15 +133,11 @@ test('inquiries are declined and new assignments confirmed from the bottom sheet
   await tick(page, 'Room service');
   await expect(page.getByRole('button', { name: 'Available', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Unavailable' }).click();
-  await expect(card(page, 'Catering')).toBeVisible();
-  // Declined, the worker is no longer asked: both leave the list, the others stay unticked.
-  await expect(card(page, 'Christmas party')).toBeHidden();
-  await expect(card(page, 'Room service')).toBeHidden();
-  await expect(card(page, 'Catering').getByRole('checkbox')).toHaveAttribute(
-    'aria-checked',
-    'false',
-  );
+  // Declined, both stay on the list with the answer given; every row is unticked again.
   await expect(page.getByRole('button', { name: 'Unavailable' })).toBeHidden();
+  for (const name of ['Christmas party', 'Room service', 'Catering']) {
+    await expect(card(page, name).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  }
 
   await chooseFromMenu(page, 'New assignments');
   await tick(page, 'Morning kitchen');
@@ -151,9 +147,70 @@ test('inquiries are declined and new assignments confirmed from the bottom sheet
   await expect(card(page, 'Morning kitchen')).toBeHidden();
 });
 
+test('answered inquiries stay on the inquiries list, out of the totals; a declined one leaves the week', async ({
+  page,
+}) => {
+  const { assignment } = await graphql(
+    'query ($id: ID!) { assignment(id: $id) { startsAt } }',
+    { id: 'list-inquiry-a' },
+    await workerToken(workerPhone),
+  );
+  const party = Date.parse((assignment as { startsAt: string }).startsAt);
+  const monday = (ms: number) => {
+    const d = new Date(ms);
+    d.setUTCHours(0, 0, 0, 0);
+    return d.getTime() - ((d.getUTCDay() + 6) % 7) * DAY;
+  };
+  await openRoute(page, '/calendar/assignments-list/#mode=offers');
+  const before = await currentTotal(page);
+
+  // The week of the party, in this browser's zone (UTC), freshly opened.
+  const openPartyWeek = async () => {
+    await openRoute(page, '/calendar/');
+    const week = page.getByRole('group').filter({ visible: true });
+    for (let n = Math.round((monday(party) - monday(Date.now())) / (7 * DAY)); n > 0; n--) {
+      const shown = await week.getAttribute('aria-label');
+      const box = (await week.boundingBox())!;
+      const y = box.y + box.height * 0.6;
+      await page.mouse.move(box.x + box.width / 2 + 125, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 125, y, { steps: 12 });
+      await page.mouse.up();
+      await expect(week).not.toHaveAttribute('aria-label', shown!);
+    }
+  };
+  await openPartyWeek();
+  const drawn = page.getByRole('button', { name: /^Christmas party, / }).filter({ visible: true });
+  await expect(drawn).toBeVisible();
+
+  await openRoute(page, '/calendar/assignments-list/#mode=inquiries');
+  await tick(page, 'Christmas party');
+  await page.getByRole('button', { name: 'Unavailable' }).click();
+  await expect(page.getByRole('button', { name: 'Unavailable' })).toBeHidden();
+  await tick(page, 'Room service');
+  await page.getByRole('button', { name: 'Available', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Available', exact: true })).toBeHidden();
+  await expect(card(page, 'Christmas party')).toBeVisible();
+  await expect(card(page, 'Room service')).toBeVisible();
+
+  // Gone from the week with its answer; neither answer adds to the worker's hours.
+  await openPartyWeek();
+  // The week is on show: its nights are drawn.
+  await expect(
+    page
+      .getByRole('button', { name: /^No night shifts, / })
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
+  await expect(drawn).toHaveCount(0);
+  await openRoute(page, '/calendar/assignments-list/#mode=offers');
+  await expect.poll(() => currentTotal(page)).toBe(before);
+});
+
 test('planned hours are reported for past work', async ({ page }) => {
-  // Before the demo's work under way started, so that the list holds finished work only.
-  await page.clock.setFixedTime(Date.now() - 3 * 3_600_000);
+  // Before the demo's work under way started, so that the list holds finished work only. The
+  // page's clock runs on from there: a fixed time would stop the app's debounced streams.
+  await page.clock.install({ time: Date.now() - 3 * 3_600_000 });
   await openRoute(page, '/calendar/assignments-list/#mode=hourReporting');
   await expect(heading(page, 'Hour reporting')).toBeVisible();
   await tick(page, 'Lunch service');
@@ -187,9 +244,11 @@ test('the keyboard ticks a row and sends the batch', async ({ page }) => {
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: 'Available', exact: true }).focus();
   await page.keyboard.press('Enter');
-  // Answered, the inquiry is no longer open.
-  await expect(card(page, 'Catering')).toBeHidden();
+  // Answered, the inquiry stays on the list, unticked.
   await expect(page.getByRole('button', { name: 'Available', exact: true })).toBeHidden();
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  const requests = await control<LoggedRequest[]>({ action: 'requests' });
+  expect(requests.filter((r) => r.rootFields.includes('acceptOffer'))).toHaveLength(1);
 });
 
 test('back from an assignment page that answered the offer reloads the list', async ({ page }) => {
@@ -205,6 +264,8 @@ test('back from an assignment page that answered the offer reloads the list', as
 });
 
 test('every calendar route name opens the page it names', async ({ page }) => {
+  // Twenty-two pages, each pushed over the last: three times the time of one test.
+  test.slow();
   for (const [name, title] of [
     ['/calendar/assignments-list/#mode=hourReporting', 'Hour reporting'],
     ['/calendar/assignments-list/#mode=assignments', 'New assignments'],

@@ -26,8 +26,8 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
 }
 
 test('a swipe that scrolls the page is reported as a drag', async ({ page }) => {
-  // Short enough that the sign-in page scrolls under the finger.
-  await page.setViewportSize({ width: 390, height: 420 });
+  // Short enough that the sign-in page scrolls under the finger, with the picture at its least.
+  await page.setViewportSize({ width: 390, height: 150 });
   const events: string[] = [];
   const cancels: string[] = [];
   page.on('console', (message) => {
@@ -44,7 +44,7 @@ test('a swipe that scrolls the page is reported as a drag', async ({ page }) => 
   const box = (await picture.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await swipe(page, { x, y: y + 40 }, { x, y: y - 60 });
+  await swipe(page, { x, y: y + 10 }, { x, y: y - 90 });
 
   await expect.poll(() => events.filter((e) => e.includes('hiddenSwitch_drag'))).toHaveLength(1);
   // The browser did take the gesture over.

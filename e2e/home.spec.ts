@@ -129,3 +129,33 @@ test('denied: the refusal stays on the page, asking again says it is blocked, Sk
   await page.reload();
   await expect.poll(() => routeOf(page)).toBe('/permissions/');
 });
+
+test('the read markers go with a sign-out: the next worker on the device sees their unread counts', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('onboardingCompleted', 'true');
+    localStorage.setItem('permissionsCompleted', 'true');
+  });
+  // The demo worker reads their offers now, then signs out.
+  await signInThroughPages(page, '+358401234567');
+  await expect.poll(() => routeOf(page)).toBe('/home/');
+  await page.getByRole('button', { name: 'Offers', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Offered work' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect.poll(() => countOf(page, 'Offers')).toBe(0);
+  await page.getByRole('button', { name: 'Your details' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'SIGN OUT' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/login/');
+  expect(await page.evaluate(() => localStorage.getItem('activityLogPrefsPrefsKey'))).toBeNull();
+
+  // Her offers, all made before the first worker's marker, are unread for her.
+  await page.getByLabel('Login with phone number').fill(workerPhone.slice(4));
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/pin/');
+  const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
+  await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
+  await expect(page.getByRole('heading', { name: 'Hi Nora!' })).toBeVisible();
+  await expect.poll(() => countOf(page, 'Offers'), { timeout: 10_000 }).toBeGreaterThan(0);
+});

@@ -116,6 +116,9 @@ test('tags ticked and one unticked; a failed save keeps the change and shows why
     rootField: 'updateProfilePreferences',
     failure: { kind: 'graphql', message: 'Profile locked' },
   });
+  // From here the page's time moves only when the test moves it: the message's 10 seconds are
+  // the page's, however long the checks take.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await confirm.click();
   const message = page.getByRole('alert').filter({ hasText: 'Saving failed: Profile locked' });
   await expect(message).toBeVisible();
@@ -123,6 +126,7 @@ test('tags ticked and one unticked; a failed save keeps the change and shows why
   await expect(message).toBeVisible();
   await page.clock.runFor(1_000);
   await expect(message).toBeHidden();
+  await page.clock.resume();
   await expect(page.getByRole('checkbox', { name: 'Venäjä' })).toHaveAttribute(
     'aria-checked',
     'true',
@@ -155,6 +159,11 @@ test('the compact calendar shows the coming availability, opens a rule and a new
   await page.getByLabel('More details').fill('From the preferences tab');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('heading', { name: 'My preferences' })).toBeVisible();
+  // The editor has left: the bar of the sections is back under the preferences.
+  await expect(page.getByRole('tab', { name: 'Preferences' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   // The window is loaded again on return: the new rule is in the calendar.
   await expect(
     page.getByRole('button', { name: /^From the preferences tab, / }).first(),

@@ -6,9 +6,6 @@ import { ENV_BACKEND_URL, ENV_BASE_URL } from './env';
 import { expect, test } from './fixtures';
 import { appSignInPage } from './sign_in_steps';
 
-/** Where the built app expects the channel: the local backend the app was built for. */
-const builtHost = process.env[ENV_BACKEND_URL] ?? 'http://127.0.0.1:3000';
-
 let backend: Backend;
 let backendBase: string;
 
@@ -37,7 +34,8 @@ test('a push message from the backend shows, and opening it reports its route', 
   request,
 }) => {
   await context.grantPermissions(['notifications']);
-  // This test's backend runs on a port of its own.
+  // This test's backend runs on a port of its own; the app expects the channel on its worker's.
+  const builtHost = process.env[ENV_BACKEND_URL]!;
   // The token is kept encrypted, so the test learns it from the stream the app opens.
   let listening: string | undefined;
   await page.route(`${builtHost}/api/dev/push/**`, (route) => {

@@ -306,7 +306,8 @@ test('copy a shift to next week, confirm it, edit its note and remove it', async
   await page.getByRole('button', { name: 'Remove' }).tap();
   await expect(page.getByRole('alert')).toHaveText('Assignment changes saved.');
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/calendar/');
-  expect(await stored(copyId)).toBeNull();
+  // A removed assignment is answered as one the worker cannot reach.
+  await expect(stored(copyId)).rejects.toThrow('"FORBIDDEN"');
 });
 
 test('a refused update shows its text and keeps the typed note', async ({ page }) => {

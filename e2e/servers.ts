@@ -1,12 +1,79 @@
-// Starting and stopping the servers the end-to-end tests talk to. Each server
-// is a child process started directly (never through npx, whose child survives
-// the kill) in its own process group, with its output in .reports/<name>.log.
-import { spawn } from 'node:child_process';
-import { mkdirSync, openSync, closeSync } from 'node:fs';
+// The servers the end-to-end tests talk to. Each Playwright worker has its own: the local
+// backend, in the worker's process, and a static server of the one end-to-end build, which puts
+// that backend's address into the app it serves; both end with the worker. Servers in processes
+// of their own (the benchmarks) are started directly (never through npx, whose child survives
+// the kill) in their own process group, stopped with the process that started them, with
+// their output in .reports/<name>.log.
+import { randomBytes } from 'node:crypto';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { startBackend } from '../backend/server';
+import { startChild, stopChild } from '../scripts/processes.mjs';
+import { serveFolder } from '../scripts/static_server.mjs';
 
-export const REPORTS_DIR = join(import.meta.dirname, '..', '.reports');
+const ROOT = join(import.meta.dirname, '..');
+export const REPORTS_DIR = join(ROOT, '.reports');
+
+/** The folder of the end-to-end build (global_setup.ts makes it). */
+export const E2E_BUILD_DIR = join(ROOT, 'dist-e2e');
+/**
+ * The `local` backend host the end-to-end build is made with; each worker's app server serves
+ * the app with its own backend's host in its place.
+ */
+export const BUILT_BACKEND_HOST = 'e2e-backend.invalid';
+
+export interface WorkerServers {
+  /** The app's origin, e.g. http://127.0.0.1:41234 */
+  appUrl: string;
+  /** The backend's origin (GraphQL at /api/graphql, test controls at /api/control). */
+  backendUrl: string;
+  adminPassword: string;
+  stop(): Promise<void>;
+}
+
+/** A backend with its test controls on, and the app served for it. */
+export async function startWorkerServers(): Promise<WorkerServers> {
+  if (!existsSync(join(E2E_BUILD_DIR, 'index.html'))) {
+    throw new Error(`No end-to-end build in ${E2E_BUILD_DIR}: Playwright's global setup makes it`);
+  }
+  let backendHost = BUILT_BACKEND_HOST;
+  const app = await serveFolder(E2E_BUILD_DIR, {
+    rewrite: (text) => text.replaceAll(BUILT_BACKEND_HOST, backendHost),
+  });
+  const appUrl = app.url.replace(/\/$/, '');
+  const closeApp = () =>
+    new Promise<void>((resolve) => {
+      app.server.closeAllConnections();
+      app.server.close(() => resolve());
+    });
+  try {
+    const adminPassword = randomBytes(12).toString('base64url');
+    const backend = await startBackend({
+      port: 0,
+      adminPassword,
+      // Browsers are accepted from the app's origin only.
+      appOrigins: [appUrl],
+      controlEndpoint: true,
+      // The tests sign the demo worker in many times within minutes.
+      pinRequestsPer10Minutes: 1000,
+      // Specs count requests in the log while others run beside them.
+      requestLogSize: 20_000,
+    });
+    backendHost = backend.fqdn;
+    return {
+      appUrl,
+      backendUrl: `http://${backend.fqdn}`,
+      adminPassword,
+      stop: async () => {
+        await Promise.all([backend.stop(), closeApp()]);
+      },
+    };
+  } catch (error) {
+    await closeApp();
+    throw error;
+  }
+}
 
 export interface StartOptions {
   /** Used for the log file name and in messages. */
@@ -36,6 +103,7 @@ export async function freePort(): Promise<number> {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const started = new Map<number, ReturnType<typeof startChild>>();
 
 /**
  * Starts `cmd args` and waits until an HTTP GET of readyUrl answers (any
@@ -53,11 +121,10 @@ export async function startProcess(
   const logFile = join(REPORTS_DIR, `server-${name.replace(/[^\w.-]+/g, '_')}.log`);
   const logFd = openSync(logFile, 'w');
 
-  const child = spawn(cmd, args, {
-    cwd: options.cwd ?? join(import.meta.dirname, '..'),
+  const child = startChild(cmd, args, {
+    cwd: options.cwd ?? ROOT,
     env: options.env ?? process.env,
     stdio: ['ignore', logFd, logFd],
-    detached: true,
   });
   closeSync(logFd);
 
@@ -68,7 +135,7 @@ export async function startProcess(
   child.on('error', (error) => {
     exited = `could not start: ${error.message}`;
   });
-  child.unref();
+  if (child.pid !== undefined) started.set(child.pid, child);
 
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -90,33 +157,9 @@ export async function startProcess(
   }
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function signal(pid: number, sig: NodeJS.Signals): void {
-  try {
-    // The negative pid is the child's process group (it was started detached).
-    process.kill(-pid, sig);
-  } catch {
-    try {
-      process.kill(pid, sig);
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-/** Ends a process started by startProcess: SIGTERM, then SIGKILL after a grace period. */
+/** Ends a process started by startProcess and its group: SIGTERM, then SIGKILL after a grace period. */
 export async function stopProcess(pid: number, graceMs = 5_000): Promise<void> {
-  if (!isAlive(pid)) return;
-  signal(pid, 'SIGTERM');
-  const deadline = Date.now() + graceMs;
-  while (isAlive(pid) && Date.now() < deadline) await sleep(100);
-  if (isAlive(pid)) signal(pid, 'SIGKILL');
+  const child = started.get(pid);
+  started.delete(pid);
+  if (child) await stopChild(child, 'SIGTERM', graceMs);
 }

@@ -1,9 +1,9 @@
-// The shell without a backend session: the page frame's states, its messages,
+// The shell, mostly without a backend session: the page frame's states, its messages,
 // the bottom bar and unknown route names, reached through the gallery of the
-// end-to-end build.
+// end-to-end build. The bottom bar's tap is tried signed in.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { appSignInPage } from './sign_in_steps';
+import { appSignInPage, signInThroughPages } from './sign_in_steps';
 
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
 
@@ -162,28 +162,38 @@ test.describe('bottom bar', () => {
       await expect(bar(page)).toBeVisible();
       const tabs = bar(page).getByRole('tab');
       await expect(tabs).toHaveCount(3);
-      for (let i = 1; i <= 3; i++) {
-        await expect(page.getByRole('tab', { name: `Tab ${i} of 3` })).toHaveAttribute(
+      for (const [i, title] of ['Home', 'Calendar', 'Preferences'].entries()) {
+        await expect(page.getByRole('tab', { name: title })).toHaveAttribute(
           'aria-selected',
-          String(i === selected),
+          String(i + 1 === selected),
         );
       }
     });
   }
 
   test('a tap opens the section in place of the pages above home', async ({ page }) => {
-    await pushRoute(page, '/calendar/');
+    // Signed in: without a session the app soon leaves the sections' pages for the sign-in page.
+    await page.addInitScript(() => {
+      localStorage.setItem('onboardingCompleted', 'true');
+      localStorage.setItem('permissionsCompleted', 'true');
+    });
+    await signInThroughPages(page, '+358401234567');
+    await expect.poll(() => routeOf(page)).toBe('/home/');
+    await page.evaluate(() => {
+      window.location.hash = '/dev/';
+    });
+    await page.getByLabel('Route name').fill('/calendar/');
+    await page.getByRole('button', { name: 'Open route' }).click();
     await expect(bar(page)).toBeVisible();
-    await page.getByRole('tab', { name: 'Tab 3 of 3' }).click();
+    await page.getByRole('tab', { name: 'Preferences' }).click();
     await expect.poll(() => routeOf(page)).toBe('/preferences/');
-    await expect(page.getByRole('tab', { name: 'Tab 3 of 3' })).toHaveAttribute(
+    await expect(page.getByRole('tab', { name: 'Preferences' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    // No "/home/" lay below: every route went, the gallery and the sign-in page too.
+    // The calendar and the gallery went: back leads to home.
     await page.goBack();
-    await page.clock.runFor(300);
-    expect(routeOf(page)).toBe('/preferences/');
+    await expect.poll(() => routeOf(page)).toBe('/home/');
     await expect(page.getByRole('heading', { name: 'Gallery' })).toHaveCount(0);
   });
 });

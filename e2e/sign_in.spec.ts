@@ -1,8 +1,11 @@
 // Start-up and sign-in against the local backend.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
+import { longPress } from './page_steps';
 import { control } from './backend_api';
+import { appSignInPage } from './sign_in_steps';
 
 // The tests share one backend and its injected failures: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -60,6 +63,9 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
 
   const pin = page.getByLabel('Enter the code, which we just sent to you by SMS');
   await expect(pin).toHaveAttribute('type', 'password');
+  // From here the page's time moves only when the test moves it: the message's 10 seconds are
+  // the page's, however long the checks take.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await pin.fill(wrong);
   const message = page.getByRole('alert').filter({ hasText: 'Login failed: Invalid credentials' });
   await expect(message).toBeVisible();
@@ -68,6 +74,7 @@ test('phone sign-in: leading-zero hint, PIN page, wrong PIN for 10 seconds, then
   await page.clock.runFor(1_000);
   await expect(message).toBeHidden();
   expect(routeOf(page)).toBe('/pin/');
+  await page.clock.resume();
 
   await pin.fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/onboarding/');
@@ -100,11 +107,7 @@ test('the environment choice after three taps, the administrator form on a long 
     'true',
   );
 
-  const box = (await title.boundingBox())!;
-  await page.mouse.move(box.x + 5, box.y + 5);
-  await page.mouse.down();
-  await page.clock.runFor(700);
-  await page.mouse.up();
+  await longPress(page, title);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText('The given email address is not valid')).toBeVisible();
   await expect(page.getByText('4 characters minimum')).toBeVisible();
@@ -126,6 +129,17 @@ test('the environment choice after three taps, the administrator form on a long 
 
 const bottomBar = (page: Page) => page.getByRole('tablist');
 
+/** The notice's own picture is drawn, 74 by 74, and the page passes the accessibility checks. */
+async function expectNoticePicture(page: Page) {
+  const picture = page.getByRole('main').locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(await picture.boundingBox()).toMatchObject({ width: 74, height: 74 });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
 test('a gateway failure shows maintenance above home; the bar shows on home only', async ({
   page,
 }) => {
@@ -145,14 +159,12 @@ test('a gateway failure shows maintenance above home; the bar shows on home only
   await page.reload();
   await expect.poll(() => routeOf(page)).toBe('/maintenance/');
   await expect(page.getByText('Maintanance break')).toBeVisible();
+  await expectNoticePicture(page);
   await expect(bottomBar(page)).toHaveCount(0);
   await page.goBack();
   await expect.poll(() => routeOf(page)).toBe('/home/');
   await expect(bottomBar(page)).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Tab 1 of 3' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a refused media type shows the update page, which back does not leave', async ({ page }) => {
@@ -168,6 +180,7 @@ test('a refused media type shows the update page, which back does not leave', as
   await expect.poll(() => routeOf(page)).toBe('/update/');
   const news = page.getByText('News!');
   await expect(news).toBeVisible();
+  await expectNoticePicture(page);
   await expect(bottomBar(page)).toHaveCount(0);
 
   await page.goBack();
@@ -217,10 +230,13 @@ test('a retry after an UNAUTHENTICATED answer to the PIN sign-in sends the PIN r
 /** The computed fill of an element, and whether it differs from the page's white. */
 const fillOf = (page: Page, name: string) =>
   page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
-const invisible = ['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'transparent'];
+// '' is the fill of a button no longer in the page (the copy in index.html, once replaced).
+const invisible = ['rgba(0, 0, 0, 0)', 'rgb(255, 255, 255)', 'transparent', ''];
 
 test('the sign-in buttons keep their fill when hovered, focused and pressed', async ({ page }) => {
   await page.goto('/');
+  // The app's own page: the copy in index.html goes when the app takes over.
+  await appSignInPage(page);
   const send = page.getByRole('button', { name: 'Login' });
   const rest = await fillOf(page, 'Login');
   expect(invisible).not.toContain(rest);
@@ -262,6 +278,7 @@ test('on a touch screen the send button keeps its fill after a tap, while the re
   });
   const page = await context.newPage();
   await page.goto('/');
+  await appSignInPage(page);
   const rest = await fillOf(page, 'Login');
   expect(invisible).not.toContain(rest);
   await control({

@@ -35,7 +35,14 @@ test('a production build leaves the gallery out', () => {
     delete env.VITE_DEV_GALLERY;
     const build = spawnSync(
       process.execPath,
-      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
+      // In a folder of its own, beside any other build of the project (--bypass-lock).
+      [
+        join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--bypass-lock',
+        '--outDir',
+        outDir,
+      ],
       { cwd: root, env, encoding: 'utf8' },
     );
     expect(build.status, build.stderr).toBe(0);

@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { onStop } from './processes.mjs';
 import { serveFolder } from './static_server.mjs';
 
 const LANGUAGES = ['en', 'fi'];
@@ -68,8 +69,13 @@ async function capture(browser, url, language) {
 // Runs before first paint; plain ES5 so that it parses everywhere. Mirrors the start's own
 // decisions: a stored environment with tokens (or their time) means the user is signed in,
 // and the language is the stored one, else the device's first supported one, else English.
-const bootScript = (entry) => `(function () {
+const bootScript = (entry, timeoutMs) => `(function () {
   var started = false;
+  var box = null;
+  var template = null;
+  var fields = [];
+  // Typed values kept over a reload that "Try again" makes.
+  var keptKey = 'firstScreenValues';
   function start() {
     if (started) return;
     started = true;
@@ -77,7 +83,48 @@ const bootScript = (entry) => `(function () {
     script.type = 'module';
     script.crossOrigin = '';
     script.src = ${JSON.stringify(entry)};
+    // The app removes the first screen when it takes over. Until then the form only looks
+    // usable: when the script fails, or the app has not taken over within the request time
+    // limit, the page says so.
+    script.addEventListener('error', notLoaded);
+    setTimeout(notLoaded, ${timeoutMs});
     document.head.appendChild(script);
+  }
+  function values() {
+    var out = [];
+    for (var k = 0; k < fields.length; k++) out.push(fields[k].value);
+    return out;
+  }
+  function notLoaded() {
+    if (!box || !box.isConnected || box.hidden || document.getElementById('first-screen-notice')) return;
+    var notice = document.createElement('div');
+    notice.id = 'first-screen-notice';
+    notice.setAttribute('role', 'alert');
+    var text = document.createElement('p');
+    text.textContent = template.getAttribute('data-not-loaded');
+    var retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = template.getAttribute('data-try-again');
+    retry.addEventListener('click', function () {
+      try {
+        window.sessionStorage.setItem(keptKey, JSON.stringify(values()));
+      } catch (e) {
+        // Without storage the reload starts empty.
+      }
+      window.location.reload();
+    });
+    notice.appendChild(text);
+    notice.appendChild(retry);
+    box.appendChild(notice);
+  }
+  function restore() {
+    var kept = window.sessionStorage.getItem(keptKey);
+    if (kept === null) return;
+    window.sessionStorage.removeItem(keptKey);
+    var v = JSON.parse(kept);
+    for (var k = 0; k < fields.length && v && k < v.length; k++) {
+      if (typeof v[k] === 'string') fields[k].value = v[k];
+    }
   }
   function language(s) {
     var supported = ${JSON.stringify(LANGUAGES)};
@@ -98,18 +145,25 @@ const bootScript = (entry) => `(function () {
       if (!r || typeof r !== 'object' || r.token != null || r.refreshToken != null || r.lastUpdated != null) return false;
     }
     var lang = language(s);
-    var template = document.getElementById('first-screen-' + lang);
-    var box = document.getElementById('first-screen');
+    template = document.getElementById('first-screen-' + lang);
+    box = document.getElementById('first-screen');
     if (!template || !box) return false;
     box.appendChild(template.content.cloneNode(true));
+    fields = box.querySelectorAll('input');
+    try {
+      restore();
+    } catch (e) {
+      // A kept value that cannot be read is dropped.
+    }
     document.getElementById('first-screen-style').media = 'all';
     document.documentElement.lang = lang;
     document.title = template.getAttribute('data-title');
     box.hidden = false;
-    // A send before the app is up is kept: the app sends once it takes over.
+    // A send before the app is up is kept: the app sends once it takes over, what the form
+    // held when it was sent, as a form does, whatever is typed after.
     box.addEventListener('submit', function (e) {
       e.preventDefault();
-      box.setAttribute('data-submitted', '');
+      box.setAttribute('data-submitted', JSON.stringify(values()));
     }, true);
     // Taps on the picture count towards the testers' hidden switch.
     var taps = 0;
@@ -120,11 +174,9 @@ const bootScript = (entry) => `(function () {
     });
     // The focused field's underline is a class the toolkit sets from script: it follows the
     // focus here, as it does on the app's page.
-    var fields = box.querySelectorAll('input');
     function markFocus(target) {
       for (var k = 0; k < fields.length; k++) {
         var underlined = fields[k].parentElement;
-        if (fields[k] === target) box.setAttribute('data-focused', String(k));
         if (underlined) underlined.classList.toggle('Mui-focused', fields[k] === target);
       }
     }
@@ -150,21 +202,41 @@ const bootScript = (entry) => `(function () {
   } else start();
 })();`;
 
+// The note that the app could not load: a message card at the bottom, as the app's own
+// messages on the sign-in page, with its button.
+const noticeStyle =
+  `#first-screen-notice{position:fixed;left:8px;right:8px;bottom:80px;display:flex;` +
+  `align-items:center;gap:8px;padding:6px 8px 6px 16px;border-radius:6px;background:#323232;` +
+  `box-shadow:0 3px 5px -1px rgba(0,0,0,.2),0 6px 10px rgba(0,0,0,.14);` +
+  `font-family:"Roboto",system-ui,-apple-system,"Segoe UI","Helvetica Neue",Arial,sans-serif}` +
+  `#first-screen-notice p{flex:1;margin:6px 0;color:#e4e4e4;font-size:.875rem;font-weight:500;` +
+  `line-height:1.57}` +
+  `#first-screen-notice button{min-height:44px;padding:0 12px;border:0;border-radius:4px;` +
+  `background:transparent;color:#fff;font:inherit;font-size:.875rem;font-weight:500;` +
+  `text-transform:uppercase;cursor:pointer}` +
+  `#first-screen-notice button:focus-visible{outline:2px solid #fff;outline-offset:2px}`;
+
 const escapeAttribute = (text) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** Adds the captured sign-in page to `outDir`/index.html. */
-export async function buildFirstScreen(outDir) {
-  const chromiumPath = findChromium().path;
-  if (!chromiumPath) {
-    console.warn('first screen: no Chromium found; index.html is left without the first screen');
+/**
+ * Adds the captured sign-in page to `outDir`/index.html. `texts` gives, per language, what the
+ * page says when the app's code does not arrive within `timeoutMs`.
+ */
+export async function buildFirstScreen(outDir, { texts, timeoutMs }) {
+  const found = findChromium();
+  if (!found.path) {
+    console.warn(`first screen: ${found.reason} index.html is left without the first screen.`);
     return;
   }
+  const chromiumPath = found.path;
   const indexFile = join(outDir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (index.includes('id="first-screen"')) return;
   const { server, url } = await serveFolder(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath });
+  // A stop while it runs (Ctrl+C, SIGTERM) waits for the browser to close.
+  const unregister = onStop(() => browser.close());
   try {
     const shots = [];
     for (const language of LANGUAGES) shots.push(await capture(browser, url, language));
@@ -172,13 +244,16 @@ export async function buildFirstScreen(outDir) {
     const templates = shots
       .map(
         (s, i) =>
-          `<template id="first-screen-${LANGUAGES[i]}" data-title="${escapeAttribute(s.title)}">${s.html}</template>`,
+          `<template id="first-screen-${LANGUAGES[i]}" data-title="${escapeAttribute(s.title)}"` +
+          ` data-not-loaded="${escapeAttribute(texts[LANGUAGES[i]].notLoaded)}"` +
+          ` data-try-again="${escapeAttribute(texts[LANGUAGES[i]].tryAgain)}">${s.html}</template>`,
       )
       .join('');
     // The box covers the app's root until the app's own sign-in page takes over.
     const style =
       `<style id="first-screen-style" media="not all">body{margin:0}` +
       `#first-screen{position:fixed;inset:0;z-index:2147483647;overflow-y:auto;background:#fff}` +
+      noticeStyle +
       `${rules.join('')}</style>`;
     // The inline script starts the app's entry: at once where no first screen shows, else after
     // its first paint, so that the app's code does not compete with the first screen's files.
@@ -186,7 +261,7 @@ export async function buildFirstScreen(outDir) {
     if (!entry) throw new Error('index.html has no module entry script');
     const markup =
       `<div id="first-screen" hidden></div>${templates}` +
-      `<script>${bootScript(entry[1])}</script>`;
+      `<script>${bootScript(entry[1], timeoutMs)}</script>`;
     const html = index
       .replace(entry[0], '')
       .replace('</head>', `${style}</head>`)
@@ -194,23 +269,35 @@ export async function buildFirstScreen(outDir) {
     if (html === index) throw new Error('index.html has no </head> or no empty #root');
     writeFileSync(indexFile, html);
   } finally {
+    unregister();
     await browser.close();
     server.close();
   }
 }
 
-/** The Vite plugin: builds the first screen into index.html after every production build. */
-export function firstScreenPlugin() {
+/** The request time limit of the build (VITE_REQUEST_TIMEOUT, in seconds; 30 by default). */
+function requestTimeoutMs(env) {
+  const seconds = Number(String(env.VITE_REQUEST_TIMEOUT ?? '').trim() || NaN);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 30_000;
+}
+
+/**
+ * The Vite plugin: builds the first screen into index.html after every production build.
+ * `texts`: per language, `notLoaded` and `tryAgain`, the page's words when the app cannot load.
+ */
+export function firstScreenPlugin({ texts }) {
   let outDir;
+  let timeoutMs;
   return {
     name: 'first-screen',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      timeoutMs = requestTimeoutMs(config.env);
     },
     async closeBundle() {
       if (process.env.FIRST_SCREEN === 'off') return;
-      await buildFirstScreen(outDir);
+      await buildFirstScreen(outDir, { texts, timeoutMs });
     },
   };
 }

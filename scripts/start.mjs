@@ -2,14 +2,16 @@
 // dist/ with vite preview on 127.0.0.1 (port from PORT, default 4173; the next free one if
 // taken). The build's `local` environment points at that backend and is the app's default,
 // so a new user signs in on the demo data at once. The backend prints each PIN it "sends",
-// accepts browsers only from the app's origin, and serves no test controls.
-import { spawn } from 'node:child_process';
+// accepts browsers only from the app's origin, and serves no test controls. SIGINT (Ctrl+C),
+// SIGTERM and SIGHUP stop the app server and the backend, also while the app is being built.
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import process from 'node:process';
 import { build, preview } from 'vite';
+import { onStop, startChild, stopWithParent } from './processes.mjs';
 import { ROOT } from './run.mjs';
 
+stopWithParent();
 const port = Number(process.env.PORT ?? 4173);
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`PORT must be a TCP port number, not "${process.env.PORT}"`);
@@ -52,7 +54,14 @@ const backendPort = await portFrom(Number(process.env.BACKEND_PORT ?? 3000));
 // The app's port is settled first: the backend is told the app's origin.
 const appPort = await portFrom(port);
 const appOrigin = `http://127.0.0.1:${appPort}`;
-const backend = spawn(
+let stopping = false;
+let server;
+onStop(async () => {
+  stopping = true;
+  // The backend is a child of ours: processes.mjs stops it.
+  await server?.close();
+});
+const backend = startChild(
   process.execPath,
   [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'backend', 'main.ts')],
   {
@@ -63,13 +72,15 @@ const backend = spawn(
       // More origins (another address of this app) may be added in BACKEND_APP_ORIGIN.
       BACKEND_APP_ORIGIN: [appOrigin, process.env.BACKEND_APP_ORIGIN].filter(Boolean).join(','),
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: 'inherit',
   },
 );
-const stopBackend = () => {
-  if (backend.exitCode === null) backend.kill('SIGTERM');
-};
-process.on('exit', stopBackend);
+backend.on('exit', (code, signal) => {
+  if (stopping) return;
+  console.error(`The backend stopped (${signal ?? code}); stopping the app server`);
+  stopping = true;
+  void Promise.resolve(server?.close()).finally(() => process.exit(1));
+});
 
 try {
   await waitForBackend(`http://127.0.0.1:${backendPort}/`, backend);
@@ -79,7 +90,7 @@ try {
   process.env.VITE_DEFAULT_ENVIRONMENT ??= 'local';
   await build({ root: ROOT, logLevel: 'warn' });
 
-  const server = await preview({
+  server = await preview({
     root: ROOT,
     preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
   });
@@ -88,19 +99,12 @@ try {
 The app is served at ${url}  (Ctrl+C to stop)
 Sign in: keep the country code +358, type the demo worker's number 401234567 and press the
 arrow; the backend prints "Backend: PIN for +358401234567: NNNN" above; type those four digits.`);
-
-  const stop = () => {
-    stopBackend();
-    server.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  backend.on('exit', (code) => {
-    console.error(`The backend stopped (${code}); stopping the app server`);
-    server.close().finally(() => process.exit(1));
-  });
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  stopBackend();
-  process.exit(1);
+  if (stopping) {
+    // The build was cut short by a stop; the signal's handler ends the process.
+  } else {
+    console.error(error instanceof Error ? error.message : String(error));
+    stopping = true;
+    process.exit(1); // the backend is asked to stop on exit (processes.mjs)
+  }
 }

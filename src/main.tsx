@@ -10,7 +10,7 @@ import { App, deviceLocales, handleResolveLocale } from './app/app';
 import { AppRoot } from './app/app_root';
 import { AppView } from './app/app_view';
 import { handleUncaughtError, installErrorZone } from './app/error_zone';
-import { connectHistory } from './app/navigator/history_adapter';
+import { connectHistory, routeNameFromLocation } from './app/navigator/history_adapter';
 import { AppLocalizations, AppLocalizationsDelegate } from './localizations';
 import type { NotificationData } from './models/notification_data';
 import { GraphQLService } from './services/graphql_service';
@@ -43,6 +43,8 @@ const root = new AppRoot({
   pushTokens: notifications.token,
 });
 
+// Read before the history adapter writes the first page's name into the address bar.
+root.openOnceStarted(routeNameFromLocation(window.location));
 connectHistory(root.navigator);
 
 const rootElement = document.getElementById('root');

@@ -166,19 +166,22 @@ describe('App enforced navigation', () => {
   });
 });
 
+/** The app's services over `backend`, opened from no notification. */
+const servicesOf = (backend: FakeBackend) => ({
+  backend,
+  notifications: {
+    notification: of(null),
+    permissions: EMPTY,
+    currentHistory: () => [],
+    remove: () => undefined,
+  },
+  pushTokens: EMPTY,
+});
+
 describe('the root view', () => {
   function start() {
     const backend = new FakeBackend({ status: 'start' });
-    const root = new AppRoot({
-      backend,
-      notifications: {
-        notification: of(null),
-        permissions: EMPTY,
-        currentHistory: () => [],
-        remove: () => undefined,
-      },
-      pushTokens: EMPTY,
-    });
+    const root = new AppRoot(servicesOf(backend));
     render(<AppView root={root} />);
     return { backend, root };
   }
@@ -217,8 +220,19 @@ describe('the root view', () => {
     await screen.findByText(/Welcome,/);
     expect(screen.queryByRole('tablist')).toBeNull();
     act(() => void root.navigator.push('/calendar/42'));
-    expect(await screen.findAllByRole('tab')).toHaveLength(3);
-    expect(screen.getAllByRole('tab')[1]).toHaveAttribute('aria-selected', 'true');
+    // The bar's code loads with its first showing.
+    expect(await screen.findAllByRole('tab', {}, { timeout: 10_000 })).toHaveLength(3);
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Calendar');
+    // The tabs are named in the app's language.
+    await act(() => AppLocalizations.load({ languageCode: 'fi' }));
+    await waitFor(() =>
+      expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual([
+        'Koti',
+        'Kalenteri',
+        'Toiveet',
+      ]),
+    );
+    await act(() => AppLocalizations.load({ languageCode: 'en' }));
     fireEvent.click(screen.getAllByRole('tab')[0]!);
     expect(names(root.navigator)).toEqual(['/home/']);
     act(() => void root.navigator.push('/calendar/assignments/42'));
@@ -261,6 +275,88 @@ describe('the root view', () => {
     expect(await screen.findByText(/Welcome,/)).toBeInTheDocument();
     expect(seen).not.toContain(null);
     expect(root.userBloc.user.value).toBeNull();
+    root.dispose();
+  });
+});
+
+describe('a page named in the address when the app starts', { timeout: 30_000 }, () => {
+  // The sections' code loads on the way: seconds on a busy machine.
+  const wait = { timeout: 15_000 };
+
+  /** The app started with `addressRoute` in the address, signed in and past the first steps. */
+  function startWith(addressRoute: string, stored: 'authenticated' | 'unauthenticated') {
+    localStorage.setItem('onboardingCompleted', 'true');
+    localStorage.setItem('permissionsCompleted', 'true');
+    const backend = new FakeBackend({ status: 'start', stored });
+    const root = new AppRoot(servicesOf(backend));
+    root.openOnceStarted(addressRoute);
+    return { backend, root };
+  }
+
+  it.each([
+    '/archived-assignments/',
+    '/calendar/assignments-list/#mode=offers',
+    '/calendar/assignments/assignment-1#tab=messages',
+    '/preferences/target-hours/',
+    '/user/locale/',
+    '/availability/rule/',
+    '/messaging/',
+  ])('%s opens above home, and back leads home', async (name) => {
+    const { root } = startWith(name, 'authenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', name]), wait);
+    expect(root.navigator.maybePop()).toBe(true);
+    expect(names(root.navigator)).toEqual(['/home/']);
+    root.dispose();
+  });
+
+  it.each([
+    // Unknown names, also those a section shows as its empty page.
+    '/nowhere/',
+    'home/',
+    '/calendar/unknown/',
+    '/preferences/nothing/',
+    '/user/nothing/',
+    '/availability/nothing/',
+    // Names only the app opens itself.
+    '/',
+    '/login/',
+    '/pin/',
+    '/home/',
+    '/onboarding/',
+    '/permissions/',
+    '/update/',
+    '/maintenance/',
+    '/dev/',
+  ])('%s opens home alone', async (name) => {
+    const { root } = startWith(name, 'authenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']), wait);
+    await App.preloadSections();
+    await settle();
+    expect(names(root.navigator)).toEqual(['/home/']);
+    root.dispose();
+  });
+
+  it('is forgotten when the start ends signed out, also after the sign-in', async () => {
+    const { backend, root } = startWith('/archived-assignments/', 'unauthenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/login/']), wait);
+    backend.status.next('authenticated');
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/']), wait);
+    await App.preloadSections();
+    await settle();
+    expect(names(root.navigator)).toEqual(['/home/']);
+    root.dispose();
+  });
+
+  it('opens nothing once the worker has moved on before its code arrived', async () => {
+    const { root } = startWith('/archived-assignments/', 'authenticated');
+    // A tap on the bar as soon as home is there, before the page named in the address is.
+    root.appBloc.status.subscribe((status) => {
+      if (status === AppStatus.ready) void root.navigator.push('/calendar/');
+    });
+    await waitFor(() => expect(names(root.navigator)).toEqual(['/home/', '/calendar/']), wait);
+    await App.preloadSections();
+    await settle();
+    expect(names(root.navigator)).toEqual(['/home/', '/calendar/']);
     root.dispose();
   });
 });

@@ -4,6 +4,7 @@ import type { AppLocale } from '../localizations';
 import type { Environment } from '../models/environment';
 import { calendarTargetOf } from '../pages/calendar/calendar_route_names';
 import { DeferredSections, noSectionNeeds, type SectionNeeds } from '../pages/deferred_route';
+import { isEmptyRoute } from '../pages/empty_route';
 import { devRoutePrefix, devRoutes } from '../pages/dev/dev_routes';
 import { loginRoutes } from '../pages/login/login_routes';
 import type { SectionRoutes } from '../pages/route_delegate';
@@ -82,6 +83,15 @@ const deferredSections = new DeferredSections(
   unknownRoute,
   { ready: () => App.sectionNeeds.ready(), prepare: () => App.sectionNeeds.prepare() },
 );
+
+// The stages that the app status chooses: a name of theirs in the address bar opens nothing.
+const stageSections: ReadonlySet<string> = new Set(['/home/', '/onboarding/', '/permissions/']);
+
+/** Ends a route that was built but never pushed. */
+export function discardRoute(route: RouteDefinition): void {
+  for (const bloc of route.blocs ?? []) bloc.dispose();
+  route.onDispose?.();
+}
 
 /** One entry of the bottom bar: the message key of its label and its two icons. */
 export interface AppPage {
@@ -187,6 +197,24 @@ export class App {
           ? sectionRoutes[section]!(settings)
           : deferredSections.generateRoute(section, settings);
     return route ?? unknownRoute(settings);
+  }
+
+  /**
+   * The route of a name from the address bar, built once its section's code is there; null for
+   * a name that no page serves and for the names that only the app itself opens: the start and
+   * sign-in pages, the stages that the app status chooses (home, onboarding, permissions,
+   * update, maintenance) and the gallery.
+   */
+  static async addressRoute(name: string): Promise<RouteDefinition | null> {
+    const section = navigationFilter.exec(name)?.[2];
+    if (section === undefined || stageSections.has(section) || !deferredSections.has(section)) {
+      return null;
+    }
+    await deferredSections.prepare(section);
+    const route = App.generateRoute({ name });
+    if (!isEmptyRoute(route)) return route;
+    discardRoute(route);
+    return null;
   }
 
   /**

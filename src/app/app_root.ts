@@ -7,7 +7,7 @@ import { ScreenViewObserver } from '../analytics/screen_view_observer';
 import { ValueSubject } from '../utils/value_subject';
 import { loadedGlyphs, loadIconGlyphs } from '../widgets/custom_icon_loader';
 import { devRoutes, openDevRoutesFromAddress } from '../pages/dev/dev_routes';
-import { App } from './app';
+import { App, discardRoute } from './app';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigator/navigator';
 import type { SignedInBlocs } from './signed_in_blocs';
@@ -24,6 +24,9 @@ export class AppRoot {
   private readonly subscription;
   private signedInLoad: Promise<SignedInBlocs | undefined> | undefined;
   private disposed = false;
+
+  /** The route name the address bar held when the app started, until the start has ended. */
+  private addressRoute: string | null = null;
 
   constructor(readonly services: AppServices) {
     // Every section but the first screen's waits for the signed-in sections' blocs and icons.
@@ -55,6 +58,12 @@ export class AppRoot {
         environment: services.backend.environment,
         notification: current,
       });
+      // Only the status that ends the start opens the address's page, and only on home.
+      if (status !== AppStatus.start && this.addressRoute !== null) {
+        const name = this.addressRoute;
+        this.addressRoute = null;
+        if (status === AppStatus.ready) void this.openAboveHome(name);
+      }
       // The signed-out pages have replaced those that showed the user: the record may go.
       if (status === AppStatus.checkAuthentication) {
         this.userBloc.releaseSignedOutUser();
@@ -65,6 +74,38 @@ export class AppRoot {
     if (devRoutes && typeof window !== 'undefined') {
       this.subscription.add(openDevRoutesFromAddress(this.navigator, window));
     }
+  }
+
+  /**
+   * The route name that the address bar holds as the app starts (a reload, a link): its page
+   * opens above home if the start ends signed in. Called before the start ends.
+   */
+  openOnceStarted(name: string | null): void {
+    this.addressRoute = name;
+  }
+
+  /**
+   * Opens the page of a name from the address bar above home, once its code is there; a name
+   * that no page serves leaves home as it is, and so does a stack that moved on meanwhile.
+   */
+  private async openAboveHome(name: string): Promise<void> {
+    const home = this.navigator.top;
+    let route;
+    try {
+      route = await App.addressRoute(name);
+    } catch (error) {
+      console.log(`App: Cannot open ${name} from the address: ${String(error)}`);
+      return;
+    }
+    if (!route) {
+      console.log(`App: The address names no page to open: ${name}`);
+      return;
+    }
+    if (this.disposed || this.navigator.top !== home) {
+      discardRoute(route);
+      return;
+    }
+    void this.navigator.pushDefinition(route, { name });
   }
 
   /** The app-wide blocs in the order of their providers, outermost first. */

@@ -16,6 +16,7 @@ import { handleUncaughtError } from './error_zone';
 import { dropFirstScreen } from './first_screen';
 import { navigationFilter } from './navigator/navigation_filter';
 import { NavigatorView } from './navigator/navigator_view';
+import { openSection } from './section_navigation';
 
 // The bar shows on the sections only, never on the first screen: it loads when first shown.
 const AppBottomBar = lazy(() => import('./app_bottom_bar'));
@@ -49,12 +50,7 @@ function AppNavBar({ root }: { root: AppRoot }) {
       <AppBottomBar
         pages={entries.map(([, page]) => page)}
         index={index}
-        onTap={(i) =>
-          void root.navigator.pushAndRemoveUntil(
-            entries[i]![0],
-            (r) => r.settings.name === '/home/',
-          )
-        }
+        onTap={(i) => openSection(root.navigator, entries[i]![0])}
       />
     </Suspense>
   );
@@ -107,8 +103,9 @@ export function AppView({ root }: { root: AppRoot }) {
                 flexDirection: 'column',
                 height: '100dvh',
                 overflow: 'hidden',
-                // No glow or bounce at the scroll edges of any page.
-                '& *': { overscrollBehavior: 'none' },
+                // No bounce or pull-to-refresh at the page root. Only here: on an element inside a
+                // page it would end the scroll chain, and a swipe starting there would go nowhere.
+                overscrollBehavior: 'none',
               }}
             >
               <Box

@@ -6,10 +6,10 @@
 export interface FirstScreenInput {
   /** The values of its text fields, in page order. */
   readonly values: readonly string[];
-  /** The index of the field last focused, or -1. */
+  /** The index of the field that has the focus, or -1. */
   readonly focused: number;
-  /** Whether the form was sent (the app sends it again). */
-  readonly submitted: boolean;
+  /** What the fields held when the form was last sent (the app sends it again); none if unsent. */
+  readonly sent?: readonly string[];
   /** Taps on the picture. */
   readonly taps: number;
   /** Whether the picture had loaded. */
@@ -23,9 +23,16 @@ function box(doc: Document): HTMLElement | null {
   return element && !element.hidden ? element : null;
 }
 
-function fieldIndex(text: string | null, count: number): number {
-  const index = Number(text ?? -1);
-  return Number.isInteger(index) && index >= 0 && index < count ? index : -1;
+/** The values of a send that the first screen noted; the fields' values when unreadable. */
+function sentValues(text: string | null, fields: readonly string[]): readonly string[] | undefined {
+  if (text === null) return undefined;
+  try {
+    const values = JSON.parse(text) as unknown;
+    if (Array.isArray(values) && values.every((v) => typeof v === 'string')) return values;
+  } catch {
+    // Not written by the first screen's script: the send stands, with what the fields hold.
+  }
+  return fields;
 }
 
 function remove(doc: Document): void {
@@ -44,12 +51,12 @@ export function readFirstScreen(doc: Document = document): FirstScreenInput | un
   const inputs = [...element.querySelectorAll('input')];
   const picture = element.querySelector('img');
   const taps = Number(element.getAttribute('data-taps') ?? 0);
+  const values = inputs.map((i) => i.value);
   return {
-    values: inputs.map((i) => i.value),
-    // The page's own autofocus has moved the focus by now: the first screen's script keeps
-    // note of the field last focused.
-    focused: fieldIndex(element.getAttribute('data-focused'), inputs.length),
-    submitted: element.hasAttribute('data-submitted'),
+    values,
+    // Read before the page takes over: the focus is still on the first screen.
+    focused: inputs.findIndex((i) => i === doc.activeElement),
+    sent: sentValues(element.getAttribute('data-submitted'), values),
     taps: Number.isInteger(taps) && taps > 0 ? taps : 0,
     pictureLoaded: !!picture && picture.complete && picture.naturalWidth > 0,
   };

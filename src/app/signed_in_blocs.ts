@@ -26,6 +26,7 @@ export class SignedInBlocs {
     );
     this.messagingBloc = new MessagingBloc(this.activityLogBloc.entries, userBloc.user, {
       backend: services.backend,
+      catchUps: this.activityLogBloc.catchUps,
     });
     this.calendarPagingBloc = new CalendarPagingBloc({ backend: services.backend });
     this.preferencesBloc = new PreferencesBloc(services.backend);
@@ -45,5 +46,6 @@ export class SignedInBlocs {
   releaseSignedOutUser(): void {
     this.preferencesBloc.releaseSignedOutUser();
     this.calendarPagingBloc.releaseSignedOutUser();
+    this.activityLogBloc.releaseSignedOutUser();
   }
 }

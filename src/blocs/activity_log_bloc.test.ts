@@ -10,6 +10,7 @@ import { windowStartText } from './activity_log_operations';
 import { BlocStatus } from './bloc_base';
 import {
   Gate,
+  debounceMs,
   eventually,
   groupedIds,
   startActivityRig,
@@ -39,6 +40,22 @@ const unread = (bloc: ActivityLogBloc, kind: ActivitySemantics) =>
 async function live(bloc: ActivityLogBloc) {
   await eventually(() => expect(rig.backend.liveSubscriptions()).toBe(1));
   expect(bloc.status.value).not.toBe(BlocStatus.error);
+}
+/**
+ * Waits until the bloc is quiet: its subscription is live and the query that the socket's first
+ * connection starts (after the debounce) is answered, so a test's own queries and injected
+ * failures meet no stray query, however late the socket connects.
+ */
+async function settled(bloc: ActivityLogBloc) {
+  await live(bloc);
+  await eventually(() =>
+    expect(lines).toContain(
+      'ActivityLogBloc: Socket reconnection detected, re-fetching until lastRead marker',
+    ),
+  );
+  // The re-query leaves when the debounce's timer, started before this one, has run.
+  await new Promise((resolve) => setTimeout(resolve, debounceMs));
+  await done(bloc);
 }
 const storedMarkers = () =>
   JSON.parse(rig.store.getString(activityLogPrefsKey)!) as Record<string, string>;
@@ -89,15 +106,15 @@ describe('the window and its read markers', () => {
     const bloc = rig.makeBloc(DateTime.now());
     await done(bloc);
     expect(bloc.startsAt.value.isAtSameMomentAs(earliest)).toBe(true);
-    // A marker set from an entry's own time marks that entry read.
-    expect(bloc.filteredGroupedEntries.value.get(K.CREATE_OFFER)).toBeNull();
+    // An entry made exactly at its kind's marker is unread.
+    expect(unread(bloc, K.CREATE_OFFER)).toBe(1);
     expect(unread(bloc, K.SEND_MESSAGE)).toBe(1);
     expect(bloc.lastRead.value.containsKey(K.UNKNOWN)).toBe(false);
   });
 
   it.each([
-    ['at the entry time', 0, 0],
-    ['a microsecond earlier', -1, 1],
+    ['at the entry time', 0, 1],
+    ['a microsecond after it', 1, 0],
   ])('compares a marker %s to the microsecond', async (_name, shiftUs, expected) => {
     const bloc = rig.makeBloc(thirtyDaysBack());
     await done(bloc);
@@ -116,7 +133,7 @@ describe('the window and its read markers', () => {
   it('empties a kind at once when it is read now, keeping the window; an earlier marker widens it and queries again', async () => {
     const startsAt = thirtyDaysBack();
     const bloc = rig.makeBloc(startsAt);
-    await done(bloc);
+    await settled(bloc);
     const queries = rig.windowQueries();
     const markers = (): ReadMarkers => bloc.lastRead.value;
     bloc.lastRead.next(markers().rebuild((b) => b.set(K.CREATE_INQUIRY, clock.now().toUtc())));
@@ -126,16 +143,50 @@ describe('the window and its read markers', () => {
 
     const wider = startsAt.subtract(Duration.of({ days: 5 }));
     bloc.lastRead.next(markers().rebuild((b) => b.set(K.CREATE_OFFER, wider)));
-    await eventually(() => expect(rig.windowQueries()).toBe(queries + 1));
+    // The socket may connect meanwhile, and its catch-up query the old window: look for the new.
+    const windowStarts = () =>
+      rig.backend.controls
+        .requestsFor('activityLogEntries')
+        .map((r) => (r.variables as { startsAt?: string }).startsAt)
+        .filter((t) => t !== undefined);
+    await eventually(() => expect(windowStarts().slice(queries)).toContain(windowStartText(wider)));
     expect(bloc.startsAt.value.isAtSameMomentAs(wider)).toBe(true);
-    expect(
-      (
-        rig.backend.controls.requestsFor('activityLogEntries').at(-1)!.variables as {
-          startsAt: string;
-        }
-      ).startsAt,
-    ).toBe(windowStartText(wider));
   });
+
+  it(
+    'a sign-out releases the markers: the next user starts as on a first start',
+    { timeout: 20_000 },
+    async () => {
+      const startsAt = thirtyDaysBack();
+      const bloc = rig.makeBloc(startsAt);
+      await done(bloc);
+      const now = clock.now().toUtc();
+      bloc.lastRead.next(
+        bloc.lastRead.value.rebuild((b) => {
+          for (const kind of K.supportedSemantics) b.set(kind, now);
+        }),
+      );
+      await eventually(() => expect(storedMarkers()['"SEND_MESSAGE"']).toBe(now.toIso8601String()));
+      for (const kind of K.supportedSemantics) expect(unread(bloc, kind)).toBe(0);
+
+      rig.user.next(null);
+      bloc.releaseSignedOutUser();
+      await eventually(() => expect(rig.store.getString(activityLogPrefsKey)).toBeUndefined());
+      const queries = rig.windowQueries();
+      rig.user.next(worker());
+      await eventually(() => expect(rig.windowQueries()).toBe(queries + 1));
+      await eventually(() => {
+        for (const kind of K.supportedSemantics) expect(unread(bloc, kind)).toBe(1);
+      });
+      const sent = rig.backend.controls
+        .requestsFor('activityLogEntries')
+        .filter((r) => r.transport === 'http')
+        .at(-1)!;
+      expect((sent.variables as { startsAt: string }).startsAt).toBe(windowStartText(startsAt));
+      // Nothing of the first user is left for the app's next start either.
+      expect(rig.store.getString(activityLogPrefsKey)).toBeUndefined();
+    },
+  );
 
   it('replaces an unreadable stored text by the markers it fills in', async () => {
     rig.store.setString(activityLogPrefsKey, '{"CREATE_OFFER": not json');
@@ -180,8 +231,7 @@ describe('live entries', () => {
 
   it('keeps the subscription for the same user arriving again, and follows a changed user at once', async () => {
     const bloc = rig.makeBloc(thirtyDaysBack());
-    await done(bloc);
-    await live(bloc);
+    await settled(bloc);
     const subscribes = () =>
       rig.backend.controls.requestsFor('activityLogEntries').filter((r) => r.transport === 'ws')
         .length;
@@ -226,7 +276,7 @@ describe('live entries', () => {
 describe('failures', () => {
   it('sets error for a failed query and keeps the groups; the next query is applied as usual', async () => {
     const bloc = rig.makeBloc(thirtyDaysBack());
-    await done(bloc);
+    await settled(bloc);
     const before = groupedIds(bloc);
     rig.backend.controls.failNext('activityLogEntries', { kind: 'graphql', message: 'Boom' });
     rig.user.next(worker({ contact: { name: 'Again' } }));

@@ -40,6 +40,7 @@ import {
 import { SerializationService } from '../services/serialization_service';
 import { ActivityLogEntriesQuery, ActivityLogEntriesSubscription } from './activity_log_operations';
 import { BlocStatus, StatusBlocBase, ValueSubject } from './bloc_base';
+import { QueryRetry, defaultQueryRetryDelaysMs } from './query_retry';
 
 /** Where the per-kind read markers are stored. */
 export const activityLogPrefsKey = 'activityLogPrefsPrefsKey';
@@ -61,6 +62,13 @@ export interface ActivityLogBlocOptions {
    * row; once they are used up the bloc stops until the user changes.
    */
   readonly resubscribeDelaysMs?: readonly number[];
+  /** Waits before a failed window query is sent again, one per failure in a row; the last repeats. */
+  readonly queryRetryDelaysMs?: readonly number[];
+  /**
+   * How long after a subscription or connection the subscription should be live on the server;
+   * without a live event by then, the window is fetched once more.
+   */
+  readonly liveSettleMs?: number;
 }
 
 export type GroupedEntries = ImmutableMap<ActivitySemantics, ImmutableList<ActivityLogEntry>>;
@@ -72,6 +80,7 @@ export type FilteredGroupedEntries = ReadonlyMap<
 export type ReadMarkers = ImmutableMap<ActivitySemantics, DateTime>;
 
 const defaultResubscribeDelaysMs = [1_000, 2_000, 5_000, 10_000, 30_000, 60_000];
+const defaultLiveSettleMs = 10_000;
 const markersType = [ActivitySemantics, Types.dateTime] as const;
 
 /** A result of one window query, with the moment (in the bloc's own sequence) it was sent. */
@@ -121,6 +130,14 @@ export class ActivityLogBloc extends StatusBlocBase {
   readonly filteredGroupedEntries = new ValueSubject<FilteredGroupedEntries>(new Map());
   readonly lastRead = new ValueSubject<ReadMarkers>(ImmutableMap.empty());
   readonly status = new ValueSubject<BlocStatus>(BlocStatus.waiting);
+  /**
+   * The moments to fetch once more what the live subscription may have missed: the server
+   * starts it some time after the socket is connected, and what is made in between comes
+   * neither live nor in a query sent before. One comes with the first live event after each
+   * subscription or connection (the subscription is live by then), and one after a settle time
+   * without any.
+   */
+  readonly catchUps = new Subject<void>();
 
   private readonly _queries = new Subject<ActivityLogEntriesQuery>();
   private readonly _subscriptionRequests = new Subject<ActivityLogEntriesSubscription | null>();
@@ -135,6 +152,11 @@ export class ActivityLogBloc extends StatusBlocBase {
   /** When the query whose answer the groups hold was sent; older answers are dropped. */
   private appliedQuery = -1;
   private latestUser: User | null = null;
+  private readonly retry: QueryRetry;
+  private readonly liveSettleMs: number;
+  /** Whether no live event has come since the last subscription or connection. */
+  private awaitingLive = false;
+  private settle: Subscription | undefined;
   /** Settles once the stored markers have been read; saves wait for it. */
   private readonly loaded: Promise<void>;
   private settleLoad: () => void = () => {};
@@ -152,6 +174,12 @@ export class ActivityLogBloc extends StatusBlocBase {
     this.backend = options.backend;
     this.store = options.keyValueStore ?? defaultKeyValueStore;
     this.resubscribeDelaysMs = options.resubscribeDelaysMs ?? defaultResubscribeDelaysMs;
+    this.liveSettleMs = options.liveSettleMs ?? defaultLiveSettleMs;
+    this.retry = new QueryRetry(
+      options.queryRetryDelaysMs ?? defaultQueryRetryDelaysMs,
+      () => this.sendQuery(),
+      (wait) => console.log(`ActivityLogBloc: The window query failed; trying again in ${wait} ms`),
+    );
     const debounceMs = options.debounceMs ?? 3_000;
     const supported = ActivitySemantics.supportedSemantics;
     const keep = (s: Subscription) => this.track(s);
@@ -203,6 +231,7 @@ export class ActivityLogBloc extends StatusBlocBase {
             'ActivityLogBloc: Socket reconnection detected, re-fetching until lastRead marker',
           );
           this.queryAgain();
+          this.expectLive();
         }),
     );
     keep(this.lastRead.pipe(distinctUntilChanged(sameMarkers)).subscribe(() => void this._save()));
@@ -242,7 +271,10 @@ export class ActivityLogBloc extends StatusBlocBase {
    */
   private follow$(request: ActivityLogEntriesSubscription): Observable<OperationResult> {
     let failures = 0;
-    return defer(() => this._subscribe(request)).pipe(
+    return defer(() => {
+      this.expectLive();
+      return this._subscribe(request);
+    }).pipe(
       catchError((e: unknown) => of(streamFailure(e))),
       takeWhile((event) => !event.exception, true),
       tap((event) => {
@@ -273,11 +305,42 @@ export class ActivityLogBloc extends StatusBlocBase {
     if (this.startsAt.hasValue) this.startsAt.next(this.startsAt.value);
   }
 
+  /** Sends the window query at once, for the latest user and window. */
+  private sendQuery(): void {
+    const user = this.latestUser;
+    if (this.disposed || user === null || !this.startsAt.hasValue) return;
+    this._queries.next(
+      new ActivityLogEntriesQuery(
+        profileIdsOf(user),
+        this.startsAt.value,
+        ActivitySemantics.supportedSemantics,
+      ),
+    );
+  }
+
+  /** A subscription is on its way to the server: catch up once it is live there. */
+  private expectLive(): void {
+    this.awaitingLive = true;
+    this.settle?.unsubscribe();
+    this.settle = timer(this.liveSettleMs).subscribe(() => {
+      this.settle = undefined;
+      if (!this.awaitingLive) return;
+      console.log('ActivityLogBloc: No live entry since the subscription; catching up once more');
+      this.catchUp();
+    });
+  }
+
+  private catchUp(): void {
+    this.queryAgain();
+    this.catchUps.next();
+  }
+
   private userChanged(user: User | null): void {
     const before = this.latestUser;
     this.latestUser = user;
     if (before !== null && (user === null || user.id !== before.id)) {
       // Nothing of the previous user stays; the new user's window query fills the groups.
+      this.retry.cancel();
       this.held = new Map();
       // Answers to the previous user's queries, still under way, are dropped.
       this.appliedQuery = this.sequence + 1;
@@ -298,6 +361,7 @@ export class ActivityLogBloc extends StatusBlocBase {
     console.log(`ActivityLogBloc: New status ${statusText(status)}`);
     if (status !== BlocStatus.done) {
       this.status.next(status);
+      if (status === BlocStatus.error) this.retry.failed(sentAt);
       return;
     }
     const list = this.readEntries(result);
@@ -305,6 +369,7 @@ export class ActivityLogBloc extends StatusBlocBase {
       this.status.next(BlocStatus.error);
       return;
     }
+    this.retry.succeeded(sentAt);
     this.appliedQuery = sentAt;
     for (const entry of list) this.entries.next(entry);
     // The answer replaces the groups; live entries that came after it was sent stay.
@@ -331,6 +396,12 @@ export class ActivityLogBloc extends StatusBlocBase {
       return;
     }
     for (const entry of list) this.entries.next(entry);
+    if (this.awaitingLive) {
+      this.awaitingLive = false;
+      this.settle?.unsubscribe();
+      console.log('ActivityLogBloc: The live subscription is live; catching up once more');
+      this.catchUp();
+    }
     const own = this.latestUser?.id;
     let changed = false;
     for (const entry of list) {
@@ -385,15 +456,15 @@ export class ActivityLogBloc extends StatusBlocBase {
   }
 
   /**
-   * The unread entries of each kind with a marker: those created after it. A marker set from an
-   * entry's own time thus marks that entry read; times compare to the microsecond.
+   * The unread entries of each kind with a marker: those created at it or after it; times
+   * compare to the microsecond.
    */
   private filterUnread(markers: ReadMarkers): void {
     const groups = this.groupedEntries.value;
     const unread = new Map<ActivitySemantics, ImmutableList<ActivityLogEntry> | null>();
     for (const [kind, marker] of markers.entries()) {
       const list = (groups.get(kind) ?? ImmutableList.empty<ActivityLogEntry>()).filter(
-        (e) => e.createdAt !== undefined && e.createdAt.isAfter(marker),
+        (e) => e.createdAt !== undefined && !e.createdAt.isBefore(marker),
       );
       unread.set(kind, list.isEmpty ? null : list);
     }
@@ -426,6 +497,23 @@ export class ActivityLogBloc extends StatusBlocBase {
     );
   }
 
+  /**
+   * A user signed out: their read markers leave the device. The next one to sign in starts as
+   * on a first start, every kind's marker at the initial window start.
+   */
+  releaseSignedOutUser(): void {
+    if (this.disposed) return;
+    const start = this.initialStartsAt.toUtc();
+    const fresh: ReadMarkers = ImmutableMap.from(
+      this.semantics.value.asArray().map((kind) => [kind, start] as const),
+    );
+    this.releasedMarkers = fresh;
+    this.lastRead.next(fresh);
+    void this._save();
+  }
+  /** The markers of a sign-out, which are not stored: nothing is kept until a user reads. */
+  private releasedMarkers: ReadMarkers | null = null;
+
   /** Writes the markers current once the store is ready (not those that caused the save). */
   async _save(): Promise<void> {
     console.log('ActivityLogBloc: Saving the activity log information to the key-value store');
@@ -433,6 +521,10 @@ export class ActivityLogBloc extends StatusBlocBase {
     if (this.disposed) return;
     try {
       const markers = this.lastRead.value;
+      if (markers === this.releasedMarkers) {
+        this.store().remove(activityLogPrefsKey);
+        return;
+      }
       const utc = ImmutableMap.from(markers.entries().map(([k, v]) => [k, v.toUtc()] as const));
       this.store().setString(
         activityLogPrefsKey,
@@ -444,6 +536,9 @@ export class ActivityLogBloc extends StatusBlocBase {
   }
 
   protected override onDispose(): void {
+    this.retry.cancel();
+    this.settle?.unsubscribe();
+    this.catchUps.complete();
     this.semantics.complete();
     this.startsAt.complete();
     this.entries.complete();

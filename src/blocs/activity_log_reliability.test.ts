@@ -7,8 +7,15 @@ import WebSocket from 'ws';
 import { ActivitySemantics } from '../models/activity_log_entry';
 import { DateTime } from '../models/date_time';
 import { addToDateTime } from '../utils/date_time_utils';
+import { seeded } from '../testing/seeded';
 import type { ActivityLogBloc } from './activity_log_bloc';
-import { eventually, groupedIds, startActivityRig, type ActivityRig } from './activity_test_rig';
+import {
+  eventually,
+  groupedIds,
+  serverWindowIds,
+  startActivityRig,
+  type ActivityRig,
+} from './activity_test_rig';
 import { MessagingBloc } from './messaging_bloc';
 
 /** Counts the sockets the app opens and those the server refused before they opened. */
@@ -22,18 +29,6 @@ class CountingWebSocket extends WebSocket {
       if (!opened) CountingWebSocket.refused += 1;
     });
   }
-}
-
-/** A small seeded generator (mulberry32), so every run takes the same steps. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const kinds = ActivitySemantics.supportedSemantics.asArray().map((k) => k.name);
@@ -55,18 +50,7 @@ afterAll(async () => {
 });
 
 /** The entries of the bloc's window as the server holds them. */
-function serverWindow(): string[] {
-  const since = bloc.startsAt.value.millisecondsSinceEpoch;
-  return rig.backend.store.activityLog
-    .filter(
-      (e) =>
-        e.profileIds.includes('profile-worker') &&
-        e.createdById !== 'user-worker' &&
-        kinds.includes(e.semantics) &&
-        Date.parse(e.createdAt) >= since,
-    )
-    .map((e) => e.id);
-}
+const serverWindow = () => serverWindowIds(rig.backend.store, bloc.startsAt.value);
 
 const connected = () =>
   firstValueFrom(rig.service.connectionStatus.pipe(filter((s) => s === 'connected')));

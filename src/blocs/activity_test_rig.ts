@@ -2,6 +2,7 @@
 // signed-in worker, and the blocs on short timings.
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
+import type { Store } from '../../backend/store';
 import { ActivityLogEntry } from '../models/activity_log_entry';
 import { ActivitySemantics } from '../models/activity_log_entry';
 import type { DateTime } from '../models/date_time';
@@ -95,4 +96,22 @@ export class Gate {
 /** Waits for a condition with room for a loaded machine. */
 export function eventually<T>(check: () => T, timeout = 5_000): Promise<T> {
   return vi.waitFor(check, { timeout, interval: 10 });
+}
+
+/**
+ * The ids of the entries of the demo worker's window as the server holds them: other users'
+ * entries of the kinds the app knows, made at or after `since`.
+ */
+export function serverWindowIds(store: Store, since: DateTime): string[] {
+  const from = since.millisecondsSinceEpoch;
+  const kinds = ActivitySemantics.supportedSemantics.asArray().map((k) => k.name);
+  return store.activityLog
+    .filter(
+      (e) =>
+        e.profileIds.includes('profile-worker') &&
+        e.createdById !== 'user-worker' &&
+        kinds.includes(e.semantics) &&
+        Date.parse(e.createdAt) >= from,
+    )
+    .map((e) => e.id);
 }

@@ -2,7 +2,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { FakeBackend } from '../testing/fake_backend';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportException, TransportExceptionType } from '../app/exceptions';
-import type { Route } from '../app/navigator/route';
+import { Navigator } from '../app/navigator/navigator';
+import type { Route, RouteDefinition } from '../app/navigator/route';
 import { setCurrentLocale } from '../l10n/current_locale';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppBloc, AppStatus, type LoginStatus, type RoutedNotification } from './app_bloc';
@@ -221,6 +222,32 @@ describe('AppBloc route observers', () => {
     expect(t.removed).toEqual([visited]);
     o.didRemove?.(route('/x/'), null);
     expect(t.bloc.currentRoute.value).toBe('/calendar/');
+  });
+
+  it('names the top route after every change of a navigator stack, removals included', () => {
+    const t = setup();
+    const navigator = new Navigator(
+      (): RouteDefinition => ({ build: () => null }),
+      [t.bloc.routeObserver],
+    );
+    const current = () => t.bloc.currentRoute.value;
+    void navigator.push('/home/');
+    void navigator.push('/preferences/');
+    void navigator.push('/availability/rule/');
+    expect(current()).toBe('/availability/rule/');
+    // The editor leaves by removing its own route.
+    navigator.removeRoute(navigator.top!);
+    expect(current()).toBe('/preferences/');
+    // A route removed from under the top changes nothing.
+    void navigator.push('/calendar/');
+    navigator.removeRoute(navigator.routes[1]!);
+    expect(current()).toBe('/calendar/');
+    void navigator.pushAndRemoveUntil('/messaging/', (r) => r.settings.name === '/home/');
+    expect(current()).toBe('/messaging/');
+    navigator.removeRoute(navigator.top!);
+    expect(current()).toBe('/home/');
+    void navigator.pushReplacement('/user/');
+    expect(current()).toBe('/user/');
   });
 
   it('does nothing after dispose', async () => {

@@ -91,17 +91,27 @@ export interface RouteObserver {
 
 type Route = ObservedRoute;
 
-/** Writes the name of the route on top into `currentRoute`. */
+/** Writes the name of the route on top into `currentRoute`, after every change of the stack. */
 class TopRouteObserver implements RouteObserver {
+  /** The route on top, as the calls so far tell. */
+  private top: Route | null = null;
   constructor(readonly currentRoute: ValueSubject<string | null>) {}
   didPush(route: Route): void {
-    this.currentRoute.next(route.settings.name);
+    this.show(route);
   }
   didPop(_route: Route, previousRoute: Route | null): void {
-    if (previousRoute) this.currentRoute.next(previousRoute.settings.name);
+    if (previousRoute) this.show(previousRoute);
   }
   didReplace(newRoute: Route): void {
-    this.currentRoute.next(newRoute.settings.name);
+    this.show(newRoute);
+  }
+  /** A route removed from the top (a page that leaves by itself) uncovers the one below. */
+  didRemove(route: Route, previousRoute: Route | null): void {
+    if (route === this.top && previousRoute) this.show(previousRoute);
+  }
+  private show(route: Route): void {
+    this.top = route;
+    this.currentRoute.next(route.settings.name);
   }
 }
 

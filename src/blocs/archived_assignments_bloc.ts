@@ -1,13 +1,13 @@
 // The signed-in worker's archived assignments in a date window that the page changes.
+import type { DocumentNode } from 'graphql';
 import { combineLatest, Subject } from 'rxjs';
 import { ArchivedAssignment } from '../models/archived_assignment';
 import { ImmutableList } from '../models/collections';
-import { DateTime } from '../models/date_time';
+import type { DateTime } from '../models/date_time';
 import { GraphQLService } from '../services/graphql_service';
 import { lazyDocument } from '../services/lazy_document';
-import { QueryModel, type OperationResult, type QueryOptions } from '../services/query_model';
+import type { OperationResult } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
-import { addToDateTime } from '../utils/date_time_utils';
 import type { AssignmentsBackend } from './assignments_bloc';
 import {
   BlocStatus,
@@ -16,6 +16,7 @@ import {
   StatusBlocBase,
   ValueSubject,
 } from './bloc_base';
+import { monthBackTo, PeriodQuery, type PeriodWindow } from './period_window';
 
 export const archivedAssignmentsDocument = lazyDocument(`
   query myArchivedAssignments($startsAt: DateTime!, $endsAt: DateTime!) {
@@ -25,23 +26,19 @@ export const archivedAssignmentsDocument = lazyDocument(`
   }
 `);
 
-export class ArchivedAssignmentsQuery extends QueryModel {
-  constructor(
-    readonly endsAt: DateTime,
-    readonly startsAt: DateTime,
-  ) {
-    super();
+export class ArchivedAssignmentsQuery extends PeriodQuery {
+  /** The window END comes first, then its start. */
+  constructor(endsAt: DateTime, startsAt: DateTime) {
+    super(startsAt, endsAt);
   }
 
-  override get queryOptions(): QueryOptions {
-    return {
-      document: archivedAssignmentsDocument(),
-      variables: {
-        startsAt: this.startsAt.toUtc().toIso8601String(),
-        endsAt: this.endsAt.toUtc().toIso8601String(),
-      },
-      fetchPolicy: 'network-only',
-    };
+  protected override get document(): DocumentNode {
+    return archivedAssignmentsDocument();
+  }
+
+  // The archive takes its bounds with their microseconds.
+  protected override wireTime(time: DateTime): string {
+    return time.toUtc().toIso8601String();
   }
 }
 
@@ -133,10 +130,6 @@ function readList(result: OperationResult): ImmutableList<ArchivedAssignment> | 
  * The window the archive opens with: from local midnight of today one calendar month back
  * (a day that month lacks rolls over into the next) up to now.
  */
-export function initialArchiveWindow(now: DateTime): { startsAt: DateTime; endsAt: DateTime } {
-  const local = now.toLocal();
-  return {
-    startsAt: addToDateTime(DateTime.local(local.year, local.month, local.day), { months: -1 }),
-    endsAt: now,
-  };
+export function initialArchiveWindow(now: DateTime): PeriodWindow {
+  return monthBackTo(now);
 }

@@ -124,7 +124,8 @@ describe('fetch results', () => {
 
   it.each<[string, string, string | undefined, string | undefined]>([
     ['another worker', 'assignment-other', undefined, 'errorFetchAssignmentForbidden'],
-    ['an unknown assignment', 'assignment-none', undefined, undefined],
+    // The backend answers an id of nothing as one of another worker's.
+    ['an unknown assignment', 'assignment-none', undefined, 'errorFetchAssignmentForbidden'],
     [
       'a report it does not have',
       'assignment-reported',
@@ -259,6 +260,26 @@ describe('the edited report', () => {
     expect(long.report.value.note).toBe('Night included');
     long.reportEndTime.next(localTime(DateTime.parse(stored.endedAt).add(hours(-1))));
     expect(span().compareTo(hours(24)) <= 0).toBe(true);
+  });
+
+  it('a new report after one of more than a day ends as its fields say, clear of that report', async () => {
+    const long = store().assignments.get('assignment-long')!;
+    long.reports = long.reports.filter((r) => r.id === 'report-long-1');
+    const bloc = await open('assignment-long');
+    const stored = long.reports[0]!;
+    const r = bloc.report.value;
+    expect(r.id).toBeUndefined();
+    // The fields read the proposal's start and end times: the report spans just those.
+    const start = AssignmentBloc.toDateTime(bloc.reportDate.value, bloc.reportStartTime.value);
+    expect(r.startedAt.isAtSameMomentAs(start)).toBe(true);
+    expect(localTime(r.endedAt)).toEqual(bloc.reportEndTime.value);
+    expect(r.endedAt.difference(r.startedAt).compareTo(hours(24)) <= 0).toBe(true);
+    expect(r.startedAt.isBefore(DateTime.parse(stored.endedAt))).toBe(false);
+    await bloc.commitHours();
+    const saved = long.reports.at(-1)!;
+    expect(Date.parse(saved.endedAt) - Date.parse(saved.startedAt)).toBeLessThanOrEqual(
+      24 * 3_600_000,
+    );
   });
 
   it('ends after its start, on the start day or the next, in UTC; an empty note is none', async () => {

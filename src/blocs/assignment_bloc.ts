@@ -415,9 +415,10 @@ export class AssignmentBloc extends StatusBlocBase {
     if (!current || !day || !startTime || !endTime || !this.reportNote.hasValue) return;
     const note = this.reportNote.value;
     const [start, computedEnd] = AssignmentBloc.span(day, startTime, endTime);
-    // A report of more than a day keeps its end while its day and times stay as they are:
-    // the fields can only say "the same day or the next".
+    // A stored report of more than a day keeps its end while its day and times stay as they
+    // are: the fields can only say "the same day or the next". A new one ends as its fields say.
     const end =
+      this.reportId !== undefined &&
       current.endedAt.difference(current.startedAt).compareTo(DAY) > 0 &&
       start.isAtSameMomentAs(AssignmentBloc.toDateTime(day, timeOf(current.startedAt))) &&
       AssignmentBloc.toDate(current.startedAt.toLocal()).equals(AssignmentBloc.toDate(day)) &&

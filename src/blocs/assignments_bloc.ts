@@ -1,17 +1,7 @@
 // One time window of the signed-in worker's assignments, filtered by status and by offer status
 // and type, as assignments and as selectable rows; and the batch answers to selected rows.
-import type { GraphQLFormattedError } from 'graphql';
-import {
-  catchError,
-  combineLatest,
-  defer,
-  from,
-  of,
-  startWith,
-  Subject,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import type { DocumentNode, GraphQLFormattedError } from 'graphql';
+import { combineLatest, Subject } from 'rxjs';
 import { LocalizedException } from '../app/exceptions';
 import {
   Assignment,
@@ -25,17 +15,12 @@ import { DateTime } from '../models/date_time';
 import type { EnumConstant } from '../models/enum_class';
 import { GraphQLService } from '../services/graphql_service';
 import { lazyDocument } from '../services/lazy_document';
-import {
-  ClientException,
-  OperationException,
-  QueryModel,
-  type OperationResult,
-  type QueryOptions,
-} from '../services/query_model';
+import { OperationException, QueryModel, type OperationResult } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
 import { addToDateTime, formatIntervalShort } from '../utils/date_time_utils';
 import { BlocStatus, StatusBlocBase, ValueSubject } from './bloc_base';
 import type { MultiAssignmentsMutation } from './multi_assignments_mutation';
+import { monthBackTo, PeriodQuery } from './period_window';
 
 /** What the list blocs use of the backend connection. */
 export interface AssignmentsBackend {
@@ -72,35 +57,28 @@ export const assignmentsDocument = lazyDocument(`
   }
 `);
 
-/** A time as the wire takes it: in UTC with milliseconds, the microseconds dropped. */
-export function wireMilliseconds(time: DateTime): string {
-  return DateTime.fromMillisecondsSinceEpoch(time.millisecondsSinceEpoch, true).toIso8601String();
-}
-
 const names = (values: readonly EnumConstant[]) => values.map((v) => v.name);
 
-export class AssignmentsQuery extends QueryModel {
+export class AssignmentsQuery extends PeriodQuery {
   constructor(
-    readonly startsAt: DateTime,
-    readonly endsAt: DateTime,
+    startsAt: DateTime,
+    endsAt: DateTime,
     readonly statuses: readonly AssignmentStatus[],
     readonly offerStatuses: readonly OfferStatus[],
     readonly offerTypes: readonly OfferType[],
   ) {
-    super();
+    super(startsAt, endsAt);
   }
 
-  override get queryOptions(): QueryOptions {
+  protected override get document(): DocumentNode {
+    return assignmentsDocument();
+  }
+
+  protected override get otherVariables(): Record<string, unknown> {
     return {
-      document: assignmentsDocument(),
-      variables: {
-        startsAt: wireMilliseconds(this.startsAt),
-        endsAt: wireMilliseconds(this.endsAt),
-        statuses: names(this.statuses),
-        offerStatuses: names(this.offerStatuses),
-        offerTypes: names(this.offerTypes),
-      },
-      fetchPolicy: 'network-only',
+      statuses: names(this.statuses),
+      offerStatuses: names(this.offerStatuses),
+      offerTypes: names(this.offerTypes),
     };
   }
 }
@@ -112,8 +90,6 @@ export interface AssignmentsBlocOptions {
   offerTypes?: readonly OfferType[];
   backend?: AssignmentsBackend;
 }
-
-const loadingResult: OperationResult = { loading: true };
 
 function exceptionText(e: OperationException): string {
   const messages = e.graphqlErrors.map((g) => g.message);
@@ -162,18 +138,21 @@ export class AssignmentsBloc extends StatusBlocBase {
     this.assigneeStatuses = options.assigneeStatuses;
     this.offerStatuses = options.offerStatuses ?? [];
     this.offerTypes = options.offerTypes ?? [];
-    if (!start) {
-      const day = (end ?? clock.now()).toLocal();
-      start = addToDateTime(DateTime.local(day.year, day.month, day.day), { months: -1 });
-    }
+    start ??= monthBackTo(end ?? clock.now()).startsAt;
     this.startsAt = new ValueSubject(start);
     this.endsAt = new ValueSubject(end ?? addToDateTime(start, { months: 1 }));
 
     // The newest query wins: a slower answer to an earlier window never replaces a later one.
     this.track(
-      this._queries
-        .pipe(switchMap((q) => this._fetch(q)))
-        .subscribe((result) => this.handleResult(result)),
+      this.requestStream(
+        this._queries,
+        (q) => this.backend.query(q),
+        () =>
+          console.log(
+            `AssignmentsBloc: Invoking a new query: ${this.startsAt.value.toString()}, ` +
+              `${this.endsAt.value.toString()}, ${listText(this.statuses)}`,
+          ),
+      ).subscribe((result) => this.handleResult(result)),
     );
     this.track(this.assignments.subscribe((list) => this.selections.next(rowsOf(list))));
     // Subscribed last: its first pairing sends the one query of construction.
@@ -226,27 +205,6 @@ export class AssignmentsBloc extends StatusBlocBase {
     this.committed.next();
     this.reload();
     return result;
-  }
-
-  private _fetch(query: AssignmentsQuery): Observable<OperationResult> {
-    return defer(() => {
-      console.log(
-        `AssignmentsBloc: Invoking a new query: ${this.startsAt.value.toString()}, ` +
-          `${this.endsAt.value.toString()}, ${listText(this.statuses)}`,
-      );
-      return defer(() => from(this.backend.query(query))).pipe(
-        catchError((e: unknown) =>
-          of<OperationResult>({
-            loading: false,
-            exception: new OperationException(
-              [],
-              new ClientException(e instanceof Error ? e.message : String(e), e),
-            ),
-          }),
-        ),
-        startWith(loadingResult),
-      );
-    });
   }
 
   private handleResult(result: OperationResult): void {

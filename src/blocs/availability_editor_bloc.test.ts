@@ -13,7 +13,7 @@ import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sin
 import { startRig, type Rig } from '../services/graphql_service_test_helpers';
 import type { OperationResult } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
-import { addToDateTime } from '../utils/date_time_utils';
+import { addToDateTime, isMidnight } from '../utils/date_time_utils';
 import { AvailabilityEditorBloc, type SignedInUser } from './availability_editor_bloc';
 import { BlocStatus, ValueSubject } from './bloc_base';
 import type { OperationBackend } from './operation_backend';
@@ -195,8 +195,8 @@ describe('AvailabilityEditorBloc.clampByDay', () => {
     ['a Thursday, first, onto the first chosen weekday', [MO, WE], 10, false, 7],
     ['the first by the order of the set, not of the week', [WE, MO], 8, false, 9],
     ['the last by the order of the set', [WE, MO], 13, true, 7],
-    ['never past the day picked: a Tuesday with the last on Wednesday', [MO, WE], 8, true, 7],
-    ['a day before every chosen weekday stays', [WE, FR], 7, true, 7],
+    ['a Tuesday, last, onto the Wednesday after it', [MO, WE], 8, true, 9],
+    ['a day before every chosen weekday, last, onto the last of them', [WE, FR], 7, true, 11],
     ['a chosen weekday stays', [MO, TH], 10, true, 10],
     ['no chosen weekday', [], 12, false, 12],
   ])('%s', async (_name, weekdays, date, last, expected) => {
@@ -204,6 +204,17 @@ describe('AvailabilityEditorBloc.clampByDay', () => {
     bloc.weekdays.next(ImmutableSet.from(weekdays));
     await settle();
     expect(wall(bloc.clampByDay(day(date), last))).toEqual([2021, 6, expected, 9, 15]);
+    bloc.dispose();
+  });
+
+  it('keeps a "Valid until" preset to the chosen weekdays', async () => {
+    // From Wednesday 9 June on Wednesdays and Fridays; a preset that falls on a Monday.
+    const bloc = new AvailabilityEditorBloc(null, null, day(9), answering([]));
+    bloc.weekdays.next(ImmutableSet.from([WE, FR]));
+    await settle();
+    bloc.validUntil.next(bloc.clampByDay(day(21), true));
+    await settle();
+    expect(bloc.rule.value.rrule!.byDay!.asArray().map(String)).toEqual(['WE', 'FR']);
     bloc.dispose();
   });
 
@@ -353,6 +364,34 @@ describe('AvailabilityEditorBloc against the local backend', () => {
     expect(bloc.status.value).toBe(BlocStatus.done);
     bloc.dispose();
   });
+
+  // The demo is seeded on the calendar of Europe/Helsinki, as a phone there makes its rules.
+  it.runIf(process.env.TZ === 'Europe/Helsinki')(
+    'opens every demo rule as the editor stores it: an untouched update changes nothing',
+    async () => {
+      const seeded = [...rig.backend.store.availability.values()].filter(
+        (r) => r.profileId === 'profile-worker' && r.id.startsWith('availability-'),
+      );
+      expect(seeded.length).toBeGreaterThan(4);
+      for (const { id, profileId: _, ...fields } of seeded) {
+        const stored = SerializationService.shared.fromJSON(fields, AvailabilityRule);
+        const bloc = new AvailabilityEditorBloc(id, null, null, rig.service);
+        await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.done));
+        await settle();
+        expect({ id, rule: bloc.rule.value.toString() }).toEqual({ id, rule: stored.toString() });
+        bloc.dispose();
+      }
+      // The whole days run from local midnight to local midnight.
+      for (const id of ['availability-2', 'availability-day-off']) {
+        const r = rig.backend.store.availability.get(id)!;
+        expect([
+          id,
+          isMidnight(DateTime.parse(r.startsAt)),
+          isMidnight(DateTime.parse(r.endsAt)),
+        ]).toEqual([id, true, true]);
+      }
+    },
+  );
 
   it('a failed fetch gives the error status and keeps the inputs empty', async () => {
     rig.backend.controls.failNext('myAvailability', { kind: 'graphql', message: 'Down' });

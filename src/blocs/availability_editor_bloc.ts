@@ -18,7 +18,7 @@ import { LocalizedException } from '../app/exceptions';
 import { AvailabilityMode, AvailabilityRule } from '../models/availability_rule';
 import { clock } from '../models/clock';
 import { ImmutableSet } from '../models/collections';
-import { DateTime, Duration } from '../models/date_time';
+import { DateTime } from '../models/date_time';
 import { RRule, RRuleFrequency, RRuleWeekday, RRuleWeekdayNum } from '../models/rrule';
 import type { User } from '../models/user';
 import type { OperationResult } from '../services/query_model';
@@ -118,12 +118,9 @@ export function deriveAvailabilityRule(inputs: AvailabilityInputs): Availability
     const byDay = [...numbers]
       .sort((a, b) => a - b)
       .map((n) => new RRuleWeekdayNum(RRuleWeekday.fromWeekday(n)));
-    // UNTIL bounds the starts of occurrences and counts itself: when the occurrences start at
-    // midnight and end at midnight, an UNTIL at the end of the last day would also let the next
-    // day's occurrence start, so it closes a second before.
-    const until = (
-      endsAtMidnight && fromMinutes === 0 ? end.subtract(Duration.of({ seconds: 1 })) : end
-    ).toUtc();
+    // UNTIL is the end of the last occurrence. An occurrence that would start there (a rule
+    // from midnight to midnight) ends after it, and the calendar drops it.
+    const until = end.toUtc();
     rrule = new RRule((b) => {
       b.freq = RRuleFrequency.WEEKLY;
       b.until = until;
@@ -342,25 +339,17 @@ export class AvailabilityEditorBloc extends StatusBlocBase {
   }
 
   /**
-   * The date moved within its Monday-first week onto a chosen weekday: the first of them, or
-   * with `last` the last of them that is not after the date, so that the end of validity
-   * never moves past the day picked. Unchanged while the rule does not repeat or no weekday
-   * is chosen.
+   * The date moved within its Monday-first week onto a chosen weekday: its own when it is
+   * chosen, else the first chosen one, or with `last` the last one, in the order the weekdays
+   * were chosen. Unchanged while the rule does not repeat or no weekday is chosen.
    */
   clampByDay(date: DateTime, last = false): DateTime {
     if (!this.rule.valueOrUndefined?.rrule) return date;
     const local = date.toLocal();
     const w = local.weekday;
     const numbers = [...(this.weekdays.valueOrUndefined ?? [])].map((d) => d.weekdayOf);
-    let target = w;
-    if (numbers.length > 0 && !numbers.includes(w)) {
-      if (last) {
-        const notAfter = numbers.filter((n) => n <= w);
-        target = notAfter.length > 0 ? notAfter[notAfter.length - 1]! : w;
-      } else {
-        target = numbers[0]!;
-      }
-    }
+    const target =
+      numbers.length === 0 || numbers.includes(w) ? w : last ? numbers.at(-1)! : numbers[0]!;
     return addToDateTime(local, { days: target - w });
   }
 

@@ -1,14 +1,14 @@
 // The rule derivation of the availability editor, under the zone of the run: every written
-// RRULE is read back and expanded with the app's own recurrence code.
+// RRULE is read back and expanded as the calendars draw it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvailabilityMode, AvailabilityRule } from '../models/availability_rule';
 import { ImmutableSet } from '../models/collections';
 import { DateTime, Duration } from '../models/date_time';
 import { RRuleFrequency, RRuleWeekday } from '../models/rrule';
-import { RRuleIterable } from '../models/rrule_iterable';
 import { RRuleSerializer } from '../models/rrule_serializer';
 import { SerializationService } from '../services/serialization_service';
 import type { OperationResult } from '../services/query_model';
+import { CalendarItem } from '../widgets/week_calendar/calendar_item';
 import { deriveAvailabilityRule, AvailabilityEditorBloc } from './availability_editor_bloc';
 import { BlocStatus } from './bloc_base';
 
@@ -55,7 +55,7 @@ interface Case {
   /** The local UNTIL, or none for a rule that does not repeat. */
   rruleUntil?: Wall;
   byDay?: string[];
-  /** The local starts of the occurrences, all of them. */
+  /** The local starts of the occurrences the calendars draw, all of them. */
   occurrences?: Wall[];
   /**
    * Opened again, a one-night rule's last day is the morning after, whose weekday joins BYDAY;
@@ -115,7 +115,7 @@ const cases: Case[] = [
     weekly: true,
     starts: [2021, 6, 7, 0, 0],
     ends: [2021, 6, 8, 0, 0],
-    rruleUntil: [2021, 6, 13, 23, 59],
+    rruleUntil: [2021, 6, 14, 0, 0],
     byDay: ['MO', 'SU'],
     occurrences: [
       [2021, 6, 7, 0, 0],
@@ -130,12 +130,24 @@ const cases: Case[] = [
     weekly: true,
     starts: [2021, 6, 7, 0, 0],
     ends: [2021, 6, 8, 0, 0],
-    rruleUntil: [2021, 6, 12, 23, 59],
+    rruleUntil: [2021, 6, 13, 0, 0],
     byDay: ['MO', 'SA'],
     occurrences: [
       [2021, 6, 7, 0, 0],
       [2021, 6, 12, 0, 0],
     ],
+  },
+  {
+    name: 'one whole day is drawn on its day',
+    from: [2021, 6, 9],
+    until: [2021, 6, 9],
+    times: ['00:00', '24:00'],
+    weekly: true,
+    starts: [2021, 6, 9, 0, 0],
+    ends: [2021, 6, 10, 0, 0],
+    rruleUntil: [2021, 6, 10, 0, 0],
+    byDay: ['WE'],
+    occurrences: [[2021, 6, 9, 0, 0]],
   },
   {
     name: '22:00 to 06:00 on one date ends the next morning, on the start weekday only',
@@ -222,6 +234,14 @@ function fetchedBy(rule: AvailabilityRule, id: string) {
   };
 }
 
+/** The starts of the occurrences the calendars draw, over a window wider than every case. */
+const drawn = (rule: AvailabilityRule) =>
+  CalendarItem.expandAvailabilityRule(
+    rule,
+    DateTime.local(2020, 1, 1),
+    DateTime.local(2023, 1, 1),
+  ).map((item) => item.startsAt);
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -244,8 +264,7 @@ describe(`availability rule derivation (TZ=${process.env.TZ ?? 'unset'})`, () =>
     expect(read.freq).toBe(RRuleFrequency.WEEKLY);
     expect(wall(read.until!)).toEqual(c.rruleUntil);
     expect(read.byDay!.asArray().map(String)).toEqual(c.byDay);
-    const starts = [...new RRuleIterable(read, rule.startsAt)];
-    expect(starts.map(wall)).toEqual(c.occurrences);
+    expect(drawn(rule).map(wall)).toEqual(c.occurrences);
   });
 
   it.each(cases)('opening and saving again gives the same rule: $name', async (c) => {
@@ -258,11 +277,26 @@ describe(`availability rule derivation (TZ=${process.env.TZ ?? 'unset'})`, () =>
     if (c.reopenedByDay) {
       expect(again.rrule!.byDay!.asArray().map(String)).toEqual(c.reopenedByDay);
       expect(again.rebuild((b) => b.rrule.replace(derived.rrule!)).equals(derived)).toBe(true);
-      expect([...new RRuleIterable(again.rrule!, again.startsAt)].map(wall)).toEqual(c.occurrences);
+      expect(drawn(again).map(wall)).toEqual(c.occurrences);
     } else {
       expect(again.equals(derived)).toBe(true);
     }
     if (c.times[1] === '24:00') expect(bloc.timeOfDayTill.value).toEqual({ hour: 24, minute: 0 });
+    bloc.dispose();
+  });
+
+  it('an update of a whole-day rule stored with UNTIL a second before midnight ends it there', async () => {
+    // As earlier versions stored it: the last Sunday was never drawn.
+    const wholeDays = cases.find((c) => c.name.startsWith('00:00 to 24:00 weekly'))!;
+    const stored = deriveAvailabilityRule(inputsOf(wholeDays)).rebuild((b) =>
+      b.rrule.update((r) => (r.until = DateTime.local(2021, 6, 13, 23, 59, 59).toUtc())),
+    );
+    expect(drawn(stored).map(wall)).toEqual([[2021, 6, 7, 0, 0]]);
+    const bloc = new AvailabilityEditorBloc('r1', null, null, fetchedBy(stored, 'r1'));
+    await vi.waitFor(() => expect(bloc.status.value).toBe(BlocStatus.done));
+    await settle();
+    expect(wall(bloc.rule.value.rrule!.until!)).toEqual([2021, 6, 14, 0, 0]);
+    expect(drawn(bloc.rule.value).map(wall)).toEqual(wholeDays.occurrences);
     bloc.dispose();
   });
 

@@ -182,19 +182,24 @@ export abstract class StatusBlocBase extends BlocBase {
    * a new request drops what the one before had not yet delivered. A request that throws or
    * rejects gives one result with an exception, and later requests are handled as usual.
    * A null request only drops the running one (a sign-out, say) and gives no result.
+   * `announce` hears of each request as its turn comes, before its loading result.
    */
   protected requestStream<R>(
     requests: Observable<R | null>,
     send: (request: R) => ObservableInput<OperationResult>,
+    announce?: (request: R) => void,
   ): Observable<OperationResult> {
     return requests.pipe(
       switchMap((request) =>
         request === null
           ? EMPTY
-          : defer(() => from(send(request))).pipe(
-              startWith(loadingResult),
-              catchError((e: unknown) => of(failedResult(e))),
-            ),
+          : defer(() => {
+              announce?.(request);
+              return defer(() => from(send(request))).pipe(
+                startWith(loadingResult),
+                catchError((e: unknown) => of(failedResult(e))),
+              );
+            }),
       ),
     );
   }

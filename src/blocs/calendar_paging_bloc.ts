@@ -1,6 +1,7 @@
 // The one app-wide cache of what the week calendars show: the worker's assignments and
 // availability rules inside a 56-day window around the week in view. A new window is queried
 // only when the week in view has moved four weeks away from the one the window was made for.
+import type { DocumentNode } from 'graphql';
 import { Assignment } from '../models/assignment';
 import { AvailabilityRule } from '../models/availability_rule';
 import { clock } from '../models/clock';
@@ -9,12 +10,11 @@ import { DateTime } from '../models/date_time';
 import type { TypeRef } from '../models/full_type';
 import { GraphQLService } from '../services/graphql_service';
 import { lazyDocument } from '../services/lazy_document';
-import { QueryModel, type OperationResult, type QueryOptions } from '../services/query_model';
+import type { OperationResult } from '../services/query_model';
 import { SerializationService } from '../services/serialization_service';
 import { epochDay } from '../utils/calendar';
 import { addToDateTime, dayOfWeek } from '../utils/date_time_utils';
 import type { AssignmentsBackend } from './assignments_bloc';
-import { wireMilliseconds } from './assignments_bloc';
 import {
   BlocStatus,
   blocStatusText,
@@ -22,6 +22,7 @@ import {
   StatusBlocBase,
   ValueSubject,
 } from './bloc_base';
+import { PeriodQuery } from './period_window';
 
 const brand =
   'brand { logoUrl primaryColor { main light dark contrastText } secondaryColor { main light dark contrastText } }';
@@ -43,23 +44,9 @@ export const calendarDocument = lazyDocument(`
 `);
 
 /** One window of the calendar: from a local midnight to the local midnight `days` later. */
-export class CalendarPagingQuery extends QueryModel {
-  constructor(
-    readonly startsAt: DateTime,
-    readonly endsAt: DateTime,
-  ) {
-    super();
-  }
-
-  override get queryOptions(): QueryOptions {
-    return {
-      document: calendarDocument(),
-      variables: {
-        startsAt: wireMilliseconds(this.startsAt),
-        endsAt: wireMilliseconds(this.endsAt),
-      },
-      fetchPolicy: 'network-only',
-    };
+export class CalendarPagingQuery extends PeriodQuery {
+  protected override get document(): DocumentNode {
+    return calendarDocument();
   }
 }
 

@@ -1,20 +1,14 @@
 // The signed-in worker's hour statistics for the current calendar month, as the backend
 // computes them.
-import { catchError, defer, from, of, startWith, Subject, switchMap, type Observable } from 'rxjs';
+import type { DocumentNode } from 'graphql';
+import { Subject, type Observable } from 'rxjs';
 import { clock } from '../models/clock';
-import { DateTime } from '../models/date_time';
 import { GraphQLService } from '../services/graphql_service';
 import { lazyDocument } from '../services/lazy_document';
-import {
-  ClientException,
-  OperationException,
-  QueryModel,
-  type OperationResult,
-  type QueryOptions,
-} from '../services/query_model';
+import type { OperationResult } from '../services/query_model';
 import type { AssignmentsBackend } from './assignments_bloc';
-import { wireMilliseconds } from './assignments_bloc';
 import { BlocStatus, StatusBlocBase, ValueSubject } from './bloc_base';
+import { monthWindow, PeriodQuery } from './period_window';
 
 export const hourStatsDocument = lazyDocument(`
   query hourStatsQuery($startsAt: DateTime!, $endsAt: DateTime!) {
@@ -24,36 +18,10 @@ export const hourStatsDocument = lazyDocument(`
 
 export type HourStats = Readonly<Record<string, unknown>>;
 
-class HourStatsQuery extends QueryModel {
-  constructor(
-    readonly startsAt: DateTime,
-    readonly endsAt: DateTime,
-  ) {
-    super();
+class HourStatsQuery extends PeriodQuery {
+  protected override get document(): DocumentNode {
+    return hourStatsDocument();
   }
-
-  override get queryOptions(): QueryOptions {
-    return {
-      document: hourStatsDocument(),
-      variables: {
-        startsAt: wireMilliseconds(this.startsAt),
-        endsAt: wireMilliseconds(this.endsAt),
-      },
-      fetchPolicy: 'network-only',
-    };
-  }
-}
-
-/**
- * The current local month: from 00:00 of its first day up to 00:00 of the next month's first day,
- * so that the month's last day counts in full.
- */
-export function monthWindow(now: DateTime): { startsAt: DateTime; endsAt: DateTime } {
-  const local = now.toLocal();
-  return {
-    startsAt: DateTime.local(local.year, local.month, 1),
-    endsAt: DateTime.local(local.year, local.month + 1, 1),
-  };
 }
 
 export interface HourStatsBlocOptions {
@@ -61,8 +29,6 @@ export interface HourStatsBlocOptions {
   /** Each value fetches the statistics again (the list's batch answers that change them). */
   refreshOn?: Observable<unknown>;
 }
-
-const loadingResult: OperationResult = { loading: true };
 
 export class HourStatsBloc extends StatusBlocBase {
   readonly status = new ValueSubject<BlocStatus>(BlocStatus.waiting);
@@ -76,9 +42,11 @@ export class HourStatsBloc extends StatusBlocBase {
     this.backend = options.backend ?? GraphQLService.instance;
     // A newer query replaces one under way; its answer is dropped.
     this.track(
-      this._queries
-        .pipe(switchMap((q) => this._fetch(q)))
-        .subscribe((result) => this.handleResult(result)),
+      this.requestStream(
+        this._queries,
+        (q) => this.backend.query(q),
+        () => console.log('HourStatsBloc: Invoking a new query'),
+      ).subscribe((result) => this.handleResult(result)),
     );
     if (options.refreshOn) this.track(options.refreshOn.subscribe(() => this.reload()));
     this.refreshIfNeeded();
@@ -95,24 +63,6 @@ export class HourStatsBloc extends StatusBlocBase {
     if (this.disposed) return;
     const { startsAt, endsAt } = monthWindow(clock.now());
     this._queries.next(new HourStatsQuery(startsAt, endsAt));
-  }
-
-  private _fetch(query: HourStatsQuery): Observable<OperationResult> {
-    return defer(() => {
-      console.log('HourStatsBloc: Invoking a new query');
-      return defer(() => from(this.backend.query(query))).pipe(
-        catchError((e: unknown) =>
-          of<OperationResult>({
-            loading: false,
-            exception: new OperationException(
-              [],
-              new ClientException(e instanceof Error ? e.message : String(e), e),
-            ),
-          }),
-        ),
-        startWith(loadingResult),
-      );
-    });
   }
 
   private handleResult(result: OperationResult): void {

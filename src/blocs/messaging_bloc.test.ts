@@ -149,6 +149,26 @@ describe('the message list', () => {
     await eventually(() => expect(bloc.status.value).toBe(BlocStatus.error));
     expect(notes(bloc)).toEqual(['Please arrive 15 minutes early.']);
   });
+
+  it('catches up in the background when told: a failure is tried again, the list and status stay', async () => {
+    const catchUps = new Subject<void>();
+    const bloc = new MessagingBloc(entries, rig.user, {
+      backend: rig.service,
+      catchUps,
+      reloadRetryDelaysMs: [10],
+    });
+    blocs.push(bloc);
+    await done(bloc);
+    const statuses: BlocStatus[] = [];
+    bloc.status.subscribe((s) => statuses.push(s));
+    stored('Sent from my phone', 0, 'user-worker');
+    rig.backend.controls.failNext('activityLogEntries', { kind: 'graphql', message: 'Busy' }, 2);
+    catchUps.next();
+    await eventually(() => expect(notes(bloc)).toContain('Sent from my phone'));
+    expect(rig.backend.controls.requestsFor('activityLogEntries').length).toBeGreaterThanOrEqual(4);
+    // The replayed value, then only the end of the catch-up: no spinner, no error body.
+    expect(statuses).toEqual([BlocStatus.done, BlocStatus.done]);
+  });
 });
 
 describe('sending', () => {

@@ -25,6 +25,7 @@ import {
 import { SerializationService } from '../services/serialization_service';
 import { BlocStatus, StatusBlocBase, ValueSubject } from './bloc_base';
 import { MessagingQuery, SendMessageMutation } from './messaging_operations';
+import { QueryRetry, defaultQueryRetryDelaysMs } from './query_retry';
 
 /** What messaging uses of the backend connection. */
 export interface MessagingBackend {
@@ -35,11 +36,26 @@ export interface MessagingBackend {
 
 export interface MessagingBlocOptions {
   readonly backend: MessagingBackend;
+  /**
+   * Moments to load the list once more, besides each connection: when the live subscription
+   * that brings new messages has become live (`ActivityLogBloc.catchUps`).
+   */
+  readonly catchUps?: Observable<unknown>;
+  /** Waits before a failed catch-up load is sent again, one per failure in a row; the last repeats. */
+  readonly reloadRetryDelaysMs?: readonly number[];
 }
+
+/**
+ * Why a query is sent: a load the page asked for; the load of a new connection, which fetches
+ * what live delivery may have missed and must succeed; or a later catch-up of that kind, made
+ * in the background, which shows neither its loading nor its failure while it is tried again.
+ */
+type QueryKind = 'reload' | 'connection' | 'background';
 
 interface QueryAnswer {
   readonly result: OperationResult;
   readonly sentAt: number;
+  readonly kind: QueryKind;
 }
 
 /** Latest first; entries without a time go last. */
@@ -58,6 +74,8 @@ export class MessagingBloc extends StatusBlocBase {
   readonly status = new ValueSubject<BlocStatus>(BlocStatus.loading);
 
   private readonly _queries = new Subject<MessagingQuery>();
+  private readonly kinds = new WeakMap<MessagingQuery, QueryKind>();
+  private readonly retry: QueryRetry;
   private readonly backend: MessagingBackend;
   private currentUser: User | null = null;
   /** Counts queries sent and messages taken in, to order the two. */
@@ -74,6 +92,11 @@ export class MessagingBloc extends StatusBlocBase {
   ) {
     super();
     this.backend = options.backend;
+    this.retry = new QueryRetry(
+      options.reloadRetryDelaysMs ?? defaultQueryRetryDelaysMs,
+      () => this.send('background'),
+      (wait) => console.log(`MessagingBloc: Catching up failed; trying again in ${wait} ms`),
+    );
     // The runner first: the user replays at once, and its query must find it listening.
     this.track(
       this._queries
@@ -84,6 +107,7 @@ export class MessagingBloc extends StatusBlocBase {
       this.user.subscribe((u) => {
         if (this.currentUser !== null && (u === null || u.id !== this.currentUser.id)) {
           // Nothing of the previous user stays.
+          this.retry.cancel();
           this.arrivals.clear();
           this.appliedQuery = this.sequence + 1;
           this.messages.next(ImmutableList.empty());
@@ -103,14 +127,21 @@ export class MessagingBloc extends StatusBlocBase {
           distinctUntilChanged(),
           filter((s) => s === 'connected'),
         )
-        .subscribe(() => this.reload()),
+        .subscribe(() => this.send('connection')),
     );
+    if (options.catchUps) this.track(options.catchUps.subscribe(() => this.send('background')));
   }
 
   /** Queries the messages of the current user again; nothing while no user is known. */
   reload(): void {
+    this.send('reload');
+  }
+
+  private send(kind: QueryKind): void {
     if (this.disposed || this.currentUser === null) return;
-    this._queries.next(new MessagingQuery(profileIdsOf(this.currentUser)));
+    const query = new MessagingQuery(profileIdsOf(this.currentUser));
+    this.kinds.set(query, kind);
+    this._queries.next(query);
   }
 
   /** Sends a message; completes once it is stored and in `messages`. */
@@ -158,6 +189,7 @@ export class MessagingBloc extends StatusBlocBase {
     return defer(() => {
       console.log('MessagingBloc: Invoking a new query');
       const sentAt = ++this.sequence;
+      const kind = this.kinds.get(query) ?? 'reload';
       return from(this.backend.query(query)).pipe(
         startWith({ loading: true } as OperationResult),
         catchError((e: unknown) =>
@@ -169,12 +201,12 @@ export class MessagingBloc extends StatusBlocBase {
             ),
           }),
         ),
-        map((result) => ({ result, sentAt })),
+        map((result) => ({ result, sentAt, kind })),
       );
     });
   }
 
-  private handleResult({ result, sentAt }: QueryAnswer): void {
+  private handleResult({ result, sentAt, kind }: QueryAnswer): void {
     const status = result.exception
       ? BlocStatus.error
       : result.loading
@@ -186,7 +218,8 @@ export class MessagingBloc extends StatusBlocBase {
     }
     console.log(`MessagingBloc: New status BlocStatus.${status}`);
     if (status !== BlocStatus.done) {
-      this.status.next(status);
+      if (kind !== 'background') this.status.next(status);
+      if (status === BlocStatus.error && kind !== 'reload') this.retry.failed(sentAt);
       return;
     }
     const json = result.data?.activityLogEntries;
@@ -199,6 +232,7 @@ export class MessagingBloc extends StatusBlocBase {
       this.status.next(BlocStatus.error);
       return;
     }
+    this.retry.succeeded(sentAt);
     this.appliedQuery = sentAt;
     // The answer replaces the list, but messages that came in after it was sent stay.
     const answered = new Set(list.asArray().flatMap((m) => (m.id === undefined ? [] : [m.id])));
@@ -227,6 +261,7 @@ export class MessagingBloc extends StatusBlocBase {
   }
 
   protected override onDispose(): void {
+    this.retry.cancel();
     this.messages.complete();
     this._queries.complete();
     this.status.complete();

@@ -24,7 +24,7 @@ describe('the shared date formats', () => {
     expect(locale.effectiveLocale()).toBe('fi_FI');
     // Made already: a change of the locale alone does not remake it.
     expect(f.dayFormat.format(june7)).toBe('Mon');
-    expect(f.monthFormat.format(june7)).toBe('kesäkuuta');
+    expect(f.monthFormat.format(june7)).toBe('kesäkuu');
     expect(f.timeFormat.format(june7)).toBe('9.00');
   });
 
@@ -40,7 +40,7 @@ describe('the shared date formats', () => {
     expect(after.map((format) => format.format(june7))).toEqual([
       'ma 7.6.',
       'ma',
-      'kesäkuuta',
+      'kesäkuu',
       '9.00',
     ]);
     expect(short.format(june7)).toBe('7.6.');
@@ -48,7 +48,7 @@ describe('the shared date formats', () => {
 
   it.each([
     ['en', ['Mon 7.6.', '7.6.', 'Mon', 'May', '9:05 PM']],
-    ['fi', ['ma 7.6.', '7.6.', 'ma', 'toukokuuta', '21.05']],
+    ['fi', ['ma 7.6.', '7.6.', 'ma', 'toukokuu', '21.05']],
   ])('format the fields of the time in its own zone kind (%s)', async (language, texts) => {
     const [locale, { sharedDateFormats: f }] = await load();
     locale.setCurrentLocale(language);
@@ -66,6 +66,21 @@ describe('the shared date formats', () => {
     expect(f.timeFormat.format(DateTime.utc(2021, 6, 7, 0, 0))).toBe(
       language === 'en' ? '12:00 AM' : '0.00',
     );
+  });
+
+  // A month standing alone, as headings show it, takes the stand-alone form in Finnish: the
+  // formatting form ("joulukuuta") belongs inside a date.
+  it.each([
+    ['en', 'January February March April May June July August September October November December'],
+    [
+      'fi',
+      'tammikuu helmikuu maaliskuu huhtikuu toukokuu kesäkuu heinäkuu elokuu syyskuu lokakuu marraskuu joulukuu',
+    ],
+  ])('name each month standing alone (%s)', async (language, names) => {
+    const [locale, { sharedDateFormats: f }] = await load();
+    locale.setCurrentLocale(language);
+    const months = Array.from({ length: 12 }, (_, i) => DateTime.utc(2026, i + 1, 15));
+    expect(months.map((m) => f.monthFormat.format(m)).join(' ')).toBe(names);
   });
 
   it('still format for a locale that Intl does not know', async () => {

@@ -52,14 +52,12 @@ function weekdayNames(locale: string): readonly string[] {
   return Array.from({ length: 7 }, (_, i) => normaliseSpaces(f.format(Date.UTC(2024, 0, 1 + i))));
 }
 
-/** "MMMM": the full month name in its formatting form (May, toukokuuta). */
+/** "MMMM": the full month name standing alone (May, toukokuu), as a heading shows it. */
 function monthNames(locale: string): readonly string[] {
-  // With a day present the month takes its formatting form, not the standalone one.
-  const f = formatter(locale, { day: 'numeric', month: 'long' });
-  return Array.from({ length: 12 }, (_, i) => {
-    const part = f.formatToParts(Date.UTC(2024, i, 1)).find((p) => p.type === 'month');
-    return normaliseSpaces(part?.value ?? String(i + 1));
-  });
+  // The month alone takes its stand-alone form; with a day it would take the formatting form
+  // ("toukokuuta"), which belongs inside a date.
+  const f = formatter(locale, { month: 'long' });
+  return Array.from({ length: 12 }, (_, i) => normaliseSpaces(f.format(Date.UTC(2024, i, 1))));
 }
 
 function makeDateFormat(locale: string): DateFormat {
@@ -106,7 +104,7 @@ export const sharedDateFormats = {
   get dayFormat(): DateFormat {
     return (dayFormat ??= makeDayFormat(effectiveLocale()));
   },
-  /** "MMMM": May, toukokuuta. */
+  /** "MMMM": May, toukokuu. */
   get monthFormat(): DateFormat {
     return (monthFormat ??= makeMonthFormat(effectiveLocale()));
   },

@@ -15,6 +15,8 @@ const keysWithoutGetter = [
   'homeActivitiesCREATEOFFER',
   'homeActivitiesFINISHASSIGNMENT',
   'homeActivitiesSENDMESSAGE',
+  // shown by the first screen of index.html, which the build writes
+  'errorAppNotLoaded',
   // read only as the text of an exception
   'errorAssignmentReportNotFound',
   'errorUnknownCause',

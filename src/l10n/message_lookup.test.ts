@@ -113,7 +113,7 @@ describe('initializeMessages', () => {
 describe('L10n getters', () => {
   it('has one getter per message shown directly', () => {
     const texts = new L10n();
-    expect(l10nKeys).toHaveLength(185);
+    expect(l10nKeys).toHaveLength(188);
     expect(texts.generalOk).toBe('Ok');
     expect('bottomNavigationHome' in texts).toBe(false);
     expect('errorUnknownCause' in texts).toBe(false);

@@ -16,7 +16,7 @@ function text(table: MessageTable, key: string): string {
 describe('message tables', () => {
   it('hold the same keys in ascending character-code order', () => {
     const keys = Object.keys(messagesEn);
-    expect(keys).toHaveLength(257);
+    expect(keys).toHaveLength(261);
     expect(Object.keys(messagesFi)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);
   });
@@ -57,6 +57,7 @@ describe('message tables', () => {
     ],
     ['generalMore', 'More', 'Lisätietoja'],
     ['generalDetails', 'Details', 'Lisätietoja'],
+    ['loginCountryCode', 'Country code', 'Maatunnus'],
   ])('%s keeps its exact texts', (key, en, fi) => {
     expect(text(messagesEn, key)).toBe(en);
     expect(text(messagesFi, key)).toBe(fi);
@@ -72,7 +73,6 @@ describe('message tables', () => {
       'Sovelluksesta on saatavilla uusi versio, jossa on parannuksia. Päivitä sovellus.',
     ],
     ['loginPhoneIncorrectLeadingZero', 'Kirjoita numero ilman alkunollaa'],
-    ['calendarBlockedAbsent', 'Työntekijä merkitty poissaolevaksi'],
     ['calendarCompensation', 'Palkka'],
     ['calendarReportEdit', 'Muokkaa tuntiraporttia'],
     ['calendarReportNew', 'Uusi tuntiraportti'],
@@ -87,6 +87,28 @@ describe('message tables', () => {
     ['userPhoneHint', 'Puhelinnumero maatunnuksineen (+123)'],
   ])('Finnish %s reads as the app words it', (key, fi) => {
     expect(text(messagesFi, key)).toBe(fi);
+  });
+
+  // Texts of our own that a reader of each language accepts: the worker is spoken to as "you"
+  // ("sinä"), every "ne" has its noun, and a button's text fits at 320 px.
+  it.each<[keyof MessageTable, string, string]>([
+    ['calendarMenuOffers', 'Offered work', 'Työtarjoukset'],
+    ['calendarBlockedAbsent', 'Assignee marked as absent', 'Sinut on merkitty poissaolevaksi'],
+    [
+      'permissionsBlocked',
+      "Notifications are blocked in this browser's settings. Allow them there for this site, or skip for now.",
+      'Ilmoitukset on estetty selaimen asetuksissa. Salli ilmoitukset tälle sivustolle selaimen asetuksista tai ohita tämä vaihe toistaiseksi.',
+    ],
+    ['calendarReportConfirmNew', 'Confirm and create new', 'Vahvista ja uusi'],
+    ['calendarArchivedNoWorkPlan', 'No work plan', 'Ei työsuunnitelmaa'],
+  ])('%s reads as written in both languages', (key, en, fi) => {
+    expect([text(messagesEn, key), text(messagesFi, key)]).toEqual([en, fi]);
+  });
+
+  it("the offers list is titled as the home page's button that opens it, in Finnish", () => {
+    expect(text(messagesFi, 'calendarMenuOffers')).toBe(
+      text(messagesFi, 'homeActivitiesCREATEOFFER'),
+    );
   });
 
   it('Finnish end-time overrun note starts with "Huom."', () => {

@@ -391,6 +391,14 @@ describe('suggestNextReport, longer assignments', () => {
     expect(r.assignmentReportType).toBe(typeA);
   });
 
+  it('after a report of more than a day: the next day that no report covers', () => {
+    // Tuesday 08:00 to Wednesday 10:00; the Wednesday, moved to, would start inside it.
+    const a = assignment(local(6, 1, 8), local(6, 9, 18), [
+      [local(6, 1, 8), local(6, 2, 10), typeA],
+    ]);
+    expect(span(a.suggestNextReport(typeA))).toEqual([at(local(6, 3, 8)), at(local(6, 4, 10))]);
+  });
+
   it('a proposed start equal to the end is kept', () => {
     const a = assignment(local(6, 1, 8), local(6, 3, 8), [
       [local(6, 2, 8), local(6, 2, 16), typeA],

@@ -127,6 +127,11 @@ function sameSpan(r: AssignmentReport, start: DateTime, end: DateTime): boolean 
   return r.startedAt.isAtSameMomentAs(start) && r.endedAt.isAtSameMomentAs(end);
 }
 
+/** Whether a report shares time with the span. */
+function overlaps(r: AssignmentReport, start: DateTime, end: DateTime): boolean {
+  return r.startedAt.isBefore(end) && r.endedAt.isAfter(start);
+}
+
 export interface Assignment extends Readonly<AssignmentData> {}
 
 /** One shift of work offered, planned or done for the worker. */
@@ -213,10 +218,17 @@ export class Assignment extends ModelValue<AssignmentData, AssignmentBuilder> {
       const latest = sorted[sorted.length - 1]!;
       const latestStart = latest.startedAt.toLocal();
       const latestEnd = latest.endedAt.toLocal();
-      const days =
+      let days =
         latestStart.weekday === FRIDAY && addLocalDays(latestStart, 1).isBefore(end) ? 3 : 1;
       from = addLocalDays(latestStart, days);
       to = addLocalDays(latestEnd, days);
+      // A report of more than a day, moved by a day, would start inside itself: the next day
+      // that no report covers.
+      while (!from.isAfter(end) && sorted.some((r) => overlaps(r, from, to))) {
+        days += 1;
+        from = addLocalDays(latestStart, days);
+        to = addLocalDays(latestEnd, days);
+      }
       if (from.isAfter(end)) {
         from = latestStart;
         to = latestEnd;

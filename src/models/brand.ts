@@ -1,6 +1,7 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { BrandColorScheme } from './brand_color_scheme';
 import { Color } from './color';
+import { focusRing, hitArea, hoverLayer } from './control_states';
 import { Environment, environmentHosts } from './environment';
 import { Types } from './full_type';
 import { ModelValue, defineModel, memo, type BuilderOf } from './model_value';
@@ -173,6 +174,11 @@ function makeTheme(scheme: BrandLightScheme): Theme {
     typography: { fontFamily: FONT_STACK, ...textTheme },
     primaryTextTheme: colourStyles(BLACK, scheme.onPrimary),
     components: {
+      // Every tappable control: a hit area a finger finds, a hover where a mouse is, and a ring
+      // the keyboard shows.
+      MuiButtonBase: {
+        styleOverrides: { root: { ...hitArea, ...hoverLayer, ...focusRing() } },
+      },
       MuiButton: {
         styleOverrides: {
           root: { padding: '0px 20px', borderRadius: 30, border: 'none' },

@@ -100,7 +100,8 @@ const RECENT = 4;
 
 /**
  * Whether two JSON values are the same: the same keys with the same values, in any order.
- * Gives false where unsure (Maps, a key "__proto__"); it recurses no deeper than `a` nests.
+ * Gives false where unsure (Maps, a key "__proto__", a key whose value is undefined); it
+ * recurses no deeper than `a` nests.
  */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return a !== 0 || 1 / a === 1 / (b as number);
@@ -115,8 +116,10 @@ function sameJson(a: unknown, b: unknown): boolean {
   const y = b as Readonly<Record<string, unknown>>;
   let n = 0;
   for (const k in x) {
-    // Read from `y`, the key "__proto__" would give its prototype where it has no own one.
-    if (k === '__proto__' || !sameJson(x[k], y[k])) return false;
+    // Read from `y`, the key "__proto__" would give its prototype where it has no own one, and
+    // a key it lacks reads as undefined: such a value in `x` cannot tell.
+    const v = x[k];
+    if (v === undefined || k === '__proto__' || !sameJson(v, y[k])) return false;
     n++;
   }
   for (const _ in y) n--;

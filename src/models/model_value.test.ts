@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SerializationService } from '../services/serialization_service';
+import { Assignment } from './assignment';
 import { ImmutableList } from './collections';
 import { DateTime } from './date_time';
 import { ArgumentError, NestedFieldError, NullFieldError } from './errors';
@@ -51,6 +53,23 @@ describe('model values and builders', () => {
     expect(g.inner?.login).toBe('inner');
     expect(g.parts?.get(0)?.count).toBe(2);
     expect(g.part).toBeUndefined();
+  });
+
+  it('cannot be changed: an assignment fails, also on a nested value that reads share', () => {
+    const g = gadget();
+    const hash = g.hashCode;
+    expect(() => ((g as { login: string }).login = 'other')).toThrow(TypeError);
+    expect(() => ((g as unknown as { extra: number }).extra = 1)).toThrow(TypeError);
+    const org = { id: 'o1', name: 'Org' };
+    const at = '2021-06-01T06:00:00.000Z';
+    const list = SerializationService.shared.fromJSONList(
+      [1, 2, 3].map((i) => ({ id: `a${i}`, startsAt: at, endsAt: at, organization: org })),
+      Assignment,
+    );
+    const shared = list.get(2)!.organization as { name?: string };
+    expect(() => (shared.name = 'x')).toThrow(TypeError);
+    expect(list.asArray().map((a) => a.organization!.name)).toEqual(['Org', 'Org', 'Org']);
+    expect([g.login, g.hashCode]).toEqual(['worker', hash]);
   });
 
   it('names the first missing required field in declaration order', () => {

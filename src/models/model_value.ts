@@ -129,8 +129,10 @@ export function instantiate<M>(meta: ModelMeta, values: unknown[]): M {
 
 /**
  * A plain constructor that shares the model class's prototype and keeps every field as an own
- * property, in declaration order, and a slot for the memoised hash: the values of a model share
- * one layout, a field is read without a call, and no array of values is held besides the value.
+ * property, in declaration order: the values of a model share one layout, a field is read
+ * without a call, and no array of values is held besides the value. The value is frozen: a
+ * nested value is shared by every value that holds it (within one read, see model_serializer),
+ * so a change to one would change them all.
  */
 function valueMaker(cls: ModelClass, names: readonly string[]): new (values: unknown[]) => object {
   const Value = generatedMaker(names) ?? loopMaker(names);
@@ -151,7 +153,7 @@ function generatedMaker(names: readonly string[]): { prototype: unknown } | unde
     // The names are plain identifiers of a field table (checked above), never input.
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     const make = new Function(
-      `return function Value(v) {\n${body}\nthis.$h = undefined;\n};`,
+      `return function Value(v) {\n${body}\nObject.freeze(this);\n};`,
     ) as () => { prototype: unknown };
     return make();
   } catch {
@@ -164,7 +166,7 @@ function loopMaker(names: readonly string[]): { prototype: unknown } {
   const n = names.length;
   function Value(this: Record<string, unknown>, values: readonly unknown[]) {
     for (let i = 0; i < n; i++) this[names[i]!] = values[i];
-    this.$h = undefined;
+    Object.freeze(this);
   }
   return Value;
 }
@@ -181,12 +183,15 @@ export function checkRequired(meta: ModelMeta, values: readonly unknown[]): void
 
 // ---------------------------------------------------------------------------------------------
 
+/** The memoised hashes and derived values of model values, which are frozen. */
+const hashes = new WeakMap<object, number>();
+const memos = new WeakMap<object, Map<string, unknown>>();
+
 export abstract class ModelValue<D extends object, B> extends DataModel {
   declare readonly phantomData: D;
   declare readonly phantomBuilder: B;
   /** The model's field table, on the class's prototype. */
   declare readonly $meta: ModelMeta;
-  declare private $h: number | undefined;
 
   /** A new value made from a fresh builder to which `updates` was applied. */
   constructor(updates?: (b: B) => void) {
@@ -222,13 +227,13 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
   }
 
   get hashCode(): number {
-    let h = this.$h;
+    let h = hashes.get(this);
     if (h === undefined) {
       h = 0;
       const a = this as unknown as Record<string, unknown>;
       for (const f of this.$meta.fields) h = hashCombine(h, valueHash(a[f.name]));
       h = hashFinish(h);
-      this.$h = h;
+      hashes.set(this, h);
     }
     return h;
   }
@@ -246,8 +251,11 @@ export abstract class ModelValue<D extends object, B> extends DataModel {
 
 /** Memoises a derived value on a model value (values never change, so neither does it). */
 export function memo<T>(value: object, key: string, compute: () => T): T {
-  const cache = value as unknown as { $m?: Map<string, unknown> };
-  const m = (cache.$m ??= new Map());
+  let m = memos.get(value);
+  if (m === undefined) {
+    m = new Map();
+    memos.set(value, m);
+  }
   if (m.has(key)) return m.get(key) as T;
   const result = compute();
   m.set(key, result);

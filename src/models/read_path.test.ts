@@ -196,6 +196,27 @@ describe('equal nested values within one read', () => {
     expect(again.organization).not.toBe(a!.organization);
     expect(again.equals(a)).toBe(true);
   });
+
+  it('a later object is never taken for an earlier one it differs from', () => {
+    const work = (id: string, fields: Record<string, unknown>) => ({
+      id,
+      startsAt: at,
+      endsAt: at,
+      ...fields,
+    });
+    const updatedAt = '2026-01-01T10:00:00.000Z';
+    const read = json
+      .fromJSONList(
+        [
+          // A key with an undefined value, as an object built by hand may hold.
+          work('a', { organization: { id: 'o1', name: 'Org', createdAt: undefined } }),
+          work('b', { organization: { id: 'o1', name: 'Org', updatedAt } }),
+        ],
+        Assignment,
+      )
+      .asArray();
+    expect(read[1]!.organization!.updatedAt?.toIso8601String()).toBe(updatedAt);
+  });
 });
 
 /** What a read gave: the value, or the text of its failure. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { DateTime } from './date_time';
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime, Duration } from './date_time';
 import { RRuleFrequency } from './rrule';
 import { RRuleIterable, UnimplementedError } from './rrule_iterable';
 import { RRuleSerializer } from './rrule_serializer';
@@ -312,5 +312,83 @@ describe('iteration', () => {
       expect(Math.abs(gap - DAY_MS)).toBeLessThanOrEqual(3_600_000);
     }
     expect(new Set(wallClock(all).map((t) => t.slice(11)))).toEqual(new Set(['00:30']));
+  });
+});
+
+describe('a windowed pass', () => {
+  /** The occurrences from `from` on, as a plain pass gives them and as a windowed one does. */
+  function bothWays(text: string, start: DateTime, from: DateTime, take = 400) {
+    const rule = RRuleSerializer.parse(text);
+    const after = (source: Iterable<DateTime>) => {
+      const out: string[] = [];
+      for (const t of source) {
+        if (t.isBefore(from)) continue;
+        out.push(t.toString());
+        if (out.length >= take) break;
+      }
+      return out;
+    };
+    return {
+      plain: after(new RRuleIterable(rule, start)),
+      windowed: after(new RRuleIterable(rule, start, { from })),
+    };
+  }
+
+  // Starts long before the window, so that the pass passes over many periods; counts that end
+  // just before, inside and after it; weeks across the changes of daylight-saving time.
+  it.each([
+    ['weekly on three days, every other week', 'RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE,SU'],
+    ['weekly without BYDAY', 'RRULE:FREQ=WEEKLY'],
+    [
+      'weekly on every day, until a day in the window',
+      'RRULE:FREQ=WEEKLY;UNTIL=20240410T120000Z;BYDAY=MO,TU,WE,TH,FR,SA,SU',
+    ],
+    ['weekly with a count that ends in the window', 'RRULE:FREQ=WEEKLY;COUNT=600;BYDAY=TU,FR'],
+    ['weekly with a count that ends before it', 'RRULE:FREQ=WEEKLY;COUNT=500;BYDAY=TU,FR'],
+    ['weekly in some months only', 'RRULE:FREQ=WEEKLY;BYMONTH=3,4;BYDAY=SA'],
+    ['daily with a count', 'RRULE:FREQ=DAILY;COUNT=2000'],
+    ['every third day', 'RRULE:FREQ=DAILY;INTERVAL=3'],
+    ['daily in March', 'RRULE:FREQ=DAILY;BYMONTH=3'],
+    ['hourly with a count', 'RRULE:FREQ=HOURLY;COUNT=45000'],
+    ['every 7 minutes', 'RRULE:FREQ=MINUTELY;INTERVAL=7;COUNT=999999'],
+    ['monthly', 'RRULE:FREQ=MONTHLY;BYMONTHDAY=1,15'],
+  ])('gives the same occurrences as a plain pass: %s', (_name, text) => {
+    const start = local(2019, 3, 31, 23, 30).toUtc();
+    const { plain, windowed } = bothWays(text, start, local(2024, 3, 25, 0, 0).toUtc());
+    expect(windowed).toEqual(plain);
+  });
+
+  it('starts at the rule’s own start when the window opens earlier', () => {
+    const start = utc(2024, 6, 3, 6);
+    const { plain, windowed } = bothWays('RRULE:FREQ=DAILY;COUNT=5', start, utc(2020, 1, 1));
+    expect(windowed).toEqual(plain);
+    expect(windowed).toHaveLength(5);
+  });
+
+  it.each([
+    ['every second, without an end', 'RRULE:FREQ=SECONDLY', 0],
+    ['every second, a million times', 'RRULE:FREQ=SECONDLY;COUNT=999999', 0],
+    ['every minute, a million times, from a year back', 'RRULE:FREQ=MINUTELY;COUNT=999999', -365],
+    [
+      'every second of the first of each month',
+      'RRULE:FREQ=SECONDLY;COUNT=999999;BYMONTHDAY=1',
+      -40,
+    ],
+    [
+      'weekly in a month that never comes',
+      'RRULE:FREQ=WEEKLY;BYMONTH=13;UNTIL=99991231T000000Z',
+      0,
+    ],
+  ])('ends after a bounded amount of work: %s', (_name, text, startDays) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const from = utc(2024, 5, 1);
+    const start = from.add(Duration.of({ days: startDays }));
+    const it = RRuleIterable.window(RRuleSerializer.parse(text), start, from).iterator;
+    let n = 0;
+    while (it.moveNext()) n++;
+    expect(n).toBeLessThanOrEqual(RRuleIterable.windowSteps);
+    expect(it.truncated).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^RRuleIterator: Stopped a \w+ rule/));
+    log.mockRestore();
   });
 });

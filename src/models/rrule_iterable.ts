@@ -3,6 +3,11 @@
 // expand or limit each period into a sorted list of dates, and COUNT and UNTIL end the sequence.
 // Only a subset of RFC 5545 is supported; BYSECOND, BYMINUTE, BYHOUR, BYSETPOS, WKST and the
 // ordinals of BYDAY are ignored.
+//
+// A view that shows a window of time asks for a windowed pass (`RRuleIterable.window`): the
+// occurrences before the window are counted without being made where the rule allows it, and
+// the pass gives up after a fixed amount of work, so that no stored rule (FREQ=SECONDLY, a
+// COUNT of a million) can hold the page up.
 
 import { DateTime, Duration } from './date_time';
 import { RRule, RRuleFrequency } from './rrule';
@@ -17,6 +22,31 @@ const DEFAULT_COUNT = 10_000;
 /** The largest instant a time can hold. */
 const MAX_MS = 8.64e15;
 
+/** How a pass may be shortened: where it may begin, and how much work it may do. */
+export interface RRuleWindow {
+  /**
+   * Occurrences before this instant may be passed over without being given; they still count
+   * towards COUNT. Some may still be given: the caller filters.
+   */
+  readonly from?: DateTime;
+  /** Dates made and periods visited after which the pass ends; unbounded when absent. */
+  readonly maxSteps?: number;
+}
+
+/** The work a pass has left; sources spend one step per date made or period passed. */
+class Steps {
+  exhausted = false;
+  constructor(private left: number) {}
+  spend(): boolean {
+    if (this.left <= 0) {
+      this.exhausted = true;
+      return false;
+    }
+    this.left--;
+    return true;
+  }
+}
+
 /** A part of RFC 5545 that the expansion does not implement. */
 export class UnimplementedError extends Error {
   override readonly name = 'UnimplementedError';
@@ -27,14 +57,26 @@ export class UnimplementedError extends Error {
 
 /** The occurrences of `rule` from `start`. Holds no state: every pass starts over. */
 export class RRuleIterable implements Iterable<DateTime> {
+  /**
+   * The work one windowed pass may do: a few times the hourly occurrences of a calendar window,
+   * and a few milliseconds of the main thread.
+   */
+  static readonly windowSteps = 5_000;
+
   constructor(
     readonly rule: RRule,
     readonly start: DateTime,
+    readonly window: RRuleWindow = {},
   ) {}
+
+  /** The occurrences a view of the time from `from` on needs, within `windowSteps` of work. */
+  static window(rule: RRule, start: DateTime, from: DateTime): RRuleIterable {
+    return new RRuleIterable(rule, start, { from, maxSteps: RRuleIterable.windowSteps });
+  }
 
   /** A new iterator; fails for a rule whose parts the expansion rejects. */
   get iterator(): RRuleIterator {
-    return new RRuleIterator(this.rule, this.start);
+    return new RRuleIterator(this.rule, this.start, this.window);
   }
 
   [Symbol.iterator](): RRuleIterator {
@@ -45,6 +87,12 @@ export class RRuleIterable implements Iterable<DateTime> {
 /** Gives the dates of the periods one by one, or undefined when no later date can count. */
 interface DateSource {
   next(): DateTime | undefined;
+  /**
+   * Moves on, before any date is given, to a period that lies before `ms` but not far before,
+   * and answers how many dates the periods passed over would have given; 0 where the source
+   * cannot count them without making them.
+   */
+  skipTo(ms: number): number;
 }
 
 /** A single pass over the occurrences: `moveNext()` and `current`, or the JS iterator protocol. */
@@ -56,10 +104,12 @@ export class RRuleIterator implements IterableIterator<DateTime> {
   private readonly untilMs: number;
   private readonly untilUs: number;
   private readonly source: DateSource;
+  private readonly steps: Steps;
 
   constructor(
     readonly rule: RRule,
     readonly start: DateTime,
+    window: RRuleWindow = {},
   ) {
     if (rule.byWeekNo !== undefined && rule.freq === RRuleFrequency.YEARLY) {
       throw new UnimplementedError('expandByWeekNo is not  yet implemented');
@@ -75,29 +125,43 @@ export class RRuleIterator implements IterableIterator<DateTime> {
       this.untilMs = start.millisecondsSinceEpoch + DEFAULT_SPAN_MS;
       this.untilUs = start.microsecond;
     }
+    const steps = (this.steps = new Steps(window.maxSteps ?? Infinity));
     switch (rule.freq) {
       case RRuleFrequency.WEEKLY:
-        this.source = new WeeklySource(rule, start, this.untilMs);
+        this.source = new WeeklySource(rule, start, this.untilMs, steps);
         break;
       case RRuleFrequency.YEARLY:
       case RRuleFrequency.MONTHLY:
-        this.source = new CalendarSource(rule, start, this.untilMs);
+        this.source = new CalendarSource(rule, start, this.untilMs, steps);
         break;
       default:
-        this.source = new FixedStepSource(rule, start, this.untilMs);
+        this.source = new FixedStepSource(rule, start, this.untilMs, steps);
     }
+    if (window.from !== undefined) {
+      this.emitted = this.source.skipTo(window.from.millisecondsSinceEpoch);
+    }
+  }
+
+  /** Whether the pass ended because its work ran out, not because the rule ended. */
+  get truncated(): boolean {
+    return this.steps.exhausted;
   }
 
   /** Whether a further occurrence was reached; it is then `current`. */
   moveNext(): boolean {
     if (this.finished) return false;
     if (this.emitted < this.limit) {
-      const date = this.source.next();
+      const date = this.steps.spend() ? this.source.next() : undefined;
       if (date !== undefined && !this.isAfterUntil(date)) {
         this.emitted++;
         this.value = date;
         return true;
       }
+    }
+    if (this.steps.exhausted) {
+      console.log(
+        `RRuleIterator: Stopped a ${this.rule.freq.name} rule at occurrence ${this.emitted}: too much work for one window`,
+      );
     }
     this.finished = true;
     this.value = undefined;
@@ -160,6 +224,7 @@ class WeeklySource implements DateSource {
     rule: RRule,
     private readonly start: DateTime,
     private readonly untilMs: number,
+    private readonly steps: Steps,
   ) {
     const local = start.toLocal();
     this.startMs = start.millisecondsSinceEpoch;
@@ -211,10 +276,32 @@ class WeeklySource implements DateSource {
           if (ms >= this.startMs) return utcTime(ms, this.startUs);
         }
       }
-      if (this.onePeriod) return undefined;
+      if (this.onePeriod || !this.steps.spend()) return undefined;
       this.period++;
       this.index = 0;
     }
+  }
+
+  /**
+   * Without BYMONTH every period after the first gives one date per weekday (or the start's
+   * weekday), so whole periods can be counted. Stops a period early, to be clear of the zone
+   * offsets of the wall-clock times.
+   */
+  skipTo(ms: number): number {
+    if (this.byMonth !== undefined || this.onePeriod || this.period !== 0 || this.index !== 0)
+      return 0;
+    const target = Math.floor((Math.floor(ms / MS_PER_DAY) - this.firstDay) / this.stepDays) - 1;
+    if (!(target >= 1)) return 0;
+    const offsets = this.offsets;
+    let first = 1;
+    if (offsets !== undefined) {
+      first = 0;
+      for (const offset of offsets) {
+        if (this.zone.toUtc(this.firstDay + offset, this.timeOfDay) >= this.startMs) first++;
+      }
+    }
+    this.period = target;
+    return first + (target - 1) * (offsets?.length ?? 1);
   }
 
   /** BYMONTH limits the period by the month of its opening date. */
@@ -279,6 +366,7 @@ class FixedStepSource implements DateSource {
     rule: RRule,
     private readonly start: DateTime,
     private readonly untilMs: number,
+    private readonly steps: Steps,
   ) {
     this.startMs = start.millisecondsSinceEpoch;
     const interval = intervalOf(rule);
@@ -314,8 +402,20 @@ class FixedStepSource implements DateSource {
         return utcTime(ms, this.start.microsecond);
       }
       // Every period before the next month or day boundary fails the same limit: pass them over.
+      if (!this.steps.spend()) return undefined;
       this.period = Math.max(this.period + 1, Math.ceil((skipTo - this.startMs) / this.stepMs));
     }
+  }
+
+  /** Without limits every period gives its opening date: period k is occurrence k. */
+  skipTo(ms: number): number {
+    const limited =
+      this.byMonth !== undefined || this.byYearDay !== undefined || this.byMonthDay !== undefined;
+    if (limited || this.onePeriod || this.period !== 0) return 0;
+    const k = Math.floor((ms - this.startMs) / this.stepMs);
+    if (!(k >= 1)) return 0;
+    this.period = k;
+    return k;
   }
 
   /** Undefined when the date at `ms` passes the limits, else the first instant that may pass. */
@@ -359,6 +459,7 @@ class CalendarSource implements DateSource {
     private readonly rule: RRule,
     private readonly start: DateTime,
     private readonly untilMs: number,
+    private readonly steps: Steps,
   ) {
     this.yearly = rule.freq === RRuleFrequency.YEARLY;
     this.interval = intervalOf(rule);
@@ -375,7 +476,7 @@ class CalendarSource implements DateSource {
 
   next(): DateTime | undefined {
     while (this.index >= this.dates.length) {
-      if (this.interval < 1) return undefined;
+      if (this.interval < 1 || !this.steps.spend()) return undefined;
       let next: DateTime;
       try {
         next = RRuleFrequency.addInUTC(this.periodStart, this.rule.freq, this.interval);
@@ -388,6 +489,11 @@ class CalendarSource implements DateSource {
       this.index = 0;
     }
     return this.dates[this.index++];
+  }
+
+  /** At most twelve periods a year: walking them costs little. */
+  skipTo(): number {
+    return 0;
   }
 
   private expand(date: DateTime): DateTime[] {

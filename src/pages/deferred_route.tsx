@@ -138,6 +138,11 @@ export class DeferredSections {
     );
   }
 
+  /** Loads one section and what its pages need; from then on its routes are built at once. */
+  async prepare(section: string): Promise<void> {
+    await Promise.all([this.load(section), this.needs.prepare()]);
+  }
+
   /** Loads every section; resolves when all have loaded (a failed one loads again when used). */
   preload(): Promise<unknown> {
     return Promise.allSettled([

@@ -1,7 +1,8 @@
-import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import { useNavigator } from '../app/navigator/navigator_context';
 import { useAppLocalizations } from '../localizations';
-import { NoticePage } from './notice_page';
+import { NoticePage, NoticePicture } from './notice_page';
+
+const reinstallSvg = `${import.meta.env.BASE_URL}assets/images/home-no-assignments.svg`;
 
 /** The maintenance notice above the home page; Try again closes it. */
 export function MaintenancePage() {
@@ -9,7 +10,7 @@ export function MaintenancePage() {
   const navigator = useNavigator();
   return (
     <NoticePage
-      picture={<EngineeringOutlined sx={{ width: 74, height: 74 }} color="action" />}
+      picture={<NoticePicture src={reinstallSvg} />}
       title={texts.errorMaintananceBreak}
       text={texts.errorSystemUpdate}
       button={texts.errorTryAgainBtn}

@@ -4,6 +4,11 @@ import type { ReactNode } from 'react';
 import { GestureTracker } from '../analytics/gesture_tracker';
 import { PrimaryButton } from '../widgets/buttons';
 
+/** The picture of a notice, 74 × 74; it says nothing the title does not. */
+export function NoticePicture({ src }: { src: string }) {
+  return <Box component="img" src={src} alt="" sx={{ width: 74, height: 74, flex: 'none' }} />;
+}
+
 /** A full-screen notice: picture, title, text and one button; it scrolls when the screen is short. */
 export function NoticePage({
   picture,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../localizations';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../platform/analytics_sink';
@@ -38,6 +39,20 @@ describe('tracked buttons of the notice, loading and error pages', () => {
     await waitFor(() => expect(sink.events).toHaveLength(1));
     expect(sink.events[0]).toMatchObject({ name: event, params: { path } });
     vi.restoreAllMocks();
+  });
+});
+
+describe('the notices’ pictures', () => {
+  it.each([
+    ['/update/', 'home-no-notifications.svg'],
+    ['/maintenance/', 'home-no-assignments.svg'],
+  ])('%s shows %s, 74 by 74, from the app’s pictures', (route, file) => {
+    const { navigator } = renderFrame(routes);
+    act(() => void navigator.resetTo(['/home/', route]));
+    const picture = document.querySelector('main img')!;
+    expect(picture.getAttribute('src')).toBe(`/assets/images/${file}`);
+    expect(getComputedStyle(picture)).toMatchObject({ width: '74px', height: '74px' });
+    expect(existsSync(`public/assets/images/${file}`)).toBe(true);
   });
 });
 

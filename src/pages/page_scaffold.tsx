@@ -21,6 +21,7 @@ import { useAppLocalizations } from '../localizations';
 import { useCanPop, useNavigator } from '../app/navigator/navigator_context';
 import { BlocStatus, type StatusBlocBase } from '../blocs/bloc_base';
 import { useStream } from '../bindings/use_stream';
+import { focusRing, hitArea } from '../models/control_states';
 import { PrimaryButton } from '../widgets/buttons';
 import { CustomIcons } from '../widgets/custom_icons';
 import { usePageFrame } from './page_frame_context';
@@ -38,6 +39,7 @@ const safeArea = {
 
 /** A spinner in the centre. */
 export function PageScaffoldLoadingBody() {
+  const texts = useAppLocalizations();
   return (
     <Box
       sx={{
@@ -48,7 +50,7 @@ export function PageScaffoldLoadingBody() {
         minHeight: 0,
       }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label={texts.generalLoading} />
     </Box>
   );
 }
@@ -86,9 +88,13 @@ export function PageScaffoldErrorBody({ message }: { path?: string; message?: st
         <Link
           component="button"
           type="button"
+          // A button does not inherit the page's type face: the link sets the app's own.
+          variant="body1"
           underline="always"
           color="grey.600"
           onClick={signOut}
+          // Room around it for its hit area, apart from the button's below.
+          sx={{ ...hitArea, ...focusRing(), my: '6px' }}
         >
           {texts.userSignOut}
         </Link>

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { RouteDefinition } from '../app/navigator/route';
 import { EmptyPage } from './empty_page';
+import { markEmptyRoute } from './empty_route';
 import { LoadingPage } from './loading_page';
 import { pageRoute } from './page_route';
 import type { SectionRoutes } from './route_delegate';
@@ -20,5 +21,5 @@ export const shellRoutes: SectionRoutes = {
 
 /** What a name that no section knows shows: an empty page. */
 export function emptyRoute(): RouteDefinition {
-  return pageRoute('', () => [], EmptyPage);
+  return markEmptyRoute(pageRoute('', () => [], EmptyPage));
 }

@@ -1,7 +1,8 @@
-import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { useAppLocalizations } from '../localizations';
-import { NoticePage } from './notice_page';
+import { NoticePage, NoticePicture } from './notice_page';
 import { usePageFrame } from './page_frame_context';
+
+const reinstallSvg = `${import.meta.env.BASE_URL}assets/images/home-no-notifications.svg`;
 
 /** Asks for an update and opens the app's store page. There is no way back from it. */
 export function UpdatePage() {
@@ -15,7 +16,7 @@ export function UpdatePage() {
   };
   return (
     <NoticePage
-      picture={<SystemUpdateOutlined sx={{ width: 74, height: 74 }} color="action" />}
+      picture={<NoticePicture src={reinstallSvg} />}
       title={texts.updateNews}
       text={texts.updateBody}
       button={texts.updateToStore}

@@ -13,6 +13,7 @@ import {
   namedQuery,
   next,
   settingsQuery,
+  rigSocketTimings,
   startRig,
   type Rig,
 } from './graphql_service_test_helpers';
@@ -533,14 +534,28 @@ describe('websocket', () => {
     await connected();
     await ioUntil(() => rig.backend.controls.requestsFor('activityLogEntries').length === 1);
     rig.backend.controls.silent = true;
-    // Silence limit 400 ms from the last message: nothing before it, the close at it.
-    await vi.advanceTimersByTimeAsync(399);
+    // The silence limit from the last message: nothing before it, the close at it.
+    await vi.advanceTimersByTimeAsync(rigSocketTimings.inactivityTimeoutMs - 1);
     expect(service.connectionStatus.value).toBe('connected');
     await vi.advanceTimersByTimeAsync(1);
     await disconnected();
     rig.backend.controls.silent = false;
     await vi.advanceTimersByTimeAsync(100); // the retry interval
     await connected();
+    live.unsubscribe();
+  });
+
+  it('keeps its socket through a stall of the process, as on a loaded machine', async () => {
+    const live = service.subscribe(activityLog()).subscribe();
+    await connected();
+    const inits = rig.backend.controls.socketInits.length;
+    const until = Date.now() + 600;
+    while (Date.now() < until) {
+      // Nothing runs meanwhile: no answer to the pings is read.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stateLogs('disconnected')).toBe(0);
+    expect(rig.backend.controls.socketInits.length).toBe(inits);
     live.unsubscribe();
   });
 

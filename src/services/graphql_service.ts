@@ -22,6 +22,7 @@ import { secureStore as defaultSecureStore, type SecureStore } from '../platform
 import { AcceptHeadersLink } from './accept_headers_link';
 import { notAGraphQLResult } from './graphql_result';
 import { HttpLink, defaultRequestTimeoutMs } from './http_link';
+import { IdempotencyLink } from './idempotency_link';
 import { AuthenticationLink, describeError, type TokenTuple } from './authentication_link';
 import {
   DynamicSocketClientConfig,
@@ -143,6 +144,7 @@ export class GraphQLService {
   /** The link chain that every operation passes. */
   client: ApolloLink | undefined;
   readonly acceptHeadersLink = new AcceptHeadersLink();
+  readonly idempotencyLink: IdempotencyLink;
   readonly authenticationLink: AuthenticationLink;
   socketLink: SocketLink | undefined;
   readonly status = new BehaviorSubject<GraphQLServiceStatus>('start');
@@ -162,6 +164,7 @@ export class GraphQLService {
   constructor(private readonly options: GraphQLServiceOptions = {}) {
     this.now = options.now ?? Date.now;
     this.timings = { ...defaultSocketTimings, ...options.socketTimings };
+    this.idempotencyLink = new IdempotencyLink(this.now);
     this.authenticationLink = new AuthenticationLink(
       (token) => this.handleRefreshToken(token),
       this.now,
@@ -291,6 +294,7 @@ export class GraphQLService {
     );
     this.client = ApolloLink.from([
       this.acceptHeadersLink,
+      this.idempotencyLink,
       this.authenticationLink,
       ApolloLink.split(
         (op) => op.operationType === OperationTypeNode.SUBSCRIPTION,
@@ -332,6 +336,8 @@ export class GraphQLService {
     AuthenticationLink.validFor(env.token);
     AuthenticationLink.validFor(env.refreshToken);
     const user = tokenUser(env);
+    // A save of one user is never retried as another's.
+    if (user !== this.socketUser) this.idempotencyLink.forget();
     this.generation += 1;
     const auth = this.authenticationLink;
     auth.token = env.token;

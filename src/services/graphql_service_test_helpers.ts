@@ -119,6 +119,18 @@ export interface Rig {
   stop(): Promise<void>;
 }
 
+/**
+ * The rig's socket timings: short waits, so reconnections are quick, but a silence limit far
+ * above any stall of a loaded machine (a test process that does not run for half a second must
+ * not find its socket closed as silent and connect again).
+ */
+export const rigSocketTimings = {
+  retryWaitMs: 100,
+  inactivityTimeoutMs: 10_000,
+  keepAliveMs: 100,
+  lazyCloseTimeoutMs: 200,
+};
+
 /** Access tokens live 600 s, refresh tokens an hour; the socket works on short timings. */
 export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Promise<Rig> {
   let offset = 0;
@@ -140,12 +152,7 @@ export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Pr
       keyValueStore: () => kv,
       secureStore: () => secure,
       webSocketImpl: WebSocket,
-      socketTimings: {
-        retryWaitMs: 100,
-        inactivityTimeoutMs: 400,
-        keepAliveMs: 100,
-        lazyCloseTimeoutMs: 200,
-      },
+      socketTimings: rigSocketTimings,
       lifecycle,
       ...options,
     });

@@ -1,16 +1,8 @@
 import { ApolloLink } from '@apollo/client/link';
-import { print, type DocumentNode } from 'graphql';
 import { Observable } from 'rxjs';
 import { notAGraphQLResult } from './graphql_result';
+import { documentText } from './lazy_document';
 import { ClientException } from './query_model';
-
-const printed = new WeakMap<DocumentNode, string>();
-
-function textOf(document: DocumentNode): string {
-  let text = printed.get(document);
-  if (text === undefined) printed.set(document, (text = print(document)));
-  return text;
-}
 
 /** How long a request waits for its whole answer by default. */
 export const defaultRequestTimeoutMs = 30_000;
@@ -38,7 +30,7 @@ export class HttpLink extends ApolloLink {
       const body = JSON.stringify({
         operationName: operation.operationName,
         variables: operation.variables,
-        query: textOf(operation.query),
+        query: documentText(operation.query),
       });
       const abort = new AbortController();
       let timedOut = false;

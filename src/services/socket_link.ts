@@ -1,13 +1,11 @@
 import { ApolloLink } from '@apollo/client/link';
-import { print, type DocumentNode, type GraphQLFormattedError } from 'graphql';
+import type { GraphQLFormattedError } from 'graphql';
 import type { Client, ClientOptions } from 'graphql-ws';
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { DynamicSocketClientConfig } from './dynamic_socket_client_config';
+import { documentText } from './lazy_document';
 
 export type SocketState = 'connecting' | 'connected' | 'notConnected';
-
-/** Close code of a socket that stayed silent too long. */
-const SILENT_CLOSE = 4408;
 
 type SocketModule = typeof import('./socket_client');
 
@@ -16,6 +14,26 @@ interface Session {
   client: Client;
   socket?: WebSocket;
   silenceTimer?: ReturnType<typeof setTimeout>;
+  /** Counts connection attempts and losses, so that a timer knows whether its socket still stands. */
+  attempt: number;
+}
+
+type SocketClass = new (url: string, protocols?: string | string[]) => WebSocket;
+
+/**
+ * The platform's socket class, with a listener for the error that a socket dropped while it
+ * connects reports (Node's `ws` would throw it, as nobody listens once the client lets go).
+ */
+function quietSocketClass(impl: unknown): unknown {
+  const Base = (impl ?? (globalThis as { WebSocket?: unknown }).WebSocket) as
+    SocketClass | undefined;
+  if (typeof Base !== 'function') return impl;
+  return class extends Base {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('error', () => {});
+    }
+  };
 }
 
 /** A subscription the link carries: it can be ended by the link, or woken after a loss. */
@@ -23,13 +41,6 @@ interface Carried {
   end(): void;
   /** Set while the socket has given up: subscribes again on the current session. */
   wake?: () => void;
-}
-
-const printed = new WeakMap<DocumentNode, string>();
-function textOf(document: DocumentNode): string {
-  let text = printed.get(document);
-  if (text === undefined) printed.set(document, (text = print(document)));
-  return text;
 }
 
 /** GraphQL errors the server gave for the operation itself, as graphql-ws hands them on. */
@@ -60,17 +71,20 @@ export class SocketLink extends ApolloLink {
   private readonly carried = new Set<Carried>();
   private immediateRetry = false;
   private disposed = false;
+  private readonly socketClass: unknown;
 
   constructor(
     readonly url: string,
     private readonly config: DynamicSocketClientConfig,
-    private readonly webSocketImpl?: unknown,
+    webSocketImpl?: unknown,
   ) {
     super();
+    this.socketClass = quietSocketClass(webSocketImpl);
   }
 
   private clientOptions(session: () => Session | undefined): ClientOptions {
-    const { url, webSocketImpl } = this;
+    const { url } = this;
+    const webSocketImpl = this.socketClass;
     const { retryWaitMs, inactivityTimeoutMs, keepAliveMs, lazyCloseTimeoutMs } =
       this.config.timings;
     const current = () => {
@@ -95,7 +109,12 @@ export class SocketLink extends ApolloLink {
       shouldRetry: () => !this.disposed && current() !== undefined && this.config.autoReconnect,
       on: {
         connecting: () => {
-          if (current()) this.state.next('connecting');
+          const s = current();
+          if (!s) return;
+          s.attempt += 1;
+          this.state.next('connecting');
+          // An attempt that is never answered is as silent as a socket that stops answering.
+          this.heard(s, inactivityTimeoutMs);
         },
         opened: (socket) => {
           const s = current();
@@ -118,6 +137,7 @@ export class SocketLink extends ApolloLink {
           if (!s) return;
           clearTimeout(s.silenceTimer);
           s.socket = undefined;
+          s.attempt += 1;
           this.state.next('notConnected');
         },
       },
@@ -137,6 +157,7 @@ export class SocketLink extends ApolloLink {
       const holder: { session?: Session } = {};
       holder.session = {
         client: module.createSocketClient(this.clientOptions(() => holder.session)),
+        attempt: 0,
       };
       this.session = holder.session;
     }
@@ -145,17 +166,29 @@ export class SocketLink extends ApolloLink {
 
   private heard(session: Session, timeoutMs: number): void {
     clearTimeout(session.silenceTimer);
-    const socket = session.socket;
+    const attempt = session.attempt;
     session.silenceTimer = setTimeout(() => {
-      if (socket && socket === session.socket && socket.readyState === socket.OPEN) {
-        socket.close(SILENT_CLOSE, 'No keep-alive');
-      }
+      if (session !== this.session || session.attempt !== attempt) return;
+      console.log(`SocketLink: Nothing heard for ${timeoutMs} ms; replacing the socket`);
+      this.drop(session, false);
     }, timeoutMs);
+  }
+
+  /**
+   * Lets go of the session's socket at once and connects again, at once or after the usual
+   * wait. A closing handshake would wait for a peer that may be gone (a browser gives up on it
+   * only after half a minute), with the state still connected meanwhile.
+   */
+  private drop(session: Session, immediately: boolean): void {
+    const socket = session.socket;
+    if (immediately) this.immediateRetry = true;
+    session.client.terminate();
+    (socket as { terminate?: () => void } | undefined)?.terminate?.();
   }
 
   override request(operation: ApolloLink.Operation): Observable<ApolloLink.Result> {
     const payload = {
-      query: textOf(operation.query),
+      query: documentText(operation.query),
       variables: operation.variables,
       operationName: operation.operationName,
     };
@@ -234,9 +267,7 @@ export class SocketLink extends ApolloLink {
   /** Closes the socket and connects again at once (subscriptions carry on over the new one). */
   reconnect(): void {
     const session = this.session;
-    if (!session?.socket) return;
-    this.immediateRetry = true;
-    session.client.terminate();
+    if (session?.socket) this.drop(session, true);
   }
 
   /**

@@ -163,7 +163,7 @@ describe.each([
       'Ma 7.6. 9.00 - Ti 8.6. 24.00',
       'Ma 7.6. - Ke 9.6.',
       'Su 6.6.',
-      'Toukokuuta',
+      'Toukokuu',
       '0.00',
       'Ma',
       'Su',

@@ -160,7 +160,7 @@ export function formatDay(time: DateTime): string {
   return capitalizeFirst(sharedDateFormats.dayFormat.format(time.toLocal()));
 }
 
-/** The month name of the local time, capitalised ("May", "Toukokuuta"). */
+/** The month name of the local time standing alone, capitalised ("May", "Toukokuu"). */
 export function formatMonth(time: DateTime): string {
   return capitalizeFirst(sharedDateFormats.monthFormat.format(time.toLocal()));
 }

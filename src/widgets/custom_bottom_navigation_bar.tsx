@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 export interface BottomNavigationItem {
   icon: ReactNode;
   activeIcon: ReactNode;
-  /** Kept with the entry; the bar does not show it. */
+  /** Not shown: the tab's accessible name. */
   title: string;
 }
 
@@ -19,7 +19,9 @@ export interface CustomBottomNavigationBarProps {
 
 /**
  * The bottom bar of tabs. It keeps no selection: it draws `currentIndex` and
- * reports taps, also on the selected tab. No titles, no animation.
+ * reports taps, also on the selected tab. No titles, no animation. A screen
+ * reader hears each tab's title, whether it is selected and its position
+ * ("tab 2 of 3" in its own language, from the tab list's semantics).
  */
 export function CustomBottomNavigationBar({
   items,
@@ -46,7 +48,9 @@ export function CustomBottomNavigationBar({
             key={i}
             role="tab"
             aria-selected={selected}
-            aria-label={`Tab ${i + 1} of ${items.length}`}
+            aria-label={item.title}
+            aria-posinset={i + 1}
+            aria-setsize={items.length}
             onClick={() => onTap?.(i)}
             sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
           >

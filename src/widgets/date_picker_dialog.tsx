@@ -58,7 +58,10 @@ export function DatePickerDialog({
             maxDate={lastDate.toLocal().toDate()}
             onAccept={(date: Date | null) => close(date ? localDay(date) : undefined)}
             onClose={() => close(undefined)}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+            slotProps={{
+              actionBar: { actions: ['cancel', 'accept'] },
+              toolbar: { toolbarFormat: pickerLanguage().toolbarFormat },
+            }}
           />
         </PickerLocalization>
       )}

@@ -5,9 +5,11 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator/navigator';
 import { NavigatorView } from '../app/navigator/navigator_view';
+import { setCurrentLocale } from '../l10n/current_locale';
 import { DateTime } from '../models/date_time';
 import type { TimeOfDay } from '../utils/time_of_day';
 import { DateField, DateFormField } from './date_field';
+import { DatePickerDialog } from './date_picker_dialog';
 import { FormContext, FormController } from './form_controller';
 import { TimeField, TimeFormField } from './time_field';
 
@@ -71,6 +73,28 @@ describe('DateField', () => {
     expect(onChanged).toHaveBeenCalledOnce();
     expect(onChanged.mock.calls[0]![0].equals(local(2026, 5, 20))).toBe(true);
     expect(button('Date Wed 20.5.')).toBeVisible();
+  });
+});
+
+describe('DatePickerDialog', () => {
+  afterEach(() => setCurrentLocale('en'));
+
+  // A Finnish day of the month is an ordinal: without its point "25 joulukuuta" reads wrong.
+  it.each([
+    ['en', 'Fri, Dec 25'],
+    ['fi', '25. joulukuuta'],
+  ])('heads the picked day as the language writes it (%s)', async (language, header) => {
+    setCurrentLocale(language);
+    render(
+      <DatePickerDialog
+        open
+        initialDate={local(2026, 12, 25)}
+        firstDate={local(2026, 1, 1)}
+        lastDate={local(2027, 12, 31)}
+        onClose={() => {}}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: header })).toBeVisible();
   });
 });
 

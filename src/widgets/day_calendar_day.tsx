@@ -38,35 +38,39 @@ export function DayCalendarDay({
           {formatMonth(local)}
         </Typography>
       )}
-      <Box sx={{ position: 'relative', my: '5px' }}>
-        {/* The header takes no height: it lies over the rows' left margin and sticks at the top. */}
-        <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 40,
-              pt: period ? '10px' : '6px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-start',
-              pl: '4px',
-            }}
-          >
-            {period ? (
-              <CustomIcons codePoint={0xe831} size={18} />
-            ) : (
-              <>
-                <Typography variant="h6" component="span" sx={{ lineHeight: 1.2 }}>
-                  {local.day}
-                </Typography>
-                <Typography variant="caption" component="span">
-                  {formatDay(local)}
-                </Typography>
-              </>
-            )}
-          </Box>
+      {/* The date column and the rows share the section's one grid row: the column lies in the
+          rows' left margin and sticks at the top with its own height, so the next date's section
+          pushes it out instead of drawing over it. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: '40px minmax(0, 1fr)', my: '5px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            gridArea: '1 / 1',
+            alignSelf: 'start',
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            pt: period ? '10px' : '6px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            pl: '4px',
+          }}
+        >
+          {period ? (
+            <CustomIcons codePoint={0xe831} size={18} />
+          ) : (
+            <>
+              <Typography variant="h6" component="span" sx={{ lineHeight: 1.2 }}>
+                {local.day}
+              </Typography>
+              <Typography variant="caption" component="span">
+                {formatDay(local)}
+              </Typography>
+            </>
+          )}
         </Box>
-        <Box sx={{ ml: '40px' }}>
+        <Box sx={{ gridArea: '1 / 2', minWidth: 0 }}>
           {Array.from({ length: itemCount }, (_, i) => (
             <Box key={selections[i]?.item.id ?? i}>{itemBuilder(i)}</Box>
           ))}

@@ -82,7 +82,8 @@ export function DayCalendarItem({
           color: colors.color,
           display: 'flex',
           alignItems: 'stretch',
-          overflow: 'hidden',
+          // Clipped without becoming a scroll container: a swipe on the card scrolls the list.
+          overflow: 'clip',
         }}
       >
         {showSelection && (
@@ -95,6 +96,8 @@ export function DayCalendarItem({
               color: colors.color,
               alignSelf: 'center',
               ml: '5px',
+              // Its hit area reaches over the edge of the row beside it.
+              zIndex: 1,
               '&:hover, &:focus-visible, &:active': { color: colors.color },
             }}
           >

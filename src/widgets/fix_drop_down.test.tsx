@@ -39,6 +39,7 @@ function setup(props: {
         items={languages}
         value={props.value}
         hint="Select location"
+        label="Location"
         onChanged={onChanged}
       />
     );
@@ -69,6 +70,7 @@ describe('FixDropDown', () => {
     expect(screen.getByText('Suomi')).toBeVisible();
     expect(screen.getByText('English')).not.toBeVisible();
     fireEvent.click(button());
+    expect(screen.getByRole('listbox')).toHaveAccessibleName('Location');
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['English', 'Suomi']);
     expect(options[1]).toHaveAttribute('aria-selected', 'true');

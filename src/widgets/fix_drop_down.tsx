@@ -46,6 +46,8 @@ export interface FixDropDownProps<T> {
   /** Called with the chosen value, also when it is the current one. */
   onChanged?: (value: T) => void;
   elevation?: number;
+  /** What a screen reader calls the open menu. */
+  label?: string;
 }
 
 const openingMs = 300;
@@ -57,6 +59,7 @@ function DropdownMenu<T>({
   layout,
   elevation,
   theme,
+  label,
   onChoose,
   onDismiss,
 }: {
@@ -65,6 +68,7 @@ function DropdownMenu<T>({
   layout: MenuLayout;
   elevation: number;
   theme: Theme;
+  label: string | undefined;
   onChoose: (index: number) => void;
   onDismiss: () => void;
 }) {
@@ -100,6 +104,7 @@ function DropdownMenu<T>({
           <Box
             ref={listRef}
             role="listbox"
+            aria-label={label}
             sx={{
               overflowY: 'auto',
               py: '8px',
@@ -151,6 +156,7 @@ export function FixDropDown<T>({
   hint,
   onChanged,
   elevation = 8,
+  label,
 }: FixDropDownProps<T>) {
   const theme = useTheme();
   const navigator = useNavigator();
@@ -214,6 +220,7 @@ export function FixDropDown<T>({
           layout={layout}
           elevation={elevation}
           theme={theme}
+          label={label}
           onChoose={(i) => close({ value: menuItems[i]!.value })}
           onDismiss={() => close()}
         />

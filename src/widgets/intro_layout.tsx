@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../localizations';
 import type { IntroSizes } from './intro_sizes';
 
 /**
@@ -19,6 +20,7 @@ export function IntroPicture({
   height?: number;
   color?: string;
 }) {
+  const texts = useAppLocalizations();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   // A web address in a CSS string: quotes and backslashes escaped.
   const cssUrl = `url(${JSON.stringify(src)})`;
@@ -33,7 +35,9 @@ export function IntroPicture({
         position: 'relative',
       }}
     >
-      {state === 'loading' && <CircularProgress sx={{ position: 'absolute' }} />}
+      {state === 'loading' && (
+        <CircularProgress aria-label={texts.generalLoading} sx={{ position: 'absolute' }} />
+      )}
       <img
         src={src}
         alt=""

@@ -27,6 +27,11 @@ describe('typed time filters', () => {
     expect(type(at(''), '1a2 b')).toEqual(at('12'));
   });
 
+  // Finnish writes clock times with a point: typed so, a time still reads as the same time.
+  it.each(['12:30', '12.30'])('reads %s, typed key by key, as 12:30', (typed) => {
+    expect(type(at(''), typed)).toEqual(at('12:30'));
+  });
+
   it('takes a typed or deleted colon out and puts it back', () => {
     expect(type(at('123'), ':')).toEqual(at('123'));
     // Backspace over the colon of "12:30" (caret after it).

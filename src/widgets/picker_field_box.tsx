@@ -6,6 +6,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import Typography from '@mui/material/Typography';
 import type { TypographyVariant } from '@mui/material/styles';
 import { useId } from 'react';
+import { onHover } from '../models/control_states';
 
 /** The label and helper texts around a field's value. */
 export interface FieldDecoration {
@@ -56,7 +57,7 @@ export function PickerFieldBox({
             justifyContent: 'flex-start',
             width: '100%',
             borderRadius: 1,
-            '&:hover': { bgcolor: 'action.hover' },
+            ...onHover({ bgcolor: 'action.hover' }),
             '&:active': { bgcolor: 'action.selected' },
             '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 1 },
           }}

@@ -55,8 +55,13 @@ export function SliderEditor({
         sx={{
           color,
           '& .MuiSlider-rail': { bgcolor: '#9e9e9e', opacity: 1 },
-          '& .MuiSlider-thumb:hover, & .MuiSlider-thumb.Mui-focusVisible': {
+          '@media (hover: hover)': {
+            '& .MuiSlider-thumb:hover': { boxShadow: `0 0 0 8px ${color}40` },
+          },
+          '& .MuiSlider-thumb.Mui-focusVisible': {
             boxShadow: `0 0 0 8px ${color}40`,
+            outline: `2px solid ${color}`,
+            outlineOffset: 2,
           },
           '& .MuiSlider-thumb.Mui-active': { boxShadow: `0 0 0 14px ${color}40` },
         }}

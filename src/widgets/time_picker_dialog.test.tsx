@@ -46,6 +46,8 @@ describe('TimePickerDialog', () => {
     const { onClose, user } = open({ initialValue: t(7, 5) });
     expect(screen.getByRole('dialog', { name: 'Ends' })).toBeVisible();
     expect(field()).toHaveValue('07:05');
+    // Ready to type: the caret is in the field.
+    await waitFor(() => expect(field()).toHaveFocus());
     await user.click(button('Ok'));
     expect(onClose).toHaveBeenCalledExactlyOnceWith(t(7, 5));
   });

@@ -19,6 +19,7 @@ import {
 import { PrimaryButton } from './buttons';
 import { filterTimeEdit, type TextEditingValue } from './numeric_text_formatter';
 import type { TextValidator, TimePickerDialogMode } from './time_picker_dialog_mode';
+import { onHover } from '../models/control_states';
 
 export interface TimePickerDialogProps {
   readonly open: boolean;
@@ -139,7 +140,7 @@ function TimePickerBody({
                 border: '1px solid',
                 borderColor: 'grey.500',
                 borderRadius: 1,
-                '&:hover': { bgcolor: 'grey.100' },
+                ...onHover({ bgcolor: 'grey.100' }),
                 '&:active': { bgcolor: 'grey.200' },
                 '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 1 },
               }}
@@ -157,12 +158,16 @@ function TimePickerBody({
           error={error !== undefined}
           helperText={error}
           autoComplete="off"
+          // The dialog is there to type a time: it opens with the caret in the field.
+          autoFocus
           sx={{
             width: 160,
             '& .MuiInput-underline:before': { borderBottom: '1px solid', borderColor: 'grey.500' },
-            '& .MuiInput-underline:hover:not(.Mui-disabled):before': {
-              borderBottom: '1px solid',
-              borderColor: 'grey.700',
+            '@media (hover: hover)': {
+              '& .MuiInput-underline:hover:not(.Mui-disabled):before': {
+                borderBottom: '1px solid',
+                borderColor: 'grey.700',
+              },
             },
             '& .MuiInput-underline:after': { borderBottom: '2px solid #000' },
             '& .MuiInput-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },

@@ -10,6 +10,7 @@ import { DateTime } from '../models/date_time';
 import { addToDateTime } from '../utils/date_time_utils';
 import { PrimaryButton } from './buttons';
 import { PickerLocalization } from './picker_localization';
+import { onHover } from '../models/control_states';
 
 export interface ValidityDialogProps {
   readonly open: boolean;
@@ -84,7 +85,9 @@ function ValidityBody({
             if (day) setPicked({ date: dayOf(day) });
           }}
           shouldDisableDate={isOutside}
-          sx={{ width: '100%', height: 300, maxHeight: 300, bgcolor: '#fff' }}
+          // As high as the month needs: a month can span six weeks. The dialog scrolls inside
+          // where the screen is lower than that.
+          sx={{ width: '100%', height: 'auto', maxHeight: 'none', bgcolor: '#fff' }}
         />
       </PickerLocalization>
       {presets.size > 0 && (
@@ -109,7 +112,7 @@ function ValidityBody({
                 border: '1px solid',
                 borderColor: 'grey.500',
                 borderRadius: '3px',
-                '&:hover': { bgcolor: 'grey.100' },
+                ...onHover({ bgcolor: 'grey.100' }),
                 '&:active': { bgcolor: 'grey.200' },
                 '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 1 },
               }}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CircleButton } from './circle_button';
 import { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
@@ -77,18 +77,21 @@ describe('CustomBottomNavigationBar', () => {
     activeIcon: <span>{title} active</span>,
   }));
 
-  it('draws the given selection, hides the titles and reports every tap', () => {
+  it('draws the given selection, names the tabs by their hidden titles and reports every tap', () => {
     const onTap = vi.fn();
     const { rerender } = render(
       <CustomBottomNavigationBar items={items} currentIndex={0} onTap={onTap} />,
     );
-    const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual([
-      'Tab 1 of 3',
-      'Tab 2 of 3',
-      'Tab 3 of 3',
-    ]);
-    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Home active');
+    const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
+    expect(tabs).toHaveLength(3);
+    ['Home', 'Calendar', 'Preferences'].forEach((title, i) => {
+      expect(tabs[i]).toHaveAccessibleName(title);
+      expect(tabs[i]).toHaveAttribute('aria-posinset', String(i + 1));
+      expect(tabs[i]).toHaveAttribute('aria-setsize', '3');
+    });
+    expect(screen.getByRole('tab', { selected: true, name: 'Home' })).toHaveTextContent(
+      'Home active',
+    );
     expect(screen.queryByText('Home')).toBeNull();
 
     fireEvent.click(tabs[0]!);

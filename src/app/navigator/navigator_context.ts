@@ -41,3 +41,33 @@ export function useBackInterceptor(handler: () => boolean): void {
     return navigator.interceptBack(route, () => latest.current());
   }, [navigator, route]);
 }
+
+/**
+ * Calls `onTop` each time this view's route is on top again after a page covered it (dialogs and
+ * menus do not count): how a page that other pages change shows their changes however it was
+ * left, by the app bar, the bottom bar or the browser's back.
+ */
+export function useOnTopAgain(onTop: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(onTop);
+  useEffect(() => {
+    latest.current = onTop;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    let covered = false;
+    const subscription = navigator.stack.subscribe((routes) => {
+      const top = routes.findLast((r) => r.settings.name != null);
+      if (top?.id === route.id) {
+        if (covered) {
+          covered = false;
+          latest.current();
+        }
+      } else if (routes.some((r) => r.id === route.id)) {
+        covered = true;
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [navigator, route]);
+}

@@ -1,8 +1,9 @@
-import { Component, memo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { Component, memo, useRef, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { useStream } from '../../bindings/use_stream';
 import type { Navigator } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import type { Route } from './route';
+import { routeIdAttribute, useRouteFocus } from './route_focus';
 
 export type RouteErrorHandler = (error: unknown, route: Route, info: ErrorInfo) => void;
 
@@ -68,9 +69,12 @@ export function NavigatorView({
   // Index of the lowest route that is still visible.
   let firstVisible = routes.length - 1;
   while (firstVisible > 0 && routes[firstVisible]!.definition.opaque === false) firstVisible--;
+  const stack = useRef<HTMLDivElement>(null);
+  // The lowest visible route is the page on top; the overlays above it handle their own focus.
+  useRouteFocus(stack, routes[firstVisible]?.id);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={stackStyle}>
+      <div ref={stack} style={stackStyle}>
         {routes.map((route, i) => {
           const covered = i < firstVisible;
           if (covered && route.definition.maintainState === false) return null;
@@ -79,6 +83,7 @@ export function NavigatorView({
             <div
               key={route.id}
               data-route={route.settings.name ?? ''}
+              {...{ [routeIdAttribute]: route.id }}
               hidden={covered}
               aria-hidden={covered || undefined}
               // An overlay positions itself (dialogs and menus use portals).

@@ -85,7 +85,8 @@ function AvailabilitiesBody() {
         <Typography variant="h5" component="h1" sx={{ my: 1 }}>
           {texts.prefsAvailability}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mb: 1 }}>
+        {/* Apart enough, when they wrap, that each button's hit area is its own. */}
+        <Box sx={{ display: 'flex', gap: '20px 8px', flexWrap: 'wrap', mb: '12px' }}>
           <PrimaryButton onClick={() => navigate('/availability/rule/')}>
             {texts.prefsNewAvailabilityBtn}
           </PrimaryButton>

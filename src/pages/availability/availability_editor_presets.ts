@@ -65,7 +65,7 @@ export function validFromPresets(
 }
 
 /**
- * The presets of "Valid until", each moved back onto a chosen weekday; those before `minValue`
+ * The presets of "Valid until", each moved onto a chosen weekday; those before `minValue`
  * (the first day of validity) are left out.
  */
 export function validUntilPresets(

@@ -13,6 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { AnalyticsEventType, postUIAnalyticsEvent } from '../../analytics/analytics_service';
+import { GestureTracker } from '../../analytics/gesture_tracker';
 import { useAppServices } from '../../app/app_services';
 import { useNavigator } from '../../app/navigator/navigator_context';
 import { useOverlay } from '../../app/navigator/overlay';
@@ -29,6 +30,26 @@ import {
 
 function EntryIcon({ icon }: { icon: CalendarMenuEntry['icon'] }) {
   return icon === 'texture' ? <Texture /> : <CustomIcons codePoint={icon} />;
+}
+
+/** The back button that leads the bar of a page opened over the calendar. */
+export function CalendarBackButton({ path }: { path: string }) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <GestureTracker path={path} analyticsName="back">
+      <Tooltip title={texts.generalBack}>
+        <IconButton
+          edge="start"
+          aria-label={texts.generalBack}
+          onClick={() => navigator.maybePop()}
+          sx={{ color: 'action.active' }}
+        >
+          <CustomIcons codePoint={0xe840} />
+        </IconButton>
+      </Tooltip>
+    </GestureTracker>
+  );
 }
 
 export interface CalendarPageAppBarProps {

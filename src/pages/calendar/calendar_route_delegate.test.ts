@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssignmentsBloc, wireMilliseconds } from '../../blocs/assignments_bloc';
+import { AssignmentsBloc } from '../../blocs/assignments_bloc';
 import { HourStatsBloc } from '../../blocs/hour_stats_bloc';
+import { wireMilliseconds } from '../../blocs/period_window';
 import {
   AcceptOffersMutation,
   AssignmentReportsMutation,
@@ -13,11 +14,8 @@ import { answer } from '../../testing/fixtures';
 import { listModeOf, totalsQuery } from './lists/calendar_list_modes';
 import { AssignmentBloc } from '../../blocs/assignment_bloc';
 import { AssignmentPageTab } from '../assignment_page_tab';
-import {
-  CalendarRouteDelegate,
-  tabOf,
-  type CalendarRouteServices,
-} from './calendar_route_delegate';
+import { tabOf } from './assignment/assignment_route';
+import { CalendarRouteDelegate, type CalendarRouteServices } from './calendar_route_delegate';
 import { calendarFilter, calendarTargetOf } from './calendar_route_names';
 
 afterEach(() => vi.restoreAllMocks());
@@ -51,13 +49,29 @@ describe('calendar route names', () => {
       '/calendar/assignments/a1/new/n2#tab=reporting',
       { kind: 'assignment', assignmentId: 'a1', tab: 'reporting' },
     ],
+    [
+      '/calendar/assignments/a_2#other=x;tab=messages',
+      { kind: 'assignment', assignmentId: 'a_2', tab: 'messages' },
+    ],
+    ['/calendar/assignments/a-1#tab=', { kind: 'assignment', assignmentId: 'a-1', tab: '' }],
+    ['/calendar/assignments/a-1#tab', { kind: 'assignment', assignmentId: 'a-1', tab: null }],
+    [
+      '/calendar/assignments/a-1#other=x',
+      { kind: 'assignment', assignmentId: 'a-1', tab: undefined },
+    ],
     ['/calendar/assignments/a1/reports/', { kind: 'report', assignmentId: 'a1' }],
     ['/calendar/assignments/a1/reports/r2', { kind: 'report', assignmentId: 'a1', reportId: 'r2' }],
+    // The report editor reads no hash.
+    ['/calendar/assignments/a1/reports/#x=1', { kind: 'report', assignmentId: 'a1' }],
     [
       '/calendar/assignments/#copyFromId=c1;editId=e1',
       { kind: 'copy', assignmentId: 'c1', editMode: false },
     ],
     ['/calendar/assignments/#editId=e1', { kind: 'copy', assignmentId: 'e1', editMode: true }],
+    [
+      '/calendar/assignments/#tab=details;editId=e1',
+      { kind: 'copy', assignmentId: 'e1', editMode: true },
+    ],
     // With an id in the path the sources are not looked at.
     [
       '/calendar/assignments/a1#copyFromId=c1',
@@ -66,6 +80,7 @@ describe('calendar route names', () => {
     ['/calendar/assignments/#copyFromId', { kind: 'empty' }],
     ['/calendar/assignments/#copyFromId=', { kind: 'empty' }],
     ['/calendar/assignments/#editId', { kind: 'empty' }],
+    ['/calendar/assignments/#editId=', { kind: 'empty' }],
     ['/calendar/assignments/', { kind: 'empty' }],
     ['/calendar/Assignments/a1', { kind: 'empty' }],
     ['/calendar/other/', { kind: 'empty' }],
@@ -73,6 +88,8 @@ describe('calendar route names', () => {
     ['/calendar/ ', null],
     ['/calendar/?x', null],
     ['/calendar/assignments/a1/reports', null],
+    ['/calendar/assignments//reports/', null],
+    ['/calendar/assignments/a 1/reports/', null],
   ])('%s', (name, target) => {
     expect(calendarTargetOf(name)).toEqual(target);
   });
@@ -294,6 +311,7 @@ describe('CalendarRouteDelegate.generateRoute', () => {
     ['messages', AssignmentPageTab.messages],
     ['reporting', AssignmentPageTab.reporting],
     ['Messages', AssignmentPageTab.details],
+    ['', AssignmentPageTab.details],
     [null, AssignmentPageTab.details],
     [undefined, undefined],
   ])('opens the assignment page on the tab of %j', (name, tab) => {

@@ -1,45 +1,21 @@
-/* eslint-disable react-refresh/only-export-components --
-   the section's route table and the page views it builds; route tables are not hot-swapped. */
 // The calendar section's route handling: every name under "/calendar/" opens its page with
 // blocs of its own, made once when the route is pushed and disposed when it leaves.
-import { lazy } from 'react';
 import type { RouteDefinition, RouteSettings } from '../../app/navigator/route';
-import { AssignmentsBloc, type AssignmentsBackend } from '../../blocs/assignments_bloc';
-import type { BlocBase } from '../../blocs/bloc_base';
-import { HourStatsBloc } from '../../blocs/hour_stats_bloc';
-import { AssignmentBloc, type AssignmentBackend } from '../../blocs/assignment_bloc';
+import type { AssignmentsBackend } from '../../blocs/assignments_bloc';
+import type { AssignmentBackend } from '../../blocs/assignment_bloc';
 import { clock } from '../../models/clock';
-import type { Environment } from '../../models/environment';
-import { ParseError } from '../../models/parse_error';
-import { AssignmentPageTab, AssignmentPageTabName } from '../assignment_page_tab';
-import { assignmentPagePath } from './assignment/assignment_page_context';
-import { copyPagePath, reportPagePath } from './report/editor_paths';
-import { calendarRoutes } from './week/week_route';
-import { calendarWeekPath } from './week/calendar_week';
 import type { DateTime } from '../../models/date_time';
+import type { Environment } from '../../models/environment';
 import { EmptyPage } from '../empty_page';
+import { markEmptyRoute } from '../empty_route';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
-import { listModeOf, type ListQuery } from './lists/calendar_list_modes';
-import { calendarDirectories, calendarTargetOf, type CalendarTarget } from './calendar_route_names';
+import { assignmentRoute } from './assignment/assignment_route';
+import { calendarTargetOf, type CalendarTarget } from './calendar_route_names';
+import { listRoute } from './lists/list_route';
 import { totalsRoute } from './periods/totals_route';
-
-// The list loads with its first route, off the first screen's code.
-const AssignmentPage = lazy(() =>
-  import('./assignment/assignment_page').then((m) => ({ default: m.AssignmentPage })),
-);
-const AssignmentReportPage = lazy(() =>
-  import('./report/assignment_report_page').then((m) => ({ default: m.AssignmentReportPage })),
-);
-const AssignmentCopyPage = lazy(() =>
-  import('./report/assignment_copy_page').then((m) => ({ default: m.AssignmentCopyPage })),
-);
-const AssignmentEditPage = lazy(() =>
-  import('./report/assignment_copy_page').then((m) => ({ default: m.AssignmentEditPage })),
-);
-const AssignmentsListPage = lazy(() =>
-  import('./lists/assignments_list_page').then((m) => ({ default: m.AssignmentsListPage })),
-);
+import { copyRoute, reportRoute } from './report/report_routes';
+import { weekRoute } from './week/week_route';
 
 /** What the calendar routes need of the app, given by the root route table (or a test). */
 export interface CalendarRouteServices {
@@ -82,83 +58,27 @@ export type CalendarPageBuilders = {
   ) => RouteDefinition;
 };
 
-/** The list bloc of a query. */
-export function listBlocOf(query: ListQuery, backend: AssignmentsBackend): AssignmentsBloc {
-  return new AssignmentsBloc(query.end, query.start, query.statuses, {
-    assigneeStatuses: query.assigneeStatuses,
-    offerStatuses: query.offerStatuses,
-    offerTypes: query.offerTypes,
-    backend,
-  });
-}
-
-/** The tab the hash names; a name that is no tab opens the first one, no "tab" key none. */
-export function tabOf(name: string | null | undefined): AssignmentPageTab | undefined {
-  if (name === undefined) return undefined;
-  try {
-    return AssignmentPageTabName.parse(name ?? '');
-  } catch (e) {
-    if (!(e instanceof ParseError)) throw e;
-    console.log(`CalendarPage: ${e.message}, opening the first tab`);
-    return AssignmentPageTab.details;
-  }
-}
-
 /** The page of a name that names no page of the section: nothing. */
 function emptyPage(name: string): RouteDefinition {
   function CalendarEmptyPage() {
     console.log(`CalendarPage: Build empty page ${name}`);
     return <EmptyPage />;
   }
-  return pageRoute('', () => [], CalendarEmptyPage);
+  return markEmptyRoute(pageRoute('', () => [], CalendarEmptyPage));
 }
 
-// Pages written in their own places are plugged in here, one entry each; until a page is in,
-// its names open the empty page.
+/** Each page's route, built in the page's own folder. */
 export const calendarPageBuilders: CalendarPageBuilders = {
   week: (_target, settings) => {
     console.log(`CalendarPage: Build CalendarPageWeekMode ${settings.name}`);
     // One week page whatever follows "/calendar/"; its route forces the calendar cache's load.
-    return calendarRoutes['/calendar/']!({ ...settings, name: calendarWeekPath })!;
+    return weekRoute();
   },
-  list: ({ hash }, { name }, services) => {
-    const mode = listModeOf(hash, services.now(), services.productionOrQa());
-    const makeBlocs = (): BlocBase[] => {
-      const list = listBlocOf(mode.query, services.backend);
-      if (!mode.page.showTotals) return [list];
-      // Outside the list's provider; fetched again after each batch answer of the list.
-      return [new HourStatsBloc({ backend: services.backend, refreshOn: list.committed }), list];
-    };
-    function CalendarListPage() {
-      console.log(`CalendarPage: Build AssignmentsListPage ${name}`);
-      return <AssignmentsListPage {...mode.page} />;
-    }
-    return pageRoute(calendarDirectories.list, makeBlocs, CalendarListPage);
-  },
+  list: listRoute,
   totals: totalsRoute,
-  assignment: ({ assignmentId, tab }, _settings, services) => {
-    const initialTab = tabOf(tab);
-    function CalendarAssignmentPage() {
-      return <AssignmentPage tab={initialTab} environment={services.environment()} />;
-    }
-    return pageRoute(
-      assignmentPagePath,
-      () => [new AssignmentBloc(assignmentId, { backend: services.backend })],
-      CalendarAssignmentPage,
-    );
-  },
-  report: ({ assignmentId, reportId }, _settings, { backend }) =>
-    pageRoute(
-      reportPagePath,
-      () => [new AssignmentBloc(assignmentId, { reportId, backend })],
-      AssignmentReportPage,
-    ),
-  copy: ({ assignmentId, editMode }, _settings, { backend }) =>
-    pageRoute(
-      copyPagePath,
-      () => [new AssignmentBloc(assignmentId, { backend })],
-      editMode ? AssignmentEditPage : AssignmentCopyPage,
-    ),
+  assignment: (target, _settings, services) => assignmentRoute(target, services),
+  report: (target, _settings, services) => reportRoute(target, services),
+  copy: (target, _settings, services) => copyRoute(target, services),
   empty: (_target, { name }) => emptyPage(name),
 };
 

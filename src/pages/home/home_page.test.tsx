@@ -230,6 +230,26 @@ describe('HomePage', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('button', { name: /Work c1/ })).toBeInTheDocument();
   });
 
+  it('fetches the days again whenever it is on top again, whatever page covered it', async () => {
+    const { navigator } = show();
+    await screen.findByRole('button', { name: /Work c1/ });
+    const queries = () => backend.fields.filter((f) => f === 'myAssignments').length;
+    const before = queries();
+    // An activity list, and a page above it, each left by a pop: one fetch on return.
+    fireEvent.click(screen.getByRole('button', { name: 'Offers' }));
+    await screen.findByText('page /calendar/assignments-list/#mode=offers');
+    act(() => void navigator.push('/messaging/'));
+    act(() => void navigator.pop());
+    expect(queries()).toBe(before);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(queries()).toBe(before + 1));
+    // Removed from above rather than popped.
+    act(() => void navigator.push('/messaging/'));
+    act(() => void navigator.removeRoute(navigator.top!));
+    await waitFor(() => expect(queries()).toBe(before + 2));
+    expect(await screen.findByRole('button', { name: /Work c1/ })).toBeInTheDocument();
+  });
+
   it('counts unread entries per kind; a tap marks the kind read and opens its list; new entries count again', async () => {
     const { opened, navigator } = show();
     await screen.findByRole('heading', { name: 'Hi Demo!' });

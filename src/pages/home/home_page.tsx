@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { AnalyticsEventType, postUIAnalyticsEvent } from '../../analytics/analytics_service';
 import { GestureTracker } from '../../analytics/gesture_tracker';
-import { useNavigator } from '../../app/navigator/navigator_context';
+import { useNavigator, useOnTopAgain } from '../../app/navigator/navigator_context';
 import { useBloc } from '../../bindings/bloc_context';
 import { useStream } from '../../bindings/use_stream';
 import { ActivityLogBloc } from '../../blocs/activity_log_bloc';
@@ -102,10 +102,8 @@ function Days() {
   // Taken when the body is built: the frame builds it again after each fetch.
   const days = groupByDates(assignmentsBloc.selections.value);
   if (days.length === 0) return <NoAssignments />;
-  const open = async (route: string) => {
-    await navigator.push(route);
-    assignmentsBloc.reload();
-  };
+  // The days are fetched again once home is on top again (HomePage).
+  const open = (route: string) => void navigator.push(route);
   return (
     <Box sx={{ px: 2, pb: 2 }}>
       {days.map(({ date, selections }) => (
@@ -114,9 +112,7 @@ function Days() {
           date={date}
           itemCount={selections.length}
           selections={selections}
-          itemBuilder={(i) => (
-            <DayRow selection={selections[i]!} index={i} onOpen={(route) => void open(route)} />
-          )}
+          itemBuilder={(i) => <DayRow selection={selections[i]!} index={i} onOpen={open} />}
         />
       ))}
     </Box>
@@ -178,6 +174,9 @@ export function HomePage() {
   const userBloc = useBloc(UserBloc);
   const assignmentsBloc = useBloc(AssignmentsBloc);
   useEffect(() => userBloc.refreshIfNeeded(), [userBloc]);
+  // Whatever the worker did on the pages above (an answer given from an activity list, a
+  // section opened from the bottom bar) shows in the coming days.
+  useOnTopAgain(() => assignmentsBloc.reload());
   return (
     <PageScaffold
       blocs={[assignmentsBloc, userBloc]}

@@ -57,7 +57,7 @@ export default function EnvironmentChoice({
   const current = backend.environment;
   const longPress = useLongPress(toggleAdmin);
   return (
-    <Box sx={{ px: 3, pb: 3 }}>
+    <Box sx={{ px: 3, pb: 3, flex: '0 0 auto' }}>
       <Typography variant="h6" sx={{ userSelect: 'none', mb: 1 }} {...longPress}>
         {texts.loginSelectEnvironment}
       </Typography>

@@ -3,7 +3,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
 import InputLabel from '@mui/material/InputLabel';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useId, type HTMLAttributes } from 'react';
+import { useId, useState, type HTMLAttributes } from 'react';
 
 export interface LoginFieldProps {
   readonly value: string;
@@ -45,8 +45,20 @@ export function LoginField({
   sx,
 }: LoginFieldProps) {
   const id = useId();
+  // An autofocused field has the focus before its first paint: it is drawn focused from its
+  // first render, so that the toolkit's focus transition (the underline growing in) does not
+  // run where the first screen of index.html showed it focused already. Once the focus has
+  // come (or gone), the toolkit's own focus state holds.
+  const [focusedAtStart, setFocusedAtStart] = useState(autoFocus === true);
+  const focusSettled = () => setFocusedAtStart(false);
   return (
-    <FormControl variant="standard" error={error} fullWidth={fullWidth} sx={sx}>
+    <FormControl
+      variant="standard"
+      error={error}
+      fullWidth={fullWidth}
+      focused={focusedAtStart || undefined}
+      sx={sx}
+    >
       {label && <InputLabel htmlFor={id}>{label}</InputLabel>}
       <Input
         id={id}
@@ -56,6 +68,8 @@ export function LoginField({
         autoComplete={autoComplete}
         autoFocus={autoFocus}
         onChange={(e) => onChange(e.target.value)}
+        onFocus={focusSettled}
+        onBlur={focusSettled}
         inputProps={{
           inputMode,
           maxLength,

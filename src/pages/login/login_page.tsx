@@ -5,6 +5,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,6 +14,7 @@ import {
 import { GestureTracker } from '../../analytics/gesture_tracker';
 import { dropFirstScreen, readFirstScreen } from '../../app/first_screen';
 import { useNavigator } from '../../app/navigator/navigator_context';
+import { ownFocusAttribute } from '../../app/navigator/route_focus';
 import { useBloc } from '../../bindings/bloc_context';
 import { useStream } from '../../bindings/use_stream';
 import { BlocStatus } from '../../blocs/bloc_base';
@@ -39,6 +41,7 @@ const loadEnvironmentChoice = () => import('./environment_choice');
 const EnvironmentChoice = lazy(loadEnvironmentChoice);
 
 function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore: boolean }) {
+  const texts = useAppLocalizations();
   const [loaded, setLoaded] = useState(false);
   // Shown at once where the first screen had it already: no spinner flashes in its place.
   const shown = loaded || loadedBefore;
@@ -48,8 +51,12 @@ function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore
         onClick={onTap}
         data-testid="login-picture"
         sx={{
+          // A square as wide as the page where there is room for it (a phone held upright);
+          // on a wide or low screen it takes the height that the form leaves.
           width: '100%',
           aspectRatio: '1 / 1',
+          flex: '0 1 auto',
+          minHeight: 48,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -57,17 +64,33 @@ function LoginPicture({ onTap, loadedBefore }: { onTap: () => void; loadedBefore
           cursor: 'default',
         }}
       >
-        {!shown && <CircularProgress sx={{ position: 'absolute' }} />}
+        {!shown && (
+          <CircularProgress aria-label={texts.generalLoading} sx={{ position: 'absolute' }} />
+        )}
         <img
           src={loginIconUrl}
           alt=""
           draggable={false}
           onLoad={() => setLoaded(true)}
-          style={{ width: '80%', height: '80%', visibility: shown ? 'visible' : 'hidden' }}
+          style={{
+            width: '80%',
+            height: '80%',
+            objectFit: 'contain',
+            visibility: shown ? 'visible' : 'hidden',
+          }}
         />
       </Box>
     </GestureTracker>
   );
+}
+
+/** The first screen's fields, in page order. */
+const phoneFields = ['countryCode', 'phoneNumber'] as const;
+
+/** The values of the first screen's fields as the form sends them. */
+function phoneNumberOf(values: readonly string[]): PhoneNumber {
+  const countryCode = formatCountryCode(values[0] ?? '');
+  return { countryCode, phoneNumber: formatPhoneNumber(values[1] ?? '', countryCode) };
 }
 
 function useField(initial: string): Field {
@@ -75,7 +98,23 @@ function useField(initial: string): Field {
   return { value, set };
 }
 
-function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean }) {
+/** A phone number as the form sends it. */
+interface PhoneNumber {
+  readonly countryCode: string;
+  readonly phoneNumber: string;
+}
+
+function PhoneForm({
+  fields,
+  focused = 'phoneNumber',
+  sentBefore,
+}: {
+  fields: LoginFields;
+  /** The field that has the focus when the form appears, if any. */
+  focused?: keyof PhoneNumber | null;
+  /** Sent on the first screen of index.html before the app was up. */
+  sentBefore?: PhoneNumber;
+}) {
   const texts = useAppLocalizations();
   const userBloc = useBloc(UserBloc);
   const navigator = useNavigator();
@@ -86,9 +125,9 @@ function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean 
   const setCountryCode = fields.countryCode.set;
   const setPhoneNumber = fields.phoneNumber.set;
 
-  const handlePinRequest = async () => {
+  const handlePinRequest = async (number: PhoneNumber) => {
     try {
-      await userBloc.pinRequest(`${countryCode}${phoneNumber}`);
+      await userBloc.pinRequest(`${number.countryCode}${number.phoneNumber}`);
       void navigator.push('/pin/');
     } catch (e) {
       showFailure(e);
@@ -98,20 +137,20 @@ function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean 
   const send = (e: FormEvent) => {
     e.preventDefault();
     if (status === BlocStatus.loading) return;
-    void handlePinRequest();
+    void handlePinRequest({ countryCode, phoneNumber });
   };
   const leadingZero = phoneNumber.startsWith('0');
-  const form = useRef<HTMLFormElement>(null);
   const sent = useRef(false);
-  // Sent on the first screen before the app was up: sent now, once, with the values taken over.
+  const sendBefore = useEffectEvent((number: PhoneNumber) => void handlePinRequest(number));
+  // Sent on the first screen before the app was up: sent now, once, as it was sent there.
   useEffect(() => {
-    if (!sendNow || sent.current) return;
+    if (!sentBefore || sent.current) return;
     sent.current = true;
-    form.current?.requestSubmit();
-  }, [sendNow]);
+    sendBefore(sentBefore);
+  }, [sentBefore]);
 
   return (
-    <Box component="form" ref={form} noValidate onSubmit={send} sx={{ px: 3, pb: 3 }}>
+    <Box component="form" noValidate onSubmit={send} sx={{ px: 3, pb: 3, flex: '0 0 auto' }}>
       <Typography variant="h5" sx={{ whiteSpace: 'pre-line', mb: 3 }}>
         {texts.loginWelcome}
       </Typography>
@@ -120,9 +159,10 @@ function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean 
           <LoginField
             value={countryCode}
             placeholder="+358"
-            ariaLabel="+358"
+            ariaLabel={texts.loginCountryCode}
             type="tel"
             inputMode="tel"
+            autoFocus={focused === 'countryCode'}
             onChange={(text) => setCountryCode(formatCountryCode(text))}
             sx={{ width: 64 }}
           />
@@ -134,7 +174,7 @@ function PhoneForm({ fields, sendNow }: { fields: LoginFields; sendNow: boolean 
             ariaLabel={texts.loginWithPhone}
             type="tel"
             inputMode="tel"
-            autoFocus
+            autoFocus={focused === 'phoneNumber'}
             onChange={(text) => setPhoneNumber(formatPhoneNumber(text, countryCode))}
             error={leadingZero}
             helperText={leadingZero ? texts.loginPhoneIncorrectLeadingZero : undefined}
@@ -155,27 +195,36 @@ function LoginBody() {
   // What was typed on the first screen of index.html becomes this page's starting state.
   const [typed] = useState(readFirstScreen);
   const typedCode = formatCountryCode(typed?.values[0] ?? '+358');
+  const [sentBefore] = useState(() => typed?.sent && phoneNumberOf(typed.sent));
   const fields: LoginFields = {
     countryCode: useField(typedCode),
     phoneNumber: useField(formatPhoneNumber(typed?.values[1] ?? '', typedCode)),
     email: useField(''),
     password: useField(''),
   };
-  const body = useRef<HTMLDivElement>(null);
   const takenOver = useRef(false);
-  // Before the first paint this page replaces the first screen, with the focus where it was.
+  // Before the first paint this page replaces the first screen; its fields took the focus.
   useLayoutEffect(() => {
     dropFirstScreen();
     if (!typed || takenOver.current) return;
     takenOver.current = true;
-    if (typed.focused >= 0) body.current?.querySelectorAll('input')[typed.focused]?.focus();
     if (typed.taps > 0) {
       void loadEnvironmentChoice();
       UserBloc.adminCounter.next(UserBloc.adminCounter.value + typed.taps);
     }
   }, [typed]);
   return (
-    <Box ref={body} sx={{ bgcolor: '#fff', minHeight: '100%', overflowY: 'auto' }}>
+    <Box
+      {...(typed ? { [ownFocusAttribute]: '' } : {})}
+      sx={{
+        bgcolor: '#fff',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+      }}
+    >
       <LoginPicture
         loadedBefore={typed?.pictureLoaded ?? false}
         onTap={() => {
@@ -192,7 +241,11 @@ function LoginBody() {
           />
         </Suspense>
       ) : (
-        <PhoneForm fields={fields} sendNow={typed?.submitted ?? false} />
+        <PhoneForm
+          fields={fields}
+          focused={typed ? (phoneFields[typed.focused] ?? null) : 'phoneNumber'}
+          sentBefore={sentBefore}
+        />
       )}
     </Box>
   );

@@ -108,7 +108,7 @@ describe('LoginPage', () => {
     const { backend, navigator, mutations } = setup();
     let release!: (r: OperationResult) => void;
     backend.answer('pinRequest', () => new Promise((r) => (release = r)));
-    fireEvent.change(screen.getByLabelText('+358'), { target: { value: '' } });
+    fireEvent.change(screen.getByLabelText('Country code'), { target: { value: '' } });
     fireEvent.change(screen.getByLabelText('Login with phone number'), {
       target: { value: '401' },
     });
@@ -160,11 +160,11 @@ describe('LoginPage', () => {
 });
 
 describe('LoginPage taking over the first screen of index.html', () => {
-  function firstScreen({ submitted = false, taps = 0 } = {}) {
+  function firstScreen({ submitted, taps = 0 }: { submitted?: string; taps?: number } = {}) {
     const box = document.createElement('div');
     box.id = 'first-screen';
     box.innerHTML = '<form><input value="+358"><input value=""></form><img alt="">';
-    if (submitted) box.setAttribute('data-submitted', '');
+    if (submitted !== undefined) box.setAttribute('data-submitted', submitted);
     if (taps) box.setAttribute('data-taps', String(taps));
     const template = document.createElement('template');
     template.id = 'first-screen-en';
@@ -173,20 +173,32 @@ describe('LoginPage taking over the first screen of index.html', () => {
     return { box, code: code!, phone: phone! };
   }
 
-  it('keeps what was typed and where, and sends what was sent before the app was up', async () => {
-    const { box, code, phone } = firstScreen({ submitted: true });
+  // Keys typed after the send change the fields, not what was sent, as in any form; a note of
+  // the send that cannot be read sends what the fields hold.
+  it.each([
+    ['what the form held when it was sent', JSON.stringify(['+46', '070 123']), '+46070123'],
+    ['what the fields hold, for an unreadable note', 'sent', '+460701234'],
+  ])('keeps what was typed and where, and sends %s', async (_what, submitted, sent) => {
+    const { box, code, phone } = firstScreen({ submitted });
     code.value = '+46';
-    phone.value = '070 123';
-    box.setAttribute('data-focused', '0');
+    phone.value = '070 1234';
+    code.focus();
     const { navigator, mutations } = setup();
     expect(box.isConnected).toBe(false);
     expect(document.getElementById('first-screen-en')).toBeNull();
-    expect(screen.getByLabelText('+358')).toHaveValue('+46');
-    expect(screen.getByLabelText('+358')).toHaveFocus();
-    expect(screen.getByLabelText('Login with phone number')).toHaveValue('070123');
+    expect(screen.getByLabelText('Country code')).toHaveValue('+46');
+    expect(screen.getByLabelText('Country code')).toHaveFocus();
+    expect(screen.getByLabelText('Login with phone number')).toHaveValue('0701234');
     await settle();
-    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: '+46070123' } }]);
+    expect(mutations()).toEqual([{ field: 'pinRequest', variables: { phone: sent } }]);
     expect(navigator.top?.settings.name).toBe('/pin/');
+  });
+
+  it('gives the focus to no field where the first screen had it on none', () => {
+    firstScreen();
+    setup();
+    expect(screen.getByLabelText('Login with phone number')).not.toHaveFocus();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('counts the taps on its picture towards the hidden switch, and sends nothing unasked', async () => {
@@ -291,4 +303,24 @@ describe('PinEntryPage', () => {
     expect(pinField()).toHaveValue('1234');
     expect(mutations()).toEqual([]);
   });
+});
+
+describe('names of the sign-in controls', () => {
+  afterEach(() => AppLocalizations.load({ languageCode: 'en' }));
+
+  it.each([
+    ['en', 'Country code', 'Enter the code, which we just sent to you by SMS', 'Loading'],
+    ['fi', 'Maatunnus', 'Syötä koodi, jonka lähetimme sinulle juuri tekstiviestillä', 'Ladataan'],
+  ])(
+    'in %s: the country code field and the spinner of the sign-in',
+    async (lang, code, pin, loading) => {
+      await AppLocalizations.load({ languageCode: lang });
+      const { backend, navigator } = setup();
+      expect(screen.getByRole('textbox', { name: code })).toHaveValue('+358');
+      backend.answer('pinLogin', () => new Promise(() => undefined));
+      act(() => void navigator.push('/pin/'));
+      fireEvent.change(screen.getByLabelText(pin), { target: { value: '1234' } });
+      expect(await screen.findByRole('progressbar', { name: loading })).toBeInTheDocument();
+    },
+  );
 });

@@ -50,7 +50,7 @@ function PinBody() {
       </GestureTracker>
       {(status === undefined || status === BlocStatus.loading) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label={texts.generalLoading} />
         </Box>
       )}
     </Box>

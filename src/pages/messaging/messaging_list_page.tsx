@@ -17,6 +17,7 @@ import { CustomIcons } from '../../widgets/custom_icons';
 import { AssignmentPageTab, assignmentPageRoute } from '../assignment_page_tab';
 import { BlocfulPage } from '../blocful_page';
 import { groupThreads, messagingTheme, threadRow, type ThreadRow } from './messaging_threads';
+import { onHover } from '../../models/control_states';
 
 const path = '/messaging/';
 
@@ -52,7 +53,8 @@ function MessagingListTile({ row, onTap }: { row: ThreadRow; onTap: () => void }
         py: 1.5,
         borderBottom: 1,
         borderColor: 'divider',
-        '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
+        '&:focus-visible': { bgcolor: 'action.hover' },
+        ...onHover({ bgcolor: 'action.hover' }),
       }}
     >
       <CircleBox>

@@ -417,11 +417,18 @@ describe('preferences master page', () => {
 });
 
 describe('availability block of the preferences tab', () => {
+  // The month standing alone, in its stand-alone form: "Joulukuu", not "Joulukuuta".
   it.each([
-    [DateTime.local(2025, 12, 22), 'December 2025'],
-    [DateTime.local(2025, 12, 29), 'January 2026'],
-  ])('a window from %s is headed %s', (start, text) => {
-    expect(windowMonth(start)).toBe(text);
+    [DateTime.local(2025, 12, 22), 'December 2025', 'Joulukuu 2025'],
+    [DateTime.local(2025, 12, 29), 'January 2026', 'Tammikuu 2026'],
+  ])('a window from %s is headed %s, in Finnish %s', async (start, en, fi) => {
+    expect(windowMonth(start)).toBe(en);
+    await AppLocalizations.load({ languageCode: 'fi' });
+    try {
+      expect(windowMonth(start)).toBe(fi);
+    } finally {
+      await AppLocalizations.load({ languageCode: 'en' });
+    }
   });
 
   it('shows the rules of the window; a tapped rule opens its editor and the window loads again on return', async () => {

@@ -11,6 +11,7 @@ import { UserBloc } from '../../blocs/user_bloc';
 import { useAppLocalizations, type AppLocalizations } from '../../localizations';
 import { Brand } from '../../models/brand';
 import { EmptyPage } from '../empty_page';
+import { markEmptyRoute } from '../empty_route';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
 
@@ -222,10 +223,10 @@ export function generatePreferencesRoute(
     const route = newRule?.();
     if (route) return route;
   }
-  if (name !== preferencesPath && !detailsPages.has(name)) {
-    console.log(`PreferencesPage: Unknown route ${name}`);
-  }
-  return pageRoute(name, () => [], pageOf(name));
+  const route = pageRoute(name, () => [], pageOf(name));
+  if (name === preferencesPath || detailsPages.has(name)) return route;
+  console.log(`PreferencesPage: Unknown route ${name}`);
+  return markEmptyRoute(route);
 }
 
 /** The preferences section of the root route table. */

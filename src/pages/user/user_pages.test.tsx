@@ -95,6 +95,8 @@ describe('user page', () => {
       'English',
     );
     expect(screen.getByText('Version: 2.1.0 (57) (qa)')).toBeVisible();
+    // The round button is named for what it opens: the user's details.
+    expect(screen.getByRole('button', { name: 'Your details' })).toBeVisible();
   });
 
   it('a row without a value shows "Not set", posts its click and opens nothing', async () => {

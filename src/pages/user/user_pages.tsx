@@ -180,7 +180,7 @@ function UserMasterBody() {
       >
         <BackButton />
         <IconButton
-          aria-label={texts.userName}
+          aria-label={texts.homeUserBtn}
           onClick={() => void navigator.push(userPath)}
           sx={{ width: 36, height: 36, border: '1.5px solid #000', color: 'inherit' }}
         >

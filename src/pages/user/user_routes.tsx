@@ -7,6 +7,7 @@ import { useStream } from '../../bindings/use_stream';
 import { BlocStatus } from '../../blocs/bloc_base';
 import { UserBloc } from '../../blocs/user_bloc';
 import { EmptyPage } from '../empty_page';
+import { markEmptyRoute } from '../empty_route';
 import { ErrorScaffold, LoadingScaffold } from '../page_scaffold';
 import { pageRoute } from '../page_route';
 import type { SectionRoutes } from '../route_delegate';
@@ -34,7 +35,8 @@ function routePage(name: string): ComponentType {
 export function generateUserRoute(settings: RouteSettings): RouteDefinition {
   const name = settings.name ?? '';
   console.log(`UserPage: Build route ${name}`);
-  return pageRoute(name, () => [], routePage(name));
+  const route = pageRoute(name, () => [], routePage(name));
+  return Object.hasOwn(pages, name) ? route : markEmptyRoute(route);
 }
 
 export const userRoutes: SectionRoutes = { '/user/': generateUserRoute };

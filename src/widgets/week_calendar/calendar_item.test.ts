@@ -196,6 +196,97 @@ describe('CalendarItem.expandAvailabilityRule', () => {
   });
 });
 
+// The zone of the run decides where the clocks change (Europe/Helsinki and America/New_York
+// both change on a Sunday night); in a zone without changes the same rules are plain weeks.
+describe(`CalendarItem.expandAvailabilityRule across clock changes (TZ=${process.env.TZ ?? 'unset'})`, () => {
+  const date = (y: number, m: number, d: number, h = 0, min = 0) => DateTime.local(y, m, d, h, min);
+  const plusDays = (t: DateTime, n: number) => date(t.year, t.month, t.day + n, t.hour, t.minute);
+  /** The Sunday of 2030 whose day is not 24 hours long, the spring or the autumn one. */
+  function changeSunday(spring: boolean): DateTime {
+    for (let day = 0; day < 365; day++) {
+      const t = date(2030, 1, 1 + day);
+      const hours = plusDays(t, 1).difference(t).inHours;
+      if (hours !== 24 && hours < 24 === spring) return t;
+    }
+    return spring ? date(2030, 3, 31) : date(2030, 10, 27);
+  }
+  const text = (t: DateTime) =>
+    `${t.month}-${t.day} ${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
+  const untilText = (t: DateTime) => wire(t).replace(/[-:]/g, '').replace(/\.\d+/, '');
+
+  interface Case {
+    name: string;
+    /** The first occurrence, local. */
+    starts: DateTime;
+    ends: DateTime;
+    byDay: string;
+    /** How many weekly occurrences; UNTIL is the end of the last one, as the editor stores it. */
+    weeks: number;
+  }
+  const cases = ([true, false] as const).flatMap((spring): Case[] => {
+    const sunday = changeSunday(spring);
+    const saturday = plusDays(sunday, -1);
+    const friday = plusDays(sunday, -2);
+    const season = spring ? 'spring' : 'autumn';
+    return [
+      {
+        name: `a whole day from the ${season} change's Sunday`,
+        starts: sunday,
+        ends: plusDays(sunday, 1),
+        byDay: 'SU',
+        weeks: 3,
+      },
+      {
+        name: `a whole day that meets the ${season} change a week on`,
+        starts: plusDays(sunday, -7),
+        ends: plusDays(sunday, -6),
+        byDay: 'SU',
+        weeks: 3,
+      },
+      {
+        name: `the night of the ${season} change, 22:00 to 06:00`,
+        starts: date(saturday.year, saturday.month, saturday.day, 22),
+        ends: date(sunday.year, sunday.month, sunday.day, 6),
+        byDay: 'SA',
+        weeks: 3,
+      },
+      {
+        name: `Friday 08:00 to Monday 08:00 over the ${season} change`,
+        starts: date(friday.year, friday.month, friday.day, 8),
+        ends: plusDays(date(friday.year, friday.month, friday.day, 8), 3),
+        byDay: 'FR',
+        weeks: 3,
+      },
+      {
+        name: `one whole day, the ${season} change's Sunday, and no more`,
+        starts: sunday,
+        ends: plusDays(sunday, 1),
+        byDay: 'SU',
+        weeks: 1,
+      },
+    ];
+  });
+
+  it.each(cases)('$name: every occurrence keeps its clock times and its days', (c) => {
+    const last = plusDays(c.ends, 7 * (c.weeks - 1));
+    const r = rule({
+      startsAt: wire(c.starts),
+      endsAt: wire(c.ends),
+      recurrence: `RRULE:FREQ=WEEKLY;UNTIL=${untilText(last)};BYDAY=${c.byDay}`,
+    });
+    const items = CalendarItem.expandAvailabilityRule(
+      r,
+      plusDays(c.starts, -14),
+      plusDays(c.starts, 7 * c.weeks + 14),
+    );
+    const expected = Array.from({ length: c.weeks }, (_, w) => [
+      text(plusDays(c.starts, 7 * w)),
+      text(plusDays(c.ends, 7 * w)),
+    ]);
+    expect(items.map((i) => [text(i.startsAt), text(i.endsAt)])).toEqual(expected);
+  });
+});
+
 describe('CalendarItem.compareTo', () => {
   it('sorts availability, sick leave, unavailability, then assignments, each by start', () => {
     const at = (r: AvailabilityRule, d: number) =>

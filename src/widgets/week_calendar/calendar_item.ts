@@ -7,6 +7,7 @@ import { BrandColorScheme } from '../../models/brand_color_scheme';
 import { Color } from '../../models/color';
 import { DateTime } from '../../models/date_time';
 import { RRuleIterable } from '../../models/rrule_iterable';
+import { epochDay } from '../../utils/calendar';
 import { addToDateTime, setToDateTime } from '../../utils/date_time_utils';
 
 /** The kind of an item. */
@@ -141,9 +142,11 @@ function ruleLook(rule: AvailabilityRule): {
   }
 }
 
-/** Whole 24-hour days of a span, towards zero. */
-function wholeDays(from: DateTime, to: DateTime): number {
-  return to.difference(from).inDays;
+/** Local calendar days from the day of `from` to the day of `to`. */
+function calendarDays(from: DateTime, to: DateTime): number {
+  const a = from.toLocal();
+  const b = to.toLocal();
+  return epochDay(b.year, b.month, b.day) - epochDay(a.year, a.month, a.day);
 }
 
 /** An immutable calendar entry; the view copies it (`copyWith`) when it clips it to a week. */
@@ -255,21 +258,22 @@ export class CalendarItem implements CalendarItemData {
     }
     const start = rule.startsAt.toLocal();
     const end = rule.endsAt.toLocal();
-    const extraDay = end.hour * 60 + end.minute < start.hour * 60 + start.minute ? 1 : 0;
-    const days = wholeDays(rule.startsAt, rule.endsAt) + extraDay;
+    // Counted on the calendar, not in 24-hour steps: a first occurrence across a change of
+    // daylight-saving time is an hour short or long, and still ends on the same later day.
+    const days = calendarDays(start, end);
     // Without an UNTIL the rule repeats for good, and only the window's end bounds it.
     const until = rule.rrule.until;
     const items: CalendarItem[] = [];
-    for (const occurrence of new RRuleIterable(rule.rrule, rule.startsAt)) {
+    // An occurrence that starts more than its length before the window cannot touch it.
+    const from = addToDateTime(windowStart, { days: -(Math.max(0, days) + 1) });
+    for (const occurrence of RRuleIterable.window(rule.rrule, rule.startsAt, from)) {
       const local = occurrence.toLocal();
       const itemStart = setToDateTime(local, { hours: start.hour, minutes: start.minute });
       // Occurrences come in ascending order: none after this one can touch the window.
       if (!itemStart.isBefore(windowEnd)) break;
       const itemEnd = addToDateTime(
         setToDateTime(local, { hours: end.hour, minutes: end.minute }),
-        {
-          days,
-        },
+        { days },
       );
       if (until && itemEnd.isAfter(until)) continue;
       if (itemEnd.isAfter(windowStart)) {

@@ -5,6 +5,7 @@
 // been painted, so the change itself costs little more than moving a layer.
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import {
@@ -496,13 +497,15 @@ export function WeekCalendar({
       aria-label={weekText(weekOfPage(startsAt, page + delta))}
       onClick={() => moveTo(page + delta)}
       style={{ width: sideWidth, height: 28, color: '#000000' }}
+      // The two sit on top of each other: each one's hit area grows away from the other.
+      sx={{ zIndex: 1, '&::before': delta < 0 ? { top: -16, bottom: 0 } : { top: 0, bottom: -16 } }}
     >
       {delta < 0 ? <ChevronLeft fontSize="small" /> : <ChevronRight fontSize="small" />}
     </ButtonBase>
   );
 
   return (
-    <div
+    <Box
       role="group"
       aria-label={weekText(week)}
       tabIndex={0}
@@ -527,8 +530,8 @@ export function WeekCalendar({
         fontFamily: theme.typography.fontFamily,
         touchAction: 'pan-y',
         userSelect: 'none',
-        outline: 'none',
       }}
+      sx={{ outline: 'none', '&:focus-visible': { outline: '2px solid #000', outlineOffset: -2 } }}
     >
       <div style={{ display: 'flex', height: headerHeight, flex: 'none' }}>
         <div
@@ -559,6 +562,9 @@ export function WeekCalendar({
           flex: compactMode ? 'none' : '1 1 auto',
           minHeight: 0,
           overflowY: compactMode ? 'visible' : 'auto',
+          // A scroller decides its own gestures: without this the browser takes a sideways
+          // swipe here and cancels the pointer before the week can page.
+          touchAction: 'pan-y',
         }}
       >
         <div style={{ display: 'flex', height: gridAreaHeight }}>
@@ -582,6 +588,6 @@ export function WeekCalendar({
           </div>
         </div>
       </div>
-    </div>
+    </Box>
   );
 }

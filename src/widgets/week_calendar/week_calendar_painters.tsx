@@ -7,7 +7,7 @@ import type { Color } from '../../models/color';
 import type { DateTime } from '../../models/date_time';
 import { CustomIcons } from '../custom_icons';
 import type { BoxDecoration, CalendarIcon } from './calendar_item';
-import { dateTuples, decorationStyle } from './week_calendar_styles';
+import { dateTuples, decorationStyle, labelColor } from './week_calendar_styles';
 
 const BLACK = '#000000';
 
@@ -118,11 +118,32 @@ function ItemIcon({ icon, color, size }: { icon: CalendarIcon; color: Color; siz
   );
 }
 
-const labelStyle = (color: Color): CSSProperties => ({
-  color: color.css,
-  fontSize: 12,
-  lineHeight: 0.9,
+const LABEL_FONT_SIZE = 12;
+const LABEL_LINE_HEIGHT = 0.9;
+
+const labelStyle = (color: Color, decoration: BoxDecoration): CSSProperties => ({
+  color: labelColor(color, decoration).css,
+  fontSize: LABEL_FONT_SIZE,
+  lineHeight: LABEL_LINE_HEIGHT,
 });
+
+/**
+ * A label of several lines, broken between words (hyphenated in the page's language where the
+ * browser can), as many lines as the body holds below its icon; the last one shown ends with
+ * an ellipsis where the label goes on, and so does a word wider than the item.
+ */
+function wrappedLabelStyle(room: number): CSSProperties {
+  const lines = Math.max(1, Math.floor(room / (LABEL_FONT_SIZE * LABEL_LINE_HEIGHT)));
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    overflowWrap: 'normal',
+    hyphens: 'auto',
+  };
+}
 
 /** An item shorter than a day: a strip of its colour along the top over its body. */
 export function WeekCalendarItem(props: ItemViewProps) {
@@ -163,7 +184,18 @@ export function WeekCalendarItem(props: ItemViewProps) {
         ) : (
           <div style={{ height: 2 }} />
         )}
-        <div style={{ ...labelStyle(props.color), overflowWrap: 'break-word' }}>{props.label}</div>
+        <div
+          style={{
+            ...labelStyle(props.color, props.decoration),
+            ...wrappedLabelStyle(
+              height -
+                2 * (props.decoration.border?.width ?? 0) -
+                (props.icon ? 7 + props.iconSize : 2),
+            ),
+          }}
+        >
+          {props.label}
+        </div>
       </ButtonBase>
     </div>
   );
@@ -195,7 +227,7 @@ export function WeekCalendarHorizItem(props: ItemViewProps) {
       )}
       <span
         style={{
-          ...labelStyle(props.color),
+          ...labelStyle(props.color, props.decoration),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

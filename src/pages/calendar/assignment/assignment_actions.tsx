@@ -55,9 +55,10 @@ export function ActionRow({ children }: { children: ReactNode }) {
         display: 'flex',
         justifyContent: 'flex-end',
         flexWrap: 'wrap',
-        gap: 2,
+        // Room for each button's hit area: between wrapped rows and above the screen's edge.
+        gap: '20px 16px',
         px: 2,
-        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
         pt: 1,
       }}
     >
@@ -78,7 +79,8 @@ export function DetailsActions({ bloc, gateOpen }: { bloc: AssignmentBloc; gateO
     gateOpen,
     texts,
     handlers,
-    () => bloc.reply.valueOrUndefined ?? '',
+    // Nothing typed is no reply.
+    () => bloc.reply.valueOrUndefined || null,
   );
   if (actions.length === 0) return <Box sx={{ display: 'flex' }} />;
   return (

@@ -37,6 +37,7 @@ import {
   phoneRegex,
   translateStatus,
 } from './assignment_rules';
+import { onHover } from '../../../models/control_states';
 
 interface TileProps {
   analyticsName?: string;
@@ -74,7 +75,12 @@ function Tile({ analyticsName, leading, onTap, title, subtitle, error }: TilePro
       <ListItemButton
         dense
         onClick={tap}
-        sx={{ '&:hover, &:focus-visible, &:active': { bgcolor: 'action.hover' } }}
+        sx={{
+          // A row of one line is as high as a finger needs.
+          minHeight: 44,
+          '&:focus-visible, &:active': { bgcolor: 'action.hover' },
+          ...onHover({ bgcolor: 'action.hover' }),
+        }}
       >
         {content}
       </ListItemButton>

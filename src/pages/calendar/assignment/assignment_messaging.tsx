@@ -13,10 +13,12 @@ import { UserBloc } from '../../../blocs/user_bloc';
 import { useBloc } from '../../../bindings/bloc_context';
 import { useStream } from '../../../bindings/use_stream';
 import { useAppLocalizations } from '../../../localizations';
+import { isBlankText } from '../../../utils/blank_text';
 import { CustomIcons } from '../../../widgets/custom_icons';
 import { MessagingBubble } from '../../../widgets/messaging/messaging_bubble';
 import { assignmentPagePath, useAssignmentPage } from './assignment_page_context';
 import { filterByCurrentAssignment, messageRecipients } from './assignment_rules';
+import { onHover } from '../../../models/control_states';
 
 /** The Messages page of the tab view: newest at the bottom, the prolog above the oldest. */
 export function AssignmentMessaging({ bloc }: { bloc: AssignmentBloc }) {
@@ -94,7 +96,7 @@ export function MessagingActions({ bloc }: { bloc: AssignmentBloc }) {
     page.runExclusive(async () => {
       const assignment = bloc.assignment.valueOrUndefined;
       const message = bloc.messageController.text.trim();
-      if (!assignment || message === '') {
+      if (!assignment || isBlankText(message)) {
         console.log('AssignmentPage: Not sending an empty message');
         return;
       }
@@ -155,6 +157,7 @@ export function MessagingActions({ bloc }: { bloc: AssignmentBloc }) {
               color: onPrimary,
               boxShadow: 'none',
             },
+            ...onHover({ filter: 'brightness(0.88)' }),
           }}
         >
           <CustomIcons codePoint={0xe822} />

@@ -15,7 +15,8 @@ import type { OperationResult } from '../../../services/query_model';
 import { FakeBackend } from '../../../testing/fake_backend';
 import { answer, userJson } from '../../../testing/fixtures';
 import { page, renderFrame } from '../../../testing/test_frame';
-import { assignmentRoute } from './assignment_route';
+import { clock } from '../../../models/clock';
+import { CalendarRouteDelegate } from '../calendar_route_delegate';
 
 const blocs: { dispose(): void }[] = [];
 let launcher: MemoryLauncher;
@@ -73,7 +74,16 @@ function open(
   const view = renderFrame(
     {
       '/home/': page(() => createElement('p', null, 'Home page')),
-      [name]: () => assignmentRoute(name, { backend, environment: () => Environment.local })!,
+      [name]: () =>
+        CalendarRouteDelegate.generateRoute(
+          { name },
+          {
+            backend,
+            productionOrQa: () => false,
+            environment: () => Environment.local,
+            now: () => clock.now(),
+          },
+        )!,
     },
     {},
     (child: ReactNode) =>
@@ -185,6 +195,34 @@ describe('answers', () => {
     expect(accepts).toHaveLength(1);
     expect(accepts[0]!.variables).toMatchObject({ reply: 'Yes' });
   });
+
+  it('sends no reply as null: nothing typed, or a text typed and cleared', async () => {
+    const { backend } = open(
+      answer(
+        'assignment',
+        shift({
+          assigneeStatus: 'OFFERED',
+          offers: [{ id: 'o1', type: 'OFFER', status: 'CREATED' }],
+        }),
+      ),
+    );
+    backend.answerAlways('assignment', answer('assignment', shift({ status: 'PLANNED' })));
+    backend.answer('acceptOffer', answer('acceptOffer', { id: 'o1' }));
+    backend.answer('confirmAssignment', answer('confirmAssignment', { id: 'a1' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept' }, find));
+    const confirm = await screen.findByRole('button', { name: 'Confirm received' }, find);
+    fireEvent.change(screen.getByLabelText('Your response'), { target: { value: 'Soon' } });
+    fireEvent.change(screen.getByLabelText('Your response'), { target: { value: '' } });
+    fireEvent.click(confirm);
+    await waitFor(() =>
+      expect(backend.sent.filter((s) => s.field === 'confirmAssignment')).toHaveLength(1),
+    );
+    const sent = backend.sent.filter((s) => /acceptOffer|confirmAssignment/.test(s.field));
+    expect(sent.map((s) => [s.field, s.variables.reply])).toEqual([
+      ['acceptOffer', null],
+      ['confirmAssignment', null],
+    ]);
+  });
 });
 
 describe('messages', () => {
@@ -224,5 +262,29 @@ describe('messages', () => {
       'No author',
       'Discuss this assignment with coordinators.',
     ]);
+  });
+
+  it.each([
+    ['white space and invisible characters only', ' \u200B\u200D\n\uFEFF', 0],
+    ['a word among them', '\u200B Kiitos \u200B', 1],
+  ])('sends a text of %s only when something is visible', async (_name, text, sent) => {
+    const { backend } = open(answer('assignment', shift()), { hash: '#tab=messages' });
+    backend.answer(
+      'createActivityLogEntry',
+      answer('createActivityLogEntry', message('m9', { note: 'Kiitos', assignmentIds: ['a1'] })),
+    );
+    const field = await screen.findByLabelText('Type a message', {}, find);
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        sent
+          ? 'MessagingBloc: Message succesfully sent.'
+          : 'AssignmentPage: Not sending an empty message',
+      ),
+    );
+    expect(backend.sent.filter((s) => s.field === 'createActivityLogEntry')).toHaveLength(sent);
+    // Nothing sent, nothing lost: the field keeps what was typed.
+    if (!sent) expect(field).toHaveValue(text);
   });
 });

@@ -21,6 +21,7 @@ import { BlocfulPage } from '../../blocful_page';
 import { usePageMessenger } from '../../page_context';
 import { PageScaffoldErrorBody } from '../../page_scaffold';
 import { CustomIcons } from '../../../widgets/custom_icons';
+import { fadedTextCss } from '../../../utils/contrast';
 import { DetailsActions } from './assignment_actions';
 import { AssignmentDetails } from './assignment_details';
 import { AssignmentMessaging, MessagingActions } from './assignment_messaging';
@@ -32,6 +33,7 @@ import {
 } from './assignment_page_context';
 import { AssignmentReporting, ReportingActions } from './assignment_reporting';
 import { assignmentTitle } from './assignment_rules';
+import { onHover } from '../../../models/control_states';
 
 const tabIds = ['details', 'reporting', 'messages'] as const;
 
@@ -120,8 +122,15 @@ function AssignmentAppBar({
             id={`assignment-tab-${tabIds[i]}`}
             aria-controls={`assignment-tabpanel-${tabIds[i]}`}
             sx={{
+              // The other tabs fade, but only as far as their text still reads on the bar.
+              '&:not(.Mui-selected)': {
+                opacity: 1,
+                color: (theme) =>
+                  fadedTextCss(theme.palette.primary.contrastText, theme.palette.primary.main, 0.6),
+              },
               '&.Mui-selected, &:hover, &:focus-visible': { color: 'inherit' },
               '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+              ...onHover({ bgcolor: 'rgba(255, 255, 255, 0.12)' }),
             }}
           />
         ))}

@@ -6,72 +6,46 @@ import { AssignmentBloc, type AssignmentBackend } from '../../../blocs/assignmen
 import type { Environment } from '../../../models/environment';
 import { ParseError } from '../../../models/parse_error';
 import { AssignmentPageTab, AssignmentPageTabName } from '../../assignment_page_tab';
-import { GraphQLService } from '../../../services/graphql_service';
 import { pageRoute } from '../../page_route';
-import { RouteDelegate, type SectionRoutes } from '../../route_delegate';
 import { assignmentPagePath } from './assignment_page_context';
 
+// The page loads with its first route, off the first screen's code.
 const AssignmentPage = lazy(() =>
   import('./assignment_page').then((m) => ({ default: m.AssignmentPage })),
 );
 
-const assignmentPattern = /^\/calendar\/assignments\/([-\w]+)(#[\w\-=+:;.&]+)?$/;
-
-export interface AssignmentRouteName {
-  readonly assignmentId: string;
-  /** None when the name has no "tab" key. */
-  readonly tab: AssignmentPageTab | undefined;
-}
-
 /**
- * Reads an assignment page's name; null for any other name. A tab name that is not one of the
- * three opens the first tab: a link with a wrong tab still shows the assignment.
+ * The tab the value of the name's "tab" key names; no "tab" key opens none. A name that is no
+ * tab opens the first one: a link with a wrong tab still shows the assignment.
  */
-export function parseAssignmentRoute(name: string): AssignmentRouteName | null {
-  const match = assignmentPattern.exec(name);
-  if (!match) return null;
-  const hash = match[2] === undefined ? undefined : RouteDelegate.parseHash(match[2]);
-  const tabName = hash?.get('tab');
-  let tab: AssignmentPageTab | undefined;
-  if (tabName !== undefined) {
-    try {
-      tab = AssignmentPageTabName.parse(tabName ?? '');
-    } catch (e) {
-      if (!(e instanceof ParseError)) throw e;
-      console.log(`CalendarPage: ${e.message}, opening the first tab`);
-      tab = AssignmentPageTab.details;
-    }
+export function tabOf(name: string | null | undefined): AssignmentPageTab | undefined {
+  if (name === undefined) return undefined;
+  try {
+    return AssignmentPageTabName.parse(name ?? '');
+  } catch (e) {
+    if (!(e instanceof ParseError)) throw e;
+    console.log(`CalendarPage: ${e.message}, opening the first tab`);
+    return AssignmentPageTab.details;
   }
-  return { assignmentId: match[1]!, tab };
 }
 
-export interface AssignmentRouteOptions {
-  readonly backend?: AssignmentBackend;
+export interface AssignmentRouteServices {
+  readonly backend: AssignmentBackend;
   /** The backend environment in use when the page shows. */
-  readonly environment?: () => Environment;
+  readonly environment: () => Environment;
 }
 
-/** The route of an assignment page for `name`, with a bloc of its own; null for other names. */
+/** The route of an assignment's page, with a bloc of its own, on the tab its name asks for. */
 export function assignmentRoute(
-  name: string,
-  options: AssignmentRouteOptions = {},
-): RouteDefinition | null {
-  const parsed = parseAssignmentRoute(name);
-  if (!parsed) return null;
-  console.log(`CalendarPage: Build route ${name}`);
-  const environment = options.environment ?? (() => GraphQLService.instance.environment);
-  const Page = () => createElement(AssignmentPage, { tab: parsed.tab, environment: environment() });
+  { assignmentId, tab }: { readonly assignmentId: string; readonly tab: string | null | undefined },
+  services: AssignmentRouteServices,
+): RouteDefinition {
+  const initialTab = tabOf(tab);
+  const CalendarAssignmentPage = () =>
+    createElement(AssignmentPage, { tab: initialTab, environment: services.environment() });
   return pageRoute(
     assignmentPagePath,
-    () => [new AssignmentBloc(parsed.assignmentId, { backend: options.backend })],
-    Page,
+    () => [new AssignmentBloc(assignmentId, { backend: services.backend })],
+    CalendarAssignmentPage,
   );
 }
-
-/**
- * The names of the calendar section that are built so far: the assignment page. The rest of
- * the section's route handling joins this table.
- */
-export const assignmentRoutes: SectionRoutes = {
-  '/calendar/': (settings) => assignmentRoute(settings.name ?? ''),
-};

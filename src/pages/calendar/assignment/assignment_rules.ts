@@ -177,9 +177,9 @@ async function runOperation(
 }
 
 export interface DetailsHandlers {
-  acceptOffer(reply: string): Promise<void>;
-  rejectOffer(reply: string): Promise<void>;
-  confirmAssignment(assignmentId: string | undefined, reply: string): Promise<void>;
+  acceptOffer(reply: string | null): Promise<void>;
+  rejectOffer(reply: string | null): Promise<void>;
+  confirmAssignment(assignmentId: string | undefined, reply: string | null): Promise<void>;
   setPresent(assignmentId: string | undefined): Promise<void>;
   setAway(assignmentId: string | undefined): Promise<void>;
 }
@@ -220,7 +220,7 @@ export function detailsActions(
   gateOpen: boolean,
   texts: L10n,
   handlers: DetailsHandlers,
-  reply: () => string,
+  reply: () => string | null,
 ): ActionSpec[] {
   const status = assignment.status;
   if (

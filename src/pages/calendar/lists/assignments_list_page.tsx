@@ -1,8 +1,6 @@
 // One assignment list of the calendar section: the rows by date, ticks and the batch answers of
 // the bottom sheet, and on the offered-work list the target and current hours.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AnalyticsEventType, postUIAnalyticsEvent } from '../../../analytics/analytics_service';
@@ -21,11 +19,10 @@ import type { Assignment } from '../../../models/assignment';
 import { usePageMessenger } from '../../page_context';
 import { PageScaffold } from '../../page_scaffold';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons';
-import { CustomIcons } from '../../../widgets/custom_icons';
 import { DayCalendarDay } from '../../../widgets/day_calendar_day';
 import { DayCalendarItem } from '../../../widgets/day_calendar_item';
 import type { ListPageOptions } from './calendar_list_modes';
-import { CalendarPageAppBar } from '../calendar_page_app_bar';
+import { CalendarBackButton, CalendarPageAppBar } from '../calendar_page_app_bar';
 import {
   hoursAndMinutes,
   jumpToDateOffset,
@@ -47,25 +44,6 @@ export type AssignmentsListPageProps = ListPageOptions;
 
 function click(name: string, parameters: Record<string, number | string> = {}) {
   void postUIAnalyticsEvent(AnalyticsEventType.click, name, assignmentsListPath, parameters);
-}
-
-function BackButton() {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  return (
-    <GestureTracker path={assignmentsListPath} analyticsName="back">
-      <Tooltip title={texts.generalBack}>
-        <IconButton
-          edge="start"
-          aria-label={texts.generalBack}
-          onClick={() => navigator.maybePop()}
-          sx={{ color: 'action.active' }}
-        >
-          <CustomIcons codePoint={0xe840} />
-        </IconButton>
-      </Tooltip>
-    </GestureTracker>
-  );
 }
 
 /** A label over a number of hours, or "(Not set)" without one. */
@@ -292,7 +270,12 @@ export function AssignmentsListPage(options: AssignmentsListPageProps) {
     <PageScaffold
       blocs={[bloc, userBloc]}
       path={assignmentsListPath}
-      appBar={<CalendarPageAppBar path={assignmentsListPath} leading={<BackButton />} />}
+      appBar={
+        <CalendarPageAppBar
+          path={assignmentsListPath}
+          leading={<CalendarBackButton path={assignmentsListPath} />}
+        />
+      }
       buildBody={() => <ListBody options={options} />}
       buildBottomSheet={() => <BottomSheet options={options} />}
     />

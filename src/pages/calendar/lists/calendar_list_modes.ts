@@ -6,6 +6,7 @@ import {
   RejectOffersMutation,
   type MultiAssignmentsMutation,
 } from '../../../blocs/multi_assignments_mutation';
+import { monthWindow } from '../../../blocs/period_window';
 import type { L10nKey } from '../../../l10n/l10n';
 import {
   AssignmentAssigneeStatus,
@@ -55,12 +56,6 @@ const report: BatchFactory = (a) => new AssignmentReportsMutation(a);
 const accept: BatchFactory = (a) => new AcceptOffersMutation(a);
 const reject: BatchFactory = (a) => new RejectOffersMutation(a);
 
-/** Local midnight of the first day of `now`'s month. */
-export function monthStart(now: DateTime): DateTime {
-  const local = now.toLocal();
-  return DateTime.local(local.year, local.month, 1);
-}
-
 /** A date-time of the hash; absent when the key is missing or its text is not ISO-8601. */
 function hashTime(keys: Map<string, string | null>, key: string): DateTime | undefined {
   const text = keys.get(key);
@@ -90,7 +85,7 @@ export function listModeOf(
   const keys = hashMap(hash);
   const mode = keys.get('mode') ?? null;
   const local = now.toLocal();
-  const start = monthStart(local);
+  const start = monthWindow(local).startsAt;
   const yearAhead = addToDateTime(local, { years: 1 });
   const { CONFIRMED, PLANNED, DONE, BLOCKED, REPORTED, ACCEPTED } = AssignmentStatus;
   switch (mode) {
@@ -199,10 +194,10 @@ export function listModeOf(
 
 /** The reported-work totals of this calendar month. */
 export function totalsQuery(now: DateTime): ListQuery {
-  const start = monthStart(now);
+  const { startsAt, endsAt } = monthWindow(now);
   return {
-    end: addToDateTime(start, { months: 1 }),
-    start,
+    end: endsAt,
+    start: startsAt,
     statuses: [AssignmentStatus.DONE, AssignmentStatus.REPORTED, AssignmentStatus.ACCEPTED],
   };
 }

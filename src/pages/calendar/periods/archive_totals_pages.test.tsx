@@ -136,7 +136,7 @@ describe('the archived work plans page', { timeout: 20_000 }, () => {
     expect(screen.getByRole('group', { name: 'Total 12h 29min' })).toBeVisible();
     const sections = screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
     // The two spring assignments are one section, at the place of the earlier.
-    expect(sections).toEqual(['Spring season', 'Nights', '–']);
+    expect(sections).toEqual(['Spring season', 'Nights', 'No work plan']);
     const springRows = within(section('Spring season'));
     expect(springRows.getByText('2h 29min')).toBeVisible();
     expect(springRows.getByText('Tuntematon asiakas')).toBeVisible();

@@ -17,9 +17,6 @@ import { archiveTotal, archivedTitle, groupByWorkPlan } from './archive_totals_r
 import { PeriodPageAppBar } from './period_app_bar';
 import { archivedAssignmentsPath } from './period_paths';
 
-/** The header of the group of assignments that belong to no work plan. */
-const noWorkPlan = '–';
-
 function ArchiveRow({ assignment: a }: { assignment: ArchivedAssignment }) {
   return (
     <TwoColumnListTile
@@ -67,7 +64,7 @@ function ArchiveBody() {
         return (
           <TotalsSection
             key={`${plan?.id ?? ''}/${plan?.name ?? ''}/${group[0]!.startsAt.toIso8601String()}`}
-            title={plan ? (plan.name ?? '') : noWorkPlan}
+            title={plan ? (plan.name ?? '') : texts.calendarArchivedNoWorkPlan}
             minutes={archiveTotal(group)}
           >
             {group.map((a, i) => (

@@ -1,59 +1,32 @@
 // The copy and edit page: one form over the route's AssignmentBloc's edited assignment. In copy
 // mode it creates a confirmed copy at another date; in edit mode it updates or removes the
 // assignment. Every change goes to the bloc at once, so a rebuilt form shows what was entered.
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { GestureTracker } from '../../../analytics/gesture_tracker';
 import { useNavigator } from '../../../app/navigator/navigator_context';
 import type { Route } from '../../../app/navigator/route';
 import { AssignmentBloc } from '../../../blocs/assignment_bloc';
-import { UserBloc } from '../../../blocs/user_bloc';
 import { useBloc } from '../../../bindings/bloc_context';
 import { useStream } from '../../../bindings/use_stream';
 import { useAppLocalizations } from '../../../localizations';
-import { Brand } from '../../../models/brand';
 import { clock } from '../../../models/clock';
 import type { DateTime } from '../../../models/date_time';
 import { timeOfDayOf } from '../../../utils/time_of_day';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons';
 import { CustomIcons } from '../../../widgets/custom_icons';
 import { DateField } from '../../../widgets/date_field';
-import { TimeField } from '../../../widgets/time_field';
-import { PageScaffold, PageScaffoldErrorBody } from '../../page_scaffold';
-import { useEditorActions } from './editor_actions';
+import { useEditorActions, useEditorBrand } from './editor_actions';
 import { copyDateRange, isRouteOf } from './copy_rules';
 import { copyPagePath } from './editor_paths';
+import { EditorActionBar, EditorBody, EditorScaffold, EditorTimeFields } from './editor_scaffold';
 
 const path = copyPagePath;
 
 const localDate = (t: DateTime) => AssignmentBloc.toDate(t.toLocal());
-
-function Header({ title }: { title: string }) {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  const { leave } = useEditorActions();
-  return (
-    <Box sx={{ px: 2, pt: 1 }}>
-      <GestureTracker path={path} analyticsName="close">
-        <IconButton
-          edge="start"
-          aria-label={texts.generalClose}
-          onClick={() => (navigator.canPop() ? leave() : undefined)}
-        >
-          <CloseIcon />
-        </IconButton>
-      </GestureTracker>
-      <Typography variant="h5" component="h1">
-        {title}
-      </Typography>
-    </Box>
-  );
-}
 
 function NoteField({ initial, color }: { initial: string; color: string }) {
   const texts = useAppLocalizations();
@@ -85,17 +58,15 @@ function NoteField({ initial, color }: { initial: string; color: string }) {
 function CopyForm() {
   const texts = useAppLocalizations();
   const bloc = useBloc(AssignmentBloc);
-  const user = useStream(useBloc(UserBloc).user);
+  const brand = useEditorBrand();
   const edited = useStream(bloc.copiedAssignment);
   const [now] = useState(() => clock.now());
   if (!edited) return null;
   console.log('AssignmentCopyPage: Building copy mode');
-  const brand = user?.brand ?? Brand.defaultBrand;
   const color = brand.primaryColor?.main.css ?? '#000';
   const start = edited.startsAt.toLocal();
   const end = edited.endsAt.toLocal();
   const { firstDate, lastDate } = copyDateRange(start, end, now);
-  const gap = window.innerWidth > 320 ? '30px' : '10px';
   return (
     <Box
       component="form"
@@ -124,29 +95,21 @@ function CopyForm() {
         />
       </GestureTracker>
       <Divider />
-      <Box sx={{ display: 'flex', gap }}>
-        <Box sx={{ flex: 1 }}>
-          <GestureTracker path={path} analyticsName="startsAtTime">
-            <TimeField
-              decoration={{ labelText: texts.generalStarts }}
-              labelText={texts.generalStarts}
-              initialValue={timeOfDayOf(start)}
-              onSaved={(time) => bloc.copyStartTime.next(time)}
-            />
-          </GestureTracker>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <GestureTracker path={path} analyticsName="endsAtTime">
-            <TimeField
-              decoration={{ labelText: texts.generalEnds }}
-              labelText={texts.generalEnds}
-              initialValue={timeOfDayOf(end)}
-              isEndTime
-              onSaved={(time) => bloc.copyEndTime.next(time)}
-            />
-          </GestureTracker>
-        </Box>
-      </Box>
+      <EditorTimeFields
+        path={path}
+        start={{
+          analyticsName: 'startsAtTime',
+          label: texts.generalStarts,
+          initialValue: timeOfDayOf(start),
+          onSaved: (time) => bloc.copyStartTime.next(time),
+        }}
+        end={{
+          analyticsName: 'endsAtTime',
+          label: texts.generalEnds,
+          initialValue: timeOfDayOf(end),
+          onSaved: (time) => bloc.copyEndTime.next(time),
+        }}
+      />
       <Divider />
       <NoteField initial={edited.note ?? ''} color={color} />
     </Box>
@@ -156,19 +119,13 @@ function CopyForm() {
 function CopyBody({ editMode }: { editMode: boolean }) {
   const texts = useAppLocalizations();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
+    <EditorBody
+      path={path}
+      closeName="close"
+      title={editMode ? texts.calendarEditAssignmentForCustomer : texts.calendarNewAssignment}
     >
-      <Header
-        title={editMode ? texts.calendarEditAssignmentForCustomer : texts.calendarNewAssignment}
-      />
       <CopyForm />
-    </Box>
+    </EditorBody>
   );
 }
 
@@ -206,11 +163,7 @@ function CopyBottomSheet({ editMode, progress }: { editMode: boolean; progress: 
       }
     });
   const update = () =>
-    actions.guard(async () => {
-      void actions.notify(texts.calendarSavingAssignment);
-      await bloc.updateAssignment();
-      actions.leave();
-    });
+    actions.saveAndLeave(texts.calendarSavingAssignment, () => bloc.updateAssignment());
   const remove = () =>
     actions.guard(async () => {
       const removedId = bloc.assignment.valueOrUndefined?.id;
@@ -225,20 +178,7 @@ function CopyBottomSheet({ editMode, progress }: { editMode: boolean; progress: 
     });
 
   return (
-    <Box
-      sx={{
-        bgcolor: '#fff',
-        borderTop: '1px solid',
-        borderColor: 'primary.main',
-        boxShadow: 2,
-        px: 2,
-        py: 1.5,
-        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
+    <EditorActionBar borderColor="primary.main">
       {editMode && (
         <GestureTracker path={path} analyticsName="remove">
           <SecondaryButton onClick={() => void remove()}>{texts.generalRemove}</SecondaryButton>
@@ -254,29 +194,17 @@ function CopyBottomSheet({ editMode, progress }: { editMode: boolean; progress: 
           <SecondaryButton onClick={() => void copy()}>{texts.generalConfirm}</SecondaryButton>
         </GestureTracker>
       )}
-    </Box>
+    </EditorActionBar>
   );
 }
 
-function CopyErrorBody() {
-  const bloc = useBloc(AssignmentBloc);
-  const error = useStream(bloc.error);
-  return <PageScaffoldErrorBody path={path} message={error ? error.toString() : undefined} />;
-}
-
 function CopyPage({ editMode }: { editMode: boolean }) {
-  const bloc = useBloc(AssignmentBloc);
-  const userBloc = useBloc(UserBloc);
-  useEffect(() => userBloc.refreshIfNeeded(), [userBloc]);
-  const blocs = useMemo(() => [bloc, userBloc], [bloc, userBloc]);
   const progress = useRef<CopyProgress>({ copyId: undefined }).current;
   return (
-    <PageScaffold
-      blocs={blocs}
+    <EditorScaffold
       path={path}
       buildBody={() => <CopyBody editMode={editMode} />}
       buildBottomSheet={() => <CopyBottomSheet editMode={editMode} progress={progress} />}
-      buildErrorBody={() => <CopyErrorBody />}
     />
   );
 }

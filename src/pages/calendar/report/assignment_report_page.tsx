@@ -1,22 +1,18 @@
 // The hour-report editor: one report of an assignment, new or stored, saved or deleted with
 // the route's AssignmentBloc. Everything shown is the bloc's; every control writes back to it.
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useMemo } from 'react';
+import { useId } from 'react';
 import { GestureTracker } from '../../../analytics/gesture_tracker';
 import { useNavigator } from '../../../app/navigator/navigator_context';
 import { AssignmentBloc } from '../../../blocs/assignment_bloc';
-import { UserBloc } from '../../../blocs/user_bloc';
 import { useBloc } from '../../../bindings/bloc_context';
 import { useStream } from '../../../bindings/use_stream';
 import { useAppLocalizations } from '../../../localizations';
 import { AssignmentStatus, type Assignment } from '../../../models/assignment';
 import type { AssignmentReport } from '../../../models/assignment_report';
 import type { AssignmentReportType } from '../../../models/assignment_report_type';
-import { Brand } from '../../../models/brand';
 import type { Customer } from '../../../models/customer';
 import type { DateTime } from '../../../models/date_time';
 import { valueEquals } from '../../../models/equality';
@@ -31,11 +27,11 @@ import { DateField } from '../../../widgets/date_field';
 import { FixDropDown, FixDropdownMenuItem } from '../../../widgets/fix_drop_down';
 import { FixDropdownButtonHideUnderline } from '../../../widgets/fix_dropdown_button_hide_underline';
 import { TextFieldFormEditor } from '../../../widgets/text_field_form_editor';
-import { TimeField } from '../../../widgets/time_field';
-import { PageScaffold, PageScaffoldErrorBody } from '../../page_scaffold';
-import { useEditorActions } from './editor_actions';
+import { useEditorActions, useEditorBrand } from './editor_actions';
 import { reportPagePath } from './editor_paths';
+import { EditorActionBar, EditorBody, EditorScaffold, EditorTimeFields } from './editor_scaffold';
 import { validateEndTime, validateStartTime } from './report_time_validators';
+import { onHover } from '../../../models/control_states';
 
 const path = reportPagePath;
 const editable = [AssignmentStatus.CONFIRMED, AssignmentStatus.REPORTED, AssignmentStatus.DONE];
@@ -43,11 +39,6 @@ const editable = [AssignmentStatus.CONFIRMED, AssignmentStatus.REPORTED, Assignm
 const localDate = (t: DateTime) => AssignmentBloc.toDate(t.toLocal());
 const earlier = (a: DateTime, b: DateTime) => (a.isBefore(b) ? a : b);
 const later = (a: DateTime, b: DateTime) => (a.isAfter(b) ? a : b);
-
-function useBrand(): Brand {
-  const user = useStream(useBloc(UserBloc).user);
-  return user?.brand ?? Brand.defaultBrand;
-}
 
 /** One report type to choose: filled and outlined in black when it is the chosen one. */
 function ModeToggle({
@@ -76,7 +67,7 @@ function ModeToggle({
         border: '1px solid',
         borderColor: selected ? '#000' : 'grey.500',
         bgcolor: selected ? selectedColor : '#fff',
-        '&:hover': { bgcolor: selected ? selectedColor : 'grey.100' },
+        ...onHover({ bgcolor: selected ? selectedColor : 'grey.100' }),
         '&.Mui-focusVisible': { outline: '2px solid #000', outlineOffset: 2 },
       }}
     >
@@ -87,24 +78,10 @@ function ModeToggle({
   );
 }
 
-function Header({ title, assignment }: { title: string; assignment: Assignment | undefined }) {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  const { leave } = useEditorActions();
+/** The lines under the title: the customer and the assignment's times. */
+function AssignmentLines({ assignment }: { assignment: Assignment | undefined }) {
   return (
-    <Box sx={{ px: 2, pt: 1 }}>
-      <GestureTracker path={path} analyticsName="back">
-        <IconButton
-          edge="start"
-          aria-label={texts.generalClose}
-          onClick={() => (navigator.canPop() ? leave() : undefined)}
-        >
-          <CloseIcon />
-        </IconButton>
-      </GestureTracker>
-      <Typography variant="h5" component="h1">
-        {title}
-      </Typography>
+    <>
       {assignment?.recipient?.name && (
         <Typography variant="body2" sx={{ color: 'grey.700' }}>
           {assignment.recipient.name}
@@ -115,7 +92,7 @@ function Header({ title, assignment }: { title: string; assignment: Assignment |
           {formatInterval(assignment.startsAt, assignment.endsAt, false, true)}
         </Typography>
       )}
-    </Box>
+    </>
   );
 }
 
@@ -149,6 +126,7 @@ function CustomerDropdown({
                 ),
               }))}
               value={endCustomer ?? undefined}
+              label={texts.calendarReportLocation}
               hint={
                 <Typography sx={{ color: 'text.secondary' }}>
                   {texts.calendarReportSelectLocation}
@@ -176,7 +154,7 @@ function Editor({
 }) {
   const texts = useAppLocalizations();
   const bloc = useBloc(AssignmentBloc);
-  const brand = useBrand();
+  const brand = useEditorBrand();
   const taskLabelId = useId();
   console.log('AssignmentReportPage: Building done mode');
   const startedAt = report.startedAt.toLocal();
@@ -189,7 +167,6 @@ function Editor({
   const types = assignment.assignmentType?.assignmentReportTypes?.toArray() ?? [];
   const mainColor = brand.primaryColor?.main.css ?? '#000';
   const lightColor = brand.primaryColor?.light.css ?? '#eee';
-  const gap = window.innerWidth > 320 ? '30px' : '10px';
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <GestureTracker path={path} analyticsName="startedAtDate">
@@ -202,31 +179,23 @@ function Editor({
           onChanged={(date) => bloc.reportDate.next(AssignmentBloc.toDate(date.toLocal()))}
         />
       </GestureTracker>
-      <Box sx={{ display: 'flex', gap }}>
-        <Box sx={{ flex: 1 }}>
-          <GestureTracker path={path} analyticsName="startedAtTime">
-            <TimeField
-              decoration={{ labelText: texts.calendarReportStarted }}
-              labelText={texts.calendarReportStarted}
-              initialValue={timeOfDayOf(startedAt)}
-              validator={(text) => validateStartTime(text, span, texts)}
-              onSaved={(time) => bloc.reportStartTime.next(time)}
-            />
-          </GestureTracker>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <GestureTracker path={path} analyticsName="endedAtTime">
-            <TimeField
-              decoration={{ labelText: texts.calendarReportEnded }}
-              labelText={texts.calendarReportEnded}
-              initialValue={timeOfDayOf(endedAt)}
-              isEndTime
-              validator={(text) => validateEndTime(text, span, texts)}
-              onSaved={(time) => bloc.reportEndTime.next(time)}
-            />
-          </GestureTracker>
-        </Box>
-      </Box>
+      <EditorTimeFields
+        path={path}
+        start={{
+          analyticsName: 'startedAtTime',
+          label: texts.calendarReportStarted,
+          initialValue: timeOfDayOf(startedAt),
+          validator: (text) => validateStartTime(text, span, texts),
+          onSaved: (time) => bloc.reportStartTime.next(time),
+        }}
+        end={{
+          analyticsName: 'endedAtTime',
+          label: texts.calendarReportEnded,
+          initialValue: timeOfDayOf(endedAt),
+          validator: (text) => validateEndTime(text, span, texts),
+          onSaved: (time) => bloc.reportEndTime.next(time),
+        }}
+      />
       {report.endedAt.isAfter(assignment.endsAt) && (
         <Typography sx={{ color: 'error.main' }}>{texts.calendarReportEndTimeOverrun}</Typography>
       )}
@@ -311,17 +280,14 @@ function ReportBody() {
     content = <Centred text={texts.calendarReportAssignmentDetailsError} />;
   }
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
+    <EditorBody
+      path={path}
+      closeName="back"
+      title={title}
+      details={<AssignmentLines assignment={assignment} />}
     >
-      <Header title={title} assignment={assignment} />
       {content}
-    </Box>
+    </EditorBody>
   );
 }
 
@@ -340,12 +306,7 @@ function ReportBottomSheet() {
   const offerNew =
     isNew && addToDateTime(report.startedAt, { days: 1 }).isBefore(assignment.endsAt);
 
-  const commit = () =>
-    actions.guard(async () => {
-      void actions.notify(texts.calendarReportSaving);
-      await bloc.commitHours();
-      actions.leave();
-    });
+  const commit = () => actions.saveAndLeave(texts.calendarReportSaving, () => bloc.commitHours());
   const commitAndCreate = () =>
     actions.guard(async () => {
       void actions.notify(texts.calendarReportSaving);
@@ -356,27 +317,12 @@ function ReportBottomSheet() {
       actions.leave();
     });
   const remove = () =>
-    actions.guard(async () => {
-      void actions.notify(texts.calendarOperationProcessing);
-      await bloc.deleteAssignmentReport(report.id);
-      actions.leave();
-    });
+    actions.saveAndLeave(texts.calendarOperationProcessing, () =>
+      bloc.deleteAssignmentReport(report.id),
+    );
 
   return (
-    <Box
-      sx={{
-        bgcolor: '#fff',
-        borderTop: '1px solid',
-        borderColor: 'grey.300',
-        boxShadow: 2,
-        px: 2,
-        py: 1.5,
-        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
+    <EditorActionBar borderColor="grey.300">
       {offerNew && (
         <GestureTracker path={path} analyticsName="confirmNew">
           <SecondaryButton onClick={() => void commitAndCreate()}>
@@ -397,30 +343,17 @@ function ReportBottomSheet() {
           {isNew ? texts.generalConfirm : texts.generalUpdate}
         </PrimaryButton>
       </GestureTracker>
-    </Box>
+    </EditorActionBar>
   );
-}
-
-function ReportErrorBody() {
-  const bloc = useBloc(AssignmentBloc);
-  const error = useStream(bloc.error);
-  return <PageScaffoldErrorBody path={path} message={error ? error.toString() : undefined} />;
 }
 
 /** The hour-report editor of the route's assignment (and report, for a stored one). */
 export function AssignmentReportPage() {
-  const bloc = useBloc(AssignmentBloc);
-  const userBloc = useBloc(UserBloc);
-  // The brand colours come from the signed-in user's settings.
-  useEffect(() => userBloc.refreshIfNeeded(), [userBloc]);
-  const blocs = useMemo(() => [bloc, userBloc], [bloc, userBloc]);
   return (
-    <PageScaffold
-      blocs={blocs}
+    <EditorScaffold
       path={path}
       buildBody={() => <ReportBody />}
       buildBottomSheet={() => <ReportBottomSheet />}
-      buildErrorBody={() => <ReportErrorBody />}
     />
   );
 }

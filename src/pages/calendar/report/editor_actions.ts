@@ -1,10 +1,15 @@
 // What the editor pages' handlers share: one operation at a time, messages only while the page
-// is there, and leaving only this page, never the one that took its place.
+// is there, and leaving only this page, never the one that took its place; and the brand that
+// colours their forms.
 import { useMemo, useRef } from 'react';
 import { filter, firstValueFrom } from 'rxjs';
 import { LocalizedException } from '../../../app/exceptions';
 import { useNavigator, useRoute } from '../../../app/navigator/navigator_context';
 import type { Route } from '../../../app/navigator/route';
+import { useBloc } from '../../../bindings/bloc_context';
+import { useStream } from '../../../bindings/use_stream';
+import { UserBloc } from '../../../blocs/user_bloc';
+import { Brand } from '../../../models/brand';
 import { usePageFrame } from '../../page_frame_context';
 import { usePageContext } from '../../page_context';
 import { MessageDuration, type PageMessenger } from '../../page_messenger';
@@ -24,6 +29,8 @@ export interface EditorActions {
   readonly notify: (text: string) => Promise<void>;
   /** Removes this page from the stack (if it is still there). */
   readonly leave: () => void;
+  /** Guarded: shows `progress` while `save` runs, then leaves the page; a failure keeps it. */
+  readonly saveAndLeave: (progress: string, save: () => Promise<unknown>) => Promise<void>;
   readonly route: Route | null;
 }
 
@@ -33,6 +40,12 @@ function waitUntilGone(messenger: PageMessenger): Promise<void> {
   return firstValueFrom(messenger.current.pipe(filter((m) => m !== shown)), {
     defaultValue: null,
   }).then(() => undefined);
+}
+
+/** The signed-in user's brand; the default one until the user is known. */
+export function useEditorBrand(): Brand {
+  const user = useStream(useBloc(UserBloc).user);
+  return user?.brand ?? Brand.defaultBrand;
 }
 
 export function useEditorActions(): EditorActions {
@@ -68,6 +81,12 @@ export function useEditorActions(): EditorActions {
         busy.current = false;
       }
     };
-    return { guard, alive, notify, leave, route };
+    const saveAndLeave = (progress: string, save: () => Promise<unknown>) =>
+      guard(async () => {
+        void notify(progress);
+        await save();
+        leave();
+      });
+    return { guard, alive, notify, leave, saveAndLeave, route };
   }, [messenger, navigator, route, onError]);
 }

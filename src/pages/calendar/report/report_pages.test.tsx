@@ -21,7 +21,8 @@ import { renderFrame } from '../../../testing/test_frame';
 import { pageRoute } from '../../page_route';
 import { usePageContext } from '../../page_context';
 import { PageMessenger } from '../../page_messenger';
-import { buildEditorRoute } from './report_routes';
+import { calendarTargetOf } from '../calendar_route_names';
+import { copyRoute, reportRoute } from './report_routes';
 
 // The pages fetch from a real server; on a loaded machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
@@ -61,16 +62,24 @@ function BasePage() {
   return createElement('div', null, 'Base page');
 }
 
+/** The editor's route of a name, as the calendar section builds it; none for other pages. */
+function editorRoute(name: string, backend: AssignmentBackend): RouteDefinition | null {
+  const target = calendarTargetOf(name);
+  if (target?.kind === 'report') return reportRoute(target, { backend });
+  if (target?.kind === 'copy') return copyRoute(target, { backend });
+  return null;
+}
+
 /** The editor route `name` above a plain page, as the app would push it. */
 function openEditor(name: string, backend: AssignmentBackend = rig.service): Navigator {
-  // Every name is a route: the plain page, or whatever the editor routes build for it.
+  // Every name is a route: the plain page, or the editor that the section builds for it.
   const routes: Record<string, () => RouteDefinition> = new Proxy(
     {},
     {
       get: (_, key: string) =>
         key === '/base/'
           ? () => pageRoute('/base/', () => [], BasePage)
-          : () => buildEditorRoute({ name: key }, { backend }),
+          : () => editorRoute(key, backend),
     },
   );
   const { navigator } = renderFrame(routes, {}, (child) =>

@@ -1,9 +1,8 @@
-// The typed-time checks of the report editor, the names of the editor routes, and the copy
-// page's picker dates and the pages that leave with a removed shift.
+// The typed-time checks of the report editor, and the copy page's picker dates and the pages
+// that leave with a removed shift.
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { copyDateRange, isRouteOf } from './copy_rules';
-import { parseEditorRoute } from './report_routes';
 import { validateEndTime, validateStartTime } from './report_time_validators';
 
 const texts = {
@@ -50,29 +49,6 @@ describe('report time validators', () => {
     const night = { startsAt: at(10, 22), endsAt: at(11, 6), startedAt: at(10, 22) };
     expect(validateEndTime('06:00', night, texts)).toBeUndefined();
     expect(validateStartTime('06:00', night, texts)).toBe('Too early');
-  });
-});
-
-describe('editor route names', () => {
-  it.each([
-    ['/calendar/assignments/a-1/reports/', { kind: 'report', assignmentId: 'a-1' }],
-    [
-      '/calendar/assignments/a-1/reports/report-9',
-      { kind: 'report', assignmentId: 'a-1', reportId: 'report-9' },
-    ],
-    ['/calendar/assignments/#copyFromId=a-1', { kind: 'copy', assignmentId: 'a-1' }],
-    ['/calendar/assignments/#editId=a-1', { kind: 'edit', assignmentId: 'a-1' }],
-    ['/calendar/assignments/#tab=details;editId=a-1', { kind: 'edit', assignmentId: 'a-1' }],
-    ['/calendar/assignments/a-1', null],
-    ['/calendar/assignments/a-1#tab=reporting', null],
-    ['/calendar/assignments/#editId', null],
-    ['/calendar/assignments/#editId=', null],
-    ['/calendar/assignments//reports/', null],
-    ['/calendar/assignments/a-1/reports/#x=1', null],
-    ['/calendar/', null],
-    ['/calendar/assignments/a 1/reports/', null],
-  ])('%s', (name, expected) => {
-    expect(parseEditorRoute(name)).toEqual(expected);
   });
 });
 

@@ -15,7 +15,7 @@ import type { OperationResult } from '../../../services/query_model';
 import { FakeBackend } from '../../../testing/fake_backend';
 import { failure } from '../../../testing/fixtures';
 import { page, renderFrame } from '../../../testing/test_frame';
-import { calendarRoutes } from './week_route';
+import { weekRoute } from './week_route';
 
 const realNow = clock.now;
 let sink: MemoryAnalyticsSink;
@@ -57,7 +57,7 @@ function setup(answers: OperationResult[]) {
   const services = { backend, notifications, pushTokens: EMPTY };
   const { navigator } = renderFrame(
     {
-      '/calendar/': () => calendarRoutes['/calendar/']!({ name: '/calendar/' })!,
+      '/calendar/': weekRoute,
       '/calendar/assignments/a1': page(() => 'The assignment'),
       '/availability/rule/r1': page(() => 'The rule'),
     },

@@ -1,13 +1,12 @@
 /* eslint-disable react-refresh/only-export-components --
-   a route table and the view that loads the cache for its route; not hot-swapped. */
+   a route builder and the view that loads the cache for its route; not hot-swapped. */
+// The week page's route: "/calendar/", also with an id or a hash after it.
 import { lazy, useEffect } from 'react';
 import { useRoute } from '../../../app/navigator/navigator_context';
 import { useBloc } from '../../../bindings/bloc_context';
 import { CalendarPagingBloc } from '../../../blocs/calendar_paging_bloc';
+import type { RouteDefinition } from '../../../app/navigator/route';
 import { pageRoute } from '../../page_route';
-import type { SectionRoutes } from '../../route_delegate';
-import { assignmentRoute } from '../assignment/assignment_route';
-import { buildEditorRoute } from '../report/report_routes';
 import { calendarWeekPath } from './calendar_week';
 
 // The page loads with its route, not with the first screen.
@@ -32,10 +31,7 @@ function CalendarWeekRoute() {
   return <CalendarWeekPage />;
 }
 
-/** The calendar section so far: the week page, the assignment page and its editors. */
-export const calendarRoutes: SectionRoutes = {
-  '/calendar/': (settings) =>
-    settings.name === calendarWeekPath
-      ? pageRoute(calendarWeekPath, () => [], CalendarWeekRoute)
-      : (assignmentRoute(settings.name ?? '') ?? buildEditorRoute(settings)),
-};
+/** The week page's route; the page's blocs are the app's (the calendar cache). */
+export function weekRoute(): RouteDefinition {
+  return pageRoute(calendarWeekPath, () => [], CalendarWeekRoute);
+}
