@@ -324,6 +324,8 @@ export function WeekCalendar({
   const pages = settled.pages.includes(page)
     ? settled.pages
     : [...settled.pages, page].sort((a, b) => a - b);
+  // What both page strips (header and grid) are given.
+  const paging = { page, settled: settled.page, pages };
   const settle = (around: number) =>
     setSettled((s) => (s.page === around ? s : { page: around, pages: aroundPage(around) }));
 
@@ -547,14 +549,7 @@ export function WeekCalendar({
           {navButton(-1)}
           {navButton(1)}
         </div>
-        <PageStrip
-          trackRef={headerTrack}
-          page={page}
-          settled={settled.page}
-          pages={pages}
-          render={renderHeader}
-          height="100%"
-        />
+        <PageStrip trackRef={headerTrack} {...paging} render={renderHeader} height="100%" />
       </div>
       <div
         ref={scrollerRef}
@@ -579,9 +574,7 @@ export function WeekCalendar({
           <div ref={pagerRef} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
             <PageStrip
               trackRef={gridTrack}
-              page={page}
-              settled={settled.page}
-              pages={pages}
+              {...paging}
               render={renderGrid}
               height={gridAreaHeight}
             />
