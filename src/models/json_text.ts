@@ -235,6 +235,215 @@ export function jsonString(s: string): string {
   return JSON.stringify(s);
 }
 
+/**
+ * JSON text being written. A large value is written straight into a buffer of bytes and made a
+ * text a buffer at a time, without a text per nested value. The buffer holds ASCII, which the
+ * platform turns into a text many times quicker than other bytes: a text with other characters
+ * joins the result as it is, between stretches of the buffer.
+ */
+export class JsonTextSink {
+  private readonly buf = new Uint8Array(SINK_CAPACITY);
+  /** Bytes in the buffer; a position to `repeat` from. */
+  length = 0;
+  /** The text so far, up to the buffer's byte `taken`. */
+  private done = '';
+  private taken = 0;
+  /** How often the buffer was made a text and started again. */
+  private flushes = 0;
+  /** How often the text went on outside the buffer (a flush, a text joined around it). */
+  breaks = 0;
+
+  private constructor() {}
+
+  /** A sink to write one value into; `close` gives its text. */
+  static open(): JsonTextSink {
+    const s = spare;
+    if (s === undefined) return new JsonTextSink();
+    spare = undefined;
+    return s;
+  }
+
+  /** The text written; the sink is not used afterwards. */
+  close(): string {
+    const text = this.done + this.pending();
+    this.length = 0;
+    this.done = '';
+    this.taken = 0;
+    this.lastValues.length = 0;
+    this.lastSpans.length = 0;
+    // One sink is kept for the next write. Besides its buffer, that keeps the layout of sinks
+    // alive: the engine drops the layout of objects of which none is left at a collection, and
+    // with it the compiled code of every writer that took one.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    spare = this;
+    return text;
+  }
+
+  /** The buffer's bytes not yet in the text, as a text. */
+  private pending(): string {
+    return this.taken === this.length
+      ? ''
+      : asciiDecoder.decode(this.buf.subarray(this.taken, this.length));
+  }
+
+  /**
+   * The buffer, with room for `n` more bytes (at most SINK_ROOM) from `length`, which the caller
+   * fills and moves on.
+   */
+  reserve(n: number): Uint8Array {
+    if (this.length + n > SINK_CAPACITY) {
+      this.done += this.pending();
+      this.length = 0;
+      this.taken = 0;
+      this.flushes++;
+      this.breaks++;
+    }
+    return this.buf;
+  }
+
+  /** Ends the stretch of the buffer and adds `text` after it. */
+  private splice(text: string): void {
+    this.done += this.pending() + text;
+    this.taken = this.length;
+    this.breaks++;
+  }
+
+  /** Text that is JSON already (punctuation, keys, numbers, a serializer's own text). */
+  raw(text: string): void {
+    const n = text.length;
+    if (n > SINK_ROOM) {
+      this.splice(text);
+      return;
+    }
+    const buf = this.reserve(n);
+    let at = this.length;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) {
+        this.splice(text);
+        return;
+      }
+      buf[at++] = c;
+    }
+    this.length = at;
+  }
+
+  /** One character of JSON punctuation, by its code. */
+  char(code: number): void {
+    this.reserve(1)[this.length++] = code;
+  }
+
+  /** JSON text given as its UTF-8 bytes (made once, like a model's keys). */
+  bytes(text: Uint8Array): void {
+    const n = text.length;
+    if (n > SINK_ROOM) {
+      this.splice(asciiDecoder.decode(text));
+      return;
+    }
+    const buf = this.reserve(n);
+    let at = this.length;
+    for (let i = 0; i < n; i++) buf[at++] = text[i]!;
+    this.length = at;
+  }
+
+  /** A string as JSON text: quoted, escaped as `jsonString` escapes it. */
+  string(text: string): void {
+    const n = text.length;
+    if (n > SINK_ROOM - 2) {
+      this.splice(jsonString(text));
+      return;
+    }
+    const buf = this.reserve(n + 2);
+    let at = this.length;
+    buf[at++] = 0x22;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x20 || c >= 0x80 || c === 0x22 || c === 0x5c) {
+        this.splice(jsonString(text));
+        return;
+      }
+      buf[at++] = c;
+    }
+    buf[at++] = 0x22;
+    this.length = at;
+  }
+
+  /** A whole number in plain decimal, as `jsonInteger` writes it. */
+  integer(n: number): void {
+    if (!Number.isSafeInteger(n)) {
+      this.raw(jsonInteger(n));
+      return;
+    }
+    if (n < 0) {
+      this.char(0x2d);
+      n = -n;
+    }
+    let width = 1;
+    for (let m = n; m >= 10; m = Math.floor(m / 10)) width++;
+    const buf = this.reserve(width);
+    this.length = putDigits(buf, this.length, n, width);
+  }
+
+  // For each slot of a writer's own numbering, the value last written there and where its text
+  // stands in the buffer, so that the same value met again is copied rather than written.
+  private readonly lastValues: unknown[] = [];
+  private readonly lastSpans: number[] = [];
+
+  /** Writes again the text last noted for `slot`, if it was that of `value` and still is here. */
+  repeatNoted(slot: number, value: unknown): boolean {
+    if (this.lastValues[slot] !== value || this.lastSpans[3 * slot + 2] !== this.flushes) {
+      return false;
+    }
+    const start = this.lastSpans[3 * slot]!;
+    const n = this.lastSpans[3 * slot + 1]! - start;
+    // Starting the buffer again would lose the text to copy.
+    if (this.length + n > SINK_CAPACITY) return false;
+    this.buf.copyWithin(this.length, start, start + n);
+    this.length += n;
+    return true;
+  }
+
+  /**
+   * Notes that what was written from `start` (the `length` then, with `breaks` then as
+   * `breaksAtStart`) up to here is the text of `value` in `slot`; not where part of it is not in
+   * the buffer.
+   */
+  note(slot: number, value: unknown, start: number, breaksAtStart: number): void {
+    if (this.breaks !== breaksAtStart) {
+      this.lastValues[slot] = undefined;
+      return;
+    }
+    this.lastValues[slot] = value;
+    this.lastSpans[3 * slot] = start;
+    this.lastSpans[3 * slot + 1] = this.length;
+    this.lastSpans[3 * slot + 2] = this.flushes;
+  }
+}
+
+/** The sink's buffer, and the most that one `reserve` asks of it. */
+export const SINK_CAPACITY = 1 << 16;
+const SINK_ROOM = 1 << 12;
+let spare: JsonTextSink | undefined;
+
+/** Writes `n`, a whole number from 0, in exactly `width` digits at `at`; gives the end. */
+export function putDigits(buf: Uint8Array, at: number, n: number, width: number): number {
+  const end = at + width;
+  for (let i = end - 1; i >= at; i--) {
+    const rest = Math.floor(n / 10);
+    buf[i] = 0x30 + (n - rest * 10);
+    n = rest;
+  }
+  return end;
+}
+
+/** The buffer holds UTF-8 (nearly always ASCII). */
+const asciiDecoder = new TextDecoder();
+
+/** The UTF-8 bytes of `text`, for `JsonTextSink.bytes`. */
+export function utf8Bytes(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
 /** An integer in plain decimal. */
 export function jsonInteger(n: number): string {
   return Number.isSafeInteger(n) ? String(n) : BigInt(Math.trunc(n)).toString();

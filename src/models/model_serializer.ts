@@ -4,7 +4,7 @@
 
 import { DeserializationError, JsonTypeError } from './errors';
 import { DateTime } from './date_time';
-import { isJsonObject, jsonKind } from './json_text';
+import { isJsonObject, jsonKind, JsonTextSink, utf8Bytes } from './json_text';
 import {
   checkRequired,
   instantiate,
@@ -15,7 +15,7 @@ import {
   type ModelValue,
 } from './model_value';
 import type { TypeRef } from './full_type';
-import type { Serializer, SerializerRegistry } from './serializer_contract';
+import { writerOf, type Serializer, type SerializerRegistry } from './serializer_contract';
 
 const HIDDEN = '<hidden>';
 
@@ -35,6 +35,21 @@ interface ReadPlan {
   /** The serializer of a nested model, whose equal values one read shares. */
   readonly shares: ModelSerializer | undefined;
 }
+
+/** How a field is written as text. */
+interface TextField {
+  readonly name: string;
+  /** "{", the quoted JSON key and ":", as bytes; `nextKey` has "," in place of "{". */
+  readonly key: Uint8Array;
+  readonly nextKey: Uint8Array;
+  readonly type: TypeRef<unknown>;
+  readonly writeTo: NonNullable<Serializer['writeTo']>;
+  /** The field's slot among those of nested models in a JsonTextSink; -1 for other fields. */
+  readonly slot: number;
+}
+
+/** Slots handed out to the fields of nested models, across all models. */
+let textSlots = 0;
 
 /** One read of a result, during which equal nested values are shared. */
 class SharingScope {}
@@ -363,20 +378,27 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     return out;
   }
 
-  writeText(value: ModelValue<object, unknown>, _type: unknown, reg: SerializerRegistry): string {
-    const values = value as unknown as Readonly<Record<string, unknown>>;
-    const serializers = this.writers(reg);
-    let out = '';
-    for (const f of this.meta.writeOrder) {
-      const v = values[f.name];
-      if (v === undefined) continue;
-      if (out.length > 0) out += ',';
-      const type = resolveField(f).type;
-      const s = (serializers[f.index] ??= reg.serializerFor(type));
-      out += `${this.quotedKeys[f.index]!}:${s.writeText(v, type, reg)}`;
-    }
-    return `{${out}}`;
+  writeText(value: ModelValue<object, unknown>, type: unknown, reg: SerializerRegistry): string {
+    const out = JsonTextSink.open();
+    this.writeTo(value, type, reg, out);
+    return out.close();
   }
+
+  writeTo(
+    value: ModelValue<object, unknown>,
+    _type: unknown,
+    reg: SerializerRegistry,
+    out: JsonTextSink,
+  ): void {
+    if (reg !== this.textPlanOf || this.writeFields === undefined) {
+      const plan = textPlan(this.meta, this.quotedKeys, reg);
+      this.writeFields = generatedWriter(plan) ?? loopWriter(plan);
+      this.textPlanOf = reg;
+    }
+    this.writeFields(value, reg, out);
+  }
+  private textPlanOf: SerializerRegistry | undefined;
+  private writeFields: FieldsWriter | undefined;
 
   /** The serializers of the fields, found once per registry. */
   private writers(reg: SerializerRegistry): (Serializer | undefined)[] {
@@ -398,6 +420,111 @@ function sharingSerializer(reg: SerializerRegistry, type: unknown): ModelSeriali
   } catch {
     return undefined;
   }
+}
+
+/** Writes the fields of a model value, with braces, at the end of `out`. */
+type FieldsWriter = (value: unknown, reg: SerializerRegistry, out: JsonTextSink) => void;
+
+/** The fields of a model in writing order with their writers and keys. */
+function textPlan(
+  meta: ModelMeta,
+  quotedKeys: readonly string[],
+  reg: SerializerRegistry,
+): readonly TextField[] {
+  return meta.writeOrder.map((f): TextField => {
+    const field = resolveField(f);
+    const key = `${quotedKeys[f.index]!}:`;
+    return {
+      name: f.name,
+      key: utf8Bytes(`{${key}`),
+      nextKey: utf8Bytes(`,${key}`),
+      type: field.type,
+      writeTo: writerOf(reg.serializerFor(field.type)),
+      slot: field.kind === 'model' ? textSlots++ : -1,
+    };
+  });
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * A writer with each field written out: every read of a field is then of one model's values
+ * only, which the engine reads quickest, also right after a garbage collection (which forgets
+ * what it learned about reads by a name that varies).
+ */
+function generatedWriter(plan: readonly TextField[]): FieldsWriter | undefined {
+  if (!plan.every((f) => IDENTIFIER.test(f.name))) return undefined;
+  const body = plan
+    .map((f, i) => {
+      const write = `w${i}(x, t${i}, reg, out);`;
+      const value =
+        f.slot < 0
+          ? write
+          : `if (!out.repeatNoted(${f.slot}, x)) {
+               const at = out.length, breaks = out.breaks;
+               ${write}
+               out.note(${f.slot}, x, at, breaks);
+             }`;
+      return `x = v.${f.name};
+        if (x !== undefined) {
+          out.bytes(first ? k${i} : n${i});
+          first = false;
+          ${value}
+        }`;
+    })
+    .join('\n');
+  const constants = plan
+    .map(
+      (_, i) =>
+        `const w${i} = p[${i}].writeTo, t${i} = p[${i}].type, k${i} = p[${i}].key, n${i} = p[${i}].nextKey;`,
+    )
+    .join('\n');
+  try {
+    // The names are plain identifiers of a field table (checked above), never input; the slots
+    // are numbers.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const make = new Function(
+      'p',
+      `${constants}
+      return function writeFields(v, reg, out) {
+        let first = true;
+        let x;
+        ${body}
+        if (first) out.char(0x7b);
+        out.char(0x7d);
+      };`,
+    ) as (plan: readonly TextField[]) => FieldsWriter;
+    return make(plan);
+  } catch {
+    // A content security policy without 'unsafe-eval' refuses generated code.
+    return undefined;
+  }
+}
+
+function loopWriter(plan: readonly TextField[]): FieldsWriter {
+  return (value, reg, out) => {
+    const values = value as Readonly<Record<string, unknown>>;
+    let first = true;
+    for (let i = 0; i < plan.length; i++) {
+      const f = plan[i]!;
+      const v = values[f.name];
+      if (v === undefined) continue;
+      out.bytes(first ? f.key : f.nextKey);
+      first = false;
+      if (f.slot < 0) {
+        f.writeTo(v, f.type, reg, out);
+      } else if (!out.repeatNoted(f.slot, v)) {
+        // A nested model: values never change, and a read shares equal ones (the organization
+        // of every assignment), so the same value in the field again is a copy of its text.
+        const at = out.length;
+        const breaks = out.breaks;
+        f.writeTo(v, f.type, reg, out);
+        out.note(f.slot, v, at, breaks);
+      }
+    }
+    if (first) out.char(0x7b);
+    out.char(0x7d);
+  };
 }
 
 const modelSerializers = new WeakMap<ModelMeta, ModelSerializer>();

@@ -1,6 +1,7 @@
 // The contract between the registry and the serializers it holds.
 
 import type { TypeRef } from './full_type';
+import type { JsonTextSink } from './json_text';
 
 export interface Serializer<T = unknown> {
   /** The type's public name; no JSON ever carries it. */
@@ -23,6 +24,29 @@ export interface Serializer<T = unknown> {
   write(value: T, type: TypeRef<T>, registry: SerializerRegistry): unknown;
   /** Writes compact JSON text. */
   writeText(value: T, type: TypeRef<T>, registry: SerializerRegistry): string;
+  /**
+   * Writes the text that `writeText` gives at the end of `out`, so that a large value becomes
+   * one text at the end and not a text per nested value. Optional: without it, the text of
+   * `writeText` is copied there.
+   */
+  writeTo?(value: T, type: TypeRef<T>, registry: SerializerRegistry, out: JsonTextSink): void;
+}
+
+type WriteTo = NonNullable<Serializer['writeTo']>;
+const writers = new WeakMap<Serializer, WriteTo>();
+
+/** The `writeTo` of `serializer`, or one that copies the text of its `writeText`; one per serializer. */
+export function writerOf<T>(serializer: Serializer<T>): NonNullable<Serializer<T>['writeTo']> {
+  const s = serializer as Serializer;
+  let w = writers.get(s);
+  if (w === undefined) {
+    w =
+      s.writeTo !== undefined
+        ? s.writeTo.bind(s)
+        : (value, type, registry, out) => out.raw(s.writeText(value, type, registry));
+    writers.set(s, w);
+  }
+  return w;
 }
 
 export interface SerializerRegistry {

@@ -10,7 +10,8 @@ import {
   StateError,
 } from './errors';
 import { listOf, mapOf, setOf, Types } from './full_type';
-import { parseJsonText } from './json_text';
+import { JsonTextSink, parseJsonText, SINK_CAPACITY } from './json_text';
+import { readSharing } from './model_serializer';
 import { JsonValue } from './json_value';
 import { buildRegistry, enumSerializer, modelSerializer } from './serializers';
 import type { Serializer } from './serializer_contract';
@@ -130,6 +131,92 @@ describe('JSON wire form of models', () => {
     const plain = (registry.write(g, Gadget) as { extra: Record<string, unknown> }).extra;
     expect(Object.prototype.hasOwnProperty.call(plain, '__proto__')).toBe(true);
     expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+  });
+});
+
+describe('JSON text of large values', () => {
+  // The plain form, written by the platform, is the reference: for values without whole real
+  // numbers the two texts are the same.
+  const plainText = (value: unknown, type: Parameters<typeof registry.write>[1]) =>
+    JSON.stringify(registry.write(value, type));
+
+  const texts = [
+    'plain',
+    '',
+    'say "hi"',
+    'back \\ slash',
+    'tab\tand\nnew line',
+    '\u0001 control',
+    'Café',
+    'emoji 😀 pair',
+    'lone \ud800 surrogate',
+    'line \u2028 separator',
+    // Longer than what the writer takes into its buffer at once.
+    'long '.repeat(2000),
+    'långt '.repeat(2000),
+  ];
+
+  it('is the plain form’s text, for texts of every kind and nested values met again', () => {
+    const part = (id: string, count: number) => ({ id, count });
+    const [shared, accent, a, b] = [
+      part('shared', 7),
+      part('jaettu Café', -3),
+      part('a', 0),
+      part('b', 2 ** 53 - 1),
+    ];
+    const inner = { login: 'inner', secret: 'x', part: shared };
+    // Enough to fill the writer's buffer several times over. A read shares equal nested values,
+    // so runs of the same value in a field (and alternations) are one value met again.
+    const json = Array.from({ length: 600 }, (_, i) => ({
+      login: texts[i % texts.length]!,
+      secret: `s${i}`,
+      id: String(i),
+      part: [shared, shared, shared, accent, accent, a, b, a][i % 8],
+      parts: [i % 2 === 0 ? shared : accent, part(texts[(i * 5) % texts.length]!, 2 ** 53 + 2)],
+      ...(i % 6 < 3 ? { inner } : {}),
+    }));
+    const type = listOf(Gadget);
+    const list = readSharing(() => registry.read(json, type));
+    const [first, second] = list.toArray();
+    expect(second!.part).toBe(first!.part);
+    expect(second!.inner).toBe(first!.inner);
+    const written = registry.writeText(list, type);
+    expect(written).toBe(plainText(list, type));
+    expect(registry.read(JSON.parse(written) as unknown, type).equals(list)).toBe(true);
+  });
+
+  it('copies a value’s text again only while all of it is still in the buffer', () => {
+    const value = {};
+    for (let fill = SINK_CAPACITY - 12; fill <= SINK_CAPACITY; fill++) {
+      const out = JsonTextSink.open();
+      const [at, breaks] = [out.length, out.breaks];
+      out.raw('"abc"');
+      out.note(0, value, at, breaks);
+      for (let n = fill; n > 0; n -= 4000) out.raw('x'.repeat(Math.min(4000, n)));
+      if (!out.repeatNoted(0, value)) out.raw('"abc"');
+      expect(out.close()).toBe(`"abc"${'x'.repeat(fill)}"abc"`);
+    }
+  });
+
+  it('writes times as their ISO text across the calendar, each way of writing a year', () => {
+    const times = [
+      DateTime.utc(1970),
+      DateTime.utc(1969, 12, 31, 23, 59, 59, 999),
+      DateTime.utc(1900, 2, 28, 12),
+      DateTime.utc(1900, 3, 1),
+      DateTime.utc(2000, 2, 29, 6, 7, 8, 9),
+      DateTime.utc(2100, 3, 1),
+      DateTime.utc(0, 1, 1),
+      DateTime.utc(9999, 12, 31, 23, 59, 59, 999, 999),
+      DateTime.utc(10000, 1, 1),
+      DateTime.utc(-1, 6, 15, 1),
+      DateTime.utc(2024, 7, 1, 0, 0, 0, 0, 1),
+    ];
+    for (const t of times) {
+      const g = read({ login: 'l', secret: 's' }).rebuild((b) => (b.madeAt = t));
+      expect(text(g)).toBe(`{"login":"l","secret":"s","madeAt":"${t.toIso8601String()}"}`);
+      expect(read(JSON.parse(text(g)) as unknown).madeAt?.isAtSameMomentAs(t)).toBe(true);
+    }
   });
 });
 

@@ -20,7 +20,9 @@ import {
   jsonInteger,
   jsonKind,
   jsonString,
+  JsonTextSink,
   parseJsonText,
+  putDigits,
   realText,
   setOwn,
   writeJsonNode,
@@ -28,7 +30,7 @@ import {
 import { JsonValue } from './json_value';
 import { hiddenText, modelSerializerOf } from './model_serializer';
 import { credentialKeys, isModelClass } from './model_value';
-import type { Serializer, SerializerRegistry } from './serializer_contract';
+import { writerOf, type Serializer, type SerializerRegistry } from './serializer_contract';
 import { Account } from './account';
 import { Brand } from './brand';
 import { BrandColorScheme } from './brand_color_scheme';
@@ -55,6 +57,7 @@ function primitive<T>(
   write: (value: T) => unknown,
   writeText: (value: T) => string,
   tryRead?: (json: unknown) => T | undefined,
+  writeTo?: (value: T, type: unknown, reg: unknown, out: JsonTextSink) => void,
 ): Serializer<T> {
   return {
     wireName,
@@ -64,6 +67,7 @@ function primitive<T>(
     write: (value) => write(value),
     writeText: (value) => writeText(value),
     ...(tryRead ? { tryRead } : {}),
+    ...(writeTo ? { writeTo } : {}),
   };
 }
 
@@ -77,6 +81,7 @@ const stringSerializer = primitive<string>(
   (v) => v,
   jsonString,
   (json) => (typeof json === 'string' ? json : undefined),
+  (v, _t, _r, out) => out.string(v),
 );
 
 const intSerializer = primitive<number>(
@@ -91,6 +96,7 @@ const intSerializer = primitive<number>(
   (v) => v,
   jsonInteger,
   (json) => (Number.isInteger(json) ? (json as number) : undefined),
+  (v, _t, _r, out) => out.integer(v),
 );
 
 const doubleSerializer = primitive<number>(
@@ -119,11 +125,94 @@ const boolSerializer = primitive<boolean>(
   (v) => v,
   (v) => (v ? 'true' : 'false'),
   (json) => (typeof json === 'boolean' ? json : undefined),
+  (v, _t, _r, out) => out.raw(v ? 'true' : 'false'),
 );
 
-function utcText(v: DateTime): string {
+function requireUtc(v: DateTime): void {
   if (!v.isUtc) throw new ArgumentError('Must be in utc for serialization.', 'dateTime', v);
+}
+
+function utcText(v: DateTime): string {
+  requireUtc(v);
   return v.toIso8601String();
+}
+
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * Writes a UTC time as the quoted text of DateTime.toIso8601String, digit by digit from the
+ * epoch milliseconds: times are much of what a result holds, and the text of their calendar
+ * fields costs several times more.
+ */
+function writeIsoUtc(v: DateTime, _type: unknown, _reg: unknown, out: JsonTextSink): void {
+  requireUtc(v);
+  const ms = v.millisecondsSinceEpoch;
+  const days = Math.floor(ms / MS_PER_DAY);
+  if (days !== isoDay.days && !isoDate(days)) {
+    // Years with a sign and six digits: the long way.
+    out.raw(`"${v.toIso8601String()}"`);
+    return;
+  }
+  const time = ms - days * MS_PER_DAY;
+  const us = v.microsecond;
+  // '"YYYY-MM-DDT' of the day, then "HH:MM:SS.mmm", microseconds where there are any, 'Z"'.
+  const buf = out.reserve(31);
+  let at = out.length;
+  const date = isoDay.bytes;
+  for (let i = 0; i < 12; i++) buf[at++] = date[i]!;
+  const seconds = (time / 1000) | 0;
+  at = putTwo(buf, at, (seconds / 3600) | 0);
+  buf[at++] = 0x3a;
+  at = putTwo(buf, at, ((seconds / 60) | 0) % 60);
+  buf[at++] = 0x3a;
+  at = putTwo(buf, at, seconds % 60);
+  buf[at++] = 0x2e;
+  at = putDigits(buf, at, time % 1000, 3);
+  if (us !== 0) at = putDigits(buf, at, us, 3);
+  buf[at++] = 0x5a;
+  buf[at++] = 0x22;
+  out.length = at;
+}
+
+/** The day that `isoDate` wrote last, as '"YYYY-MM-DDT': times of one result share few days. */
+const isoDay = { days: NaN, bytes: new Uint8Array(12) };
+
+/**
+ * Writes the start of the ISO text of the day `days` after the epoch into `isoDay`; false for a
+ * year outside 0 to 9999.
+ */
+function isoDate(days: number): boolean {
+  // The civil date of a day count (H. Hinnant's civil_from_days), in years that begin in March.
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  if (year < 0 || year > 9999) return false;
+  const b = isoDay.bytes;
+  b[0] = 0x22;
+  putDigits(b, 1, year, 4);
+  b[5] = 0x2d;
+  putTwo(b, 6, month);
+  b[8] = 0x2d;
+  putTwo(b, 9, day);
+  b[11] = 0x54;
+  isoDay.days = days;
+  return true;
+}
+
+/** Writes `n`, 0 to 99, in two digits at `at`; gives the end. */
+function putTwo(buf: Uint8Array, at: number, n: number): number {
+  const tens = (n / 10) | 0;
+  buf[at] = 0x30 + tens;
+  buf[at + 1] = 0x30 + n - tens * 10;
+  return at + 2;
 }
 
 /** The first time form: microseconds since the epoch. Replaced by the ISO-8601 form below. */
@@ -137,11 +226,11 @@ const microsecondsTimeSerializer = primitive<DateTime>(
     return DateTime.fromMicrosecondsSinceEpoch(json, true);
   },
   (v) => {
-    utcText(v);
+    requireUtc(v);
     return v.microsecondsSinceEpoch;
   },
   (v) => {
-    utcText(v);
+    requireUtc(v);
     return String(v.microsecondsSinceEpoch);
   },
 );
@@ -156,6 +245,7 @@ const isoTimeSerializer = primitive<DateTime>(
   utcText,
   (v) => jsonString(utcText(v)),
   (json) => (typeof json === 'string' ? parseWireUtc(json) : undefined),
+  writeIsoUtc,
 );
 
 const jsonValueSerializer = primitive<JsonValue>(
@@ -171,11 +261,14 @@ class EnumSerializer implements Serializer<EnumConstant> {
   readonly types: readonly unknown[];
   readonly wireName: string;
   private readonly byName: ReadonlyMap<string, EnumConstant>;
+  /** The JSON text of each constant, found without reading a field of constants of many classes. */
+  private readonly texts = new Map<EnumConstant, string>();
   constructor(private readonly cls: { readonly prototype: EnumConstant }) {
     this.types = [cls];
     const meta = enumMeta(cls);
     this.wireName = meta.typeName;
     this.byName = meta.byName;
+    for (const v of meta.byName.values()) this.texts.set(v, jsonString(v.name));
   }
   read(json: unknown): EnumConstant {
     if (typeof json !== 'string') throw new JsonTypeError(this.wireName, jsonKind(json));
@@ -190,6 +283,9 @@ class EnumSerializer implements Serializer<EnumConstant> {
   }
   writeText(v: EnumConstant): string {
     return jsonString(v.name);
+  }
+  writeTo(v: EnumConstant, _type: unknown, _reg: unknown, out: JsonTextSink): void {
+    out.raw(this.texts.get(v) ?? jsonString(v.name));
   }
 }
 
@@ -212,11 +308,26 @@ function writeElementsText(
   type: TypeRef<unknown>,
   reg: SerializerRegistry,
 ): string {
+  const out = JsonTextSink.open();
+  writeElementsTo(value, type, reg, out);
+  return out.close();
+}
+
+function writeElementsTo(
+  value: { asArray(): readonly unknown[] },
+  type: TypeRef<unknown>,
+  reg: SerializerRegistry,
+  out: JsonTextSink,
+): void {
+  const values = value.asArray();
   const element = param(type, 0);
-  return `[${value
-    .asArray()
-    .map((v) => reg.writeText(v, element))
-    .join(',')}]`;
+  const write = values.length === 0 ? undefined : writerOf(reg.serializerFor(element));
+  out.char(0x5b);
+  for (let i = 0; i < values.length; i++) {
+    if (i > 0) out.char(0x2c);
+    write!(values[i], element, reg, out);
+  }
+  out.char(0x5d);
 }
 
 const listSerializer: Serializer<ImmutableList<unknown>> = {
@@ -241,6 +352,7 @@ const listSerializer: Serializer<ImmutableList<unknown>> = {
   },
   write: writeElements,
   writeText: writeElementsText,
+  writeTo: writeElementsTo,
 };
 
 const setSerializer: Serializer<ImmutableSet<unknown>> = {
@@ -254,6 +366,7 @@ const setSerializer: Serializer<ImmutableSet<unknown>> = {
   },
   write: writeElements,
   writeText: writeElementsText,
+  writeTo: writeElementsTo,
 };
 
 /**
@@ -490,7 +603,11 @@ class Registry implements SerializerRegistry {
   }
 
   writeText<T>(value: T, type: TypeRef<T>): string {
-    return this.serializerFor(type).writeText(value, type, this);
+    const s = this.serializerFor(type);
+    if (s.writeTo === undefined) return s.writeText(value, type, this);
+    const out = JsonTextSink.open();
+    s.writeTo(value, type, this, out);
+    return out.close();
   }
 }
 

@@ -105,6 +105,42 @@ describe('WeekCalendar', { timeout: 20_000 }, () => {
     }
   });
 
+  it('has the week that slides in drawn before a drag reaches it, the next one once a change is drawn', () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(350);
+    const far = item('Far', CalendarItemType.assignment, local(3, 19, 9), local(3, 19, 10));
+    const farther = item('Farther', CalendarItemType.assignment, local(3, 26, 9), local(3, 26, 10));
+    render(<WeekCalendar items={[shift, nextWeek, far, farther]} startsAt={monday} />);
+    const week = screen.getByRole('group');
+    const drawn = (name: string) =>
+      screen.queryAllByRole('button', { name: new RegExp(`^${name}, `), hidden: true }).length > 0;
+    const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number) =>
+      fireEvent[type](week, { pointerId: 1, clientX: x, clientY: 300, button: 0 });
+    try {
+      expect([drawn('Shift'), drawn('Later'), drawn('Far')]).toEqual([true, true, false]);
+      // A drag past the threshold, and a second one while the first still slides: it moves
+      // from the week after, whose own next week must be there already.
+      pointer('pointerDown', 300);
+      pointer('pointerMove', 240);
+      pointer('pointerMove', 180);
+      pointer('pointerUp', 180);
+      pointer('pointerDown', 300);
+      expect(screen.getByRole('button', { name: /^Later, / })).toBeInTheDocument();
+      expect(drawn('Far')).toBe(true);
+      pointer('pointerUp', 300);
+      // A key flip shows its week at once; the week after it comes once that has been drawn.
+      fireEvent.keyDown(week, { key: 'ArrowRight' });
+      expect(screen.getByRole('button', { name: /^Far, / })).toBeInTheDocument();
+      expect(drawn('Farther')).toBe(false);
+      act(() => void vi.advanceTimersByTime(50));
+      expect(drawn('Farther')).toBe(true);
+      // Three weeks drawn, as before: the first one has gone.
+      expect([drawn('Shift'), drawn('Later'), drawn('Far')]).toEqual([false, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('makes the band as high as the rows of the week in view, also for new items', () => {
     const overlapping = item('Sick', CalendarItemType.absentSick, local(3, 8), local(3, 10));
     const { container, rerender } = render(<WeekCalendar items={[]} startsAt={monday} />);

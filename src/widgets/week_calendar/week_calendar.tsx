@@ -1,7 +1,8 @@
 // The week calendar: seven day columns under a header of weekdays, an hour grid that scrolls
 // vertically, a band of rows for items of a day or more, and paging from week to week by
 // dragging, by the arrow keys and by the two buttons. Only the week in view and its two
-// neighbours are mounted.
+// neighbours are mounted; after a page change the new neighbour is mounted once the change has
+// been painted, so the change itself costs little more than moving a layer.
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
@@ -10,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -18,6 +20,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Brand } from '../../models/brand';
 import { BrandColorScheme } from '../../models/brand_color_scheme';
 import { clock } from '../../models/clock';
@@ -200,15 +203,24 @@ const WeekGrid = memo(function WeekGrid({
   );
 });
 
-/** A strip of the three mounted pages, moved together with the other strip while dragging. */
+/**
+ * A strip of the mounted pages, moved together with the other strip while dragging. Each page
+ * keeps its place on the track and the track moves, so a page change repaints no page. Only the
+ * `settled` page can be reached (focus, taps): making a page inert or not restyles and repaints
+ * all of it, which waits until the change has been painted (see WeekCalendar).
+ */
 function PageStrip({
   trackRef,
   page,
+  settled,
+  pages,
   render,
   height,
 }: {
   trackRef: (el: HTMLDivElement | null) => void;
   page: number;
+  settled: number;
+  pages: readonly number[];
   render: (page: number) => ReactNode;
   height: number | string;
 }) {
@@ -216,18 +228,26 @@ function PageStrip({
     <div
       style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, height, overflow: 'hidden' }}
     >
-      <div ref={trackRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
-        {[page - 1, page, page + 1].map((p) => (
+      <div
+        ref={trackRef}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          willChange: 'transform',
+          transform: trackTransform(page, 0),
+        }}
+      >
+        {pages.map((p) => (
           <div
             key={p}
             aria-hidden={p !== page || undefined}
-            inert={p !== page || undefined}
+            inert={p !== settled || undefined}
             style={{
               position: 'absolute',
               top: 0,
               bottom: 0,
+              left: `${(p - firstPage) * 100}%`,
               width: '100%',
-              left: `${(p - page) * 100}%`,
             }}
           >
             {render(p)}
@@ -238,12 +258,36 @@ function PageStrip({
   );
 }
 
-/** Shifts the page strips by `dx` pixels, sliding there when `animate` is set. */
-function moveTracks(tracks: readonly (HTMLElement | null)[], dx: number, animate: boolean): void {
+/** The page and its two neighbours. */
+const aroundPage = (page: number): readonly number[] => [page - 1, page, page + 1];
+
+/** Runs `task` in the first task after the frame now due has been painted; gives the cancel. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Where a track stands: page `page` in view, moved by `dx` pixels. */
+function trackTransform(page: number, dx: number): string {
+  const at = -(page - firstPage) * 100;
+  return dx === 0 ? `translateX(${at}%)` : `translateX(calc(${at}% + ${dx}px))`;
+}
+
+/** Shifts the page strips by `dx` pixels from page `page`, sliding there when `animate` is set. */
+function moveTracks(
+  tracks: readonly (HTMLElement | null)[],
+  page: number,
+  dx: number,
+  animate: boolean,
+): void {
   for (const t of tracks) {
     if (!t) continue;
     t.style.transition = animate ? `transform ${SETTLE_MS}ms ease-out` : '';
-    t.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+    t.style.transform = trackTransform(page, dx);
   }
 }
 
@@ -273,6 +317,17 @@ export function WeekCalendar({
   );
   const [page, setPage] = useState(firstPage);
   const [pagerWidth, setPagerWidth] = useState(0);
+  // The page in view is drawn at once; the rest of a page change (mounting the new neighbour,
+  // unmounting the far one, moving reach from the page left to the page in view) waits until the
+  // change has been painted: `settled` is the page it was last done for.
+  const [settled, setSettled] = useState(() => ({ page: firstPage, pages: aroundPage(firstPage) }));
+  const pages = settled.pages.includes(page)
+    ? settled.pages
+    : [...settled.pages, page].sort((a, b) => a - b);
+  // What both page strips (header and grid) are given.
+  const paging = { page, settled: settled.page, pages };
+  const settle = (around: number) =>
+    setSettled((s) => (s.page === around ? s : { page: around, pages: aroundPage(around) }));
 
   const shown = useMemo(() => {
     const all = [...items];
@@ -309,9 +364,10 @@ export function WeekCalendar({
   const tracks = useRef<(HTMLDivElement | null)[]>([null, null]);
   const headerTrack = useCallback((el: HTMLDivElement | null) => void (tracks.current[0] = el), []);
   const gridTrack = useCallback((el: HTMLDivElement | null) => void (tracks.current[1] = el), []);
-  const setTransform = (dx: number, animate: boolean) => moveTracks(tracks.current, dx, animate);
+  const setTransform = (dx: number, animate: boolean) =>
+    moveTracks(tracks.current, page, dx, animate);
   // A page change puts the tracks back before the new pages are painted.
-  useLayoutEffect(() => setTransform(0, false), [page]);
+  useLayoutEffect(() => moveTracks(tracks.current, page, 0, false), [page]);
 
   const pagerRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -324,6 +380,16 @@ export function WeekCalendar({
     return () => observer.disconnect();
   }, []);
 
+  useEffect(() => {
+    if (settled.page === page) return undefined;
+    return afterPaint(() => {
+      // At once, not as a transition that the next page change would start over.
+      flushSync(() => settle(page));
+      // Style and layout of the new page now, not in the next frame, which may be a drag's.
+      void pagerRef.current?.offsetWidth;
+    });
+  }, [page, settled.page]);
+
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     // Full size opens at 08:00 under the header; later builds keep the user's position.
@@ -335,21 +401,24 @@ export function WeekCalendar({
   }, []);
 
   const drag = useRef<Drag | null>(null);
-  // The end of a slide under way: run at its timer, or at once when a new drag begins.
-  const settling = useRef<{ timer: number; finish: () => void } | null>(null);
-  const finishSettling = () => {
+  // The end of a slide under way: run at its timer, or at once when a new drag begins; it gives
+  // the page in view after it.
+  const settling = useRef<{ timer: number; finish: () => number } | null>(null);
+  const finishSettling = (): number => {
     const s = settling.current;
-    if (!s) return;
+    if (!s) return page;
     settling.current = null;
     window.clearTimeout(s.timer);
-    s.finish();
+    return s.finish();
   };
   const suppressClick = useRef(false);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    finishSettling();
-    const width = pagerRef.current?.clientWidth ?? 0;
+    // A drag right after a page change: the page it may bring in is drawn now.
+    settle(finishSettling());
+    // The width as last observed: reading the layout here would force it in the middle of input.
+    const width = pagerWidth;
     drag.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, width, dragging: false };
     suppressClick.current = false;
   };
@@ -381,8 +450,9 @@ export function WeekCalendar({
     const finish = () => {
       if (delta !== 0) moveTo(target);
       else setTransform(0, false);
+      return target;
     };
-    settling.current = { timer: window.setTimeout(finishSettling, SETTLE_MS), finish };
+    settling.current = { timer: window.setTimeout(() => void finishSettling(), SETTLE_MS), finish };
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     // A slide under way ends with its own page change first.
@@ -479,7 +549,7 @@ export function WeekCalendar({
           {navButton(-1)}
           {navButton(1)}
         </div>
-        <PageStrip trackRef={headerTrack} page={page} render={renderHeader} height="100%" />
+        <PageStrip trackRef={headerTrack} {...paging} render={renderHeader} height="100%" />
       </div>
       <div
         ref={scrollerRef}
@@ -504,7 +574,7 @@ export function WeekCalendar({
           <div ref={pagerRef} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
             <PageStrip
               trackRef={gridTrack}
-              page={page}
+              {...paging}
               render={renderGrid}
               height={gridAreaHeight}
             />
