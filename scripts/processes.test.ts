@@ -11,17 +11,31 @@ import { startChild, stopChild } from './processes.mjs';
 const dir = mkdtempSync(join(tmpdir(), 'processes-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+// Every other test binds port 0, and the kernel hands out a port freed a moment ago to the next
+// of those binds: a port of the system's ephemeral range could then accept again after its
+// server has gone. Ports below that range (and never the source port of a connection) are
+// taken only here; one in use is passed over.
+const listenOutsideEphemeralPorts = `import { createServer as createListener } from 'node:net';
+const listen = () => {
+  const server = createListener();
+  const tryPort = () => server.listen(20000 + Math.floor(Math.random() * 12000), '127.0.0.1');
+  server.on('error', (error) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    tryPort();
+  });
+  server.once('listening', () =>
+    console.log(JSON.stringify({ pid: process.pid, port: server.address().port })));
+  tryPort();
+  return server;
+};`;
+
 // A server that also starts a helper of its own (as a test runner starts its workers); both
 // listen and print their pid and port.
 const serverFile = join(dir, 'server.mjs');
 writeFileSync(
   serverFile,
   `import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-const listen = () => {
-  const server = createServer().listen(0, '127.0.0.1', () =>
-    console.log(JSON.stringify({ pid: process.pid, port: server.address().port })));
-};
+${listenOutsideEphemeralPorts}
 listen();
 if (process.argv[2] === 'with-helper') {
   spawn(process.execPath, [process.argv[1]], { stdio: ['ignore', 'inherit', 'inherit'] });
@@ -33,11 +47,10 @@ if (process.argv[2] === 'with-helper') {
 const scriptFile = join(dir, 'script.mjs');
 writeFileSync(
   scriptFile,
-  `import { createServer } from 'node:net';
-import { onStop, startChild, stopWithParent } from ${JSON.stringify(pathToFileURL(join(import.meta.dirname, 'processes.mjs')).href)};
+  `import { onStop, startChild, stopWithParent } from ${JSON.stringify(pathToFileURL(join(import.meta.dirname, 'processes.mjs')).href)};
 stopWithParent(100);
-const own = createServer().listen(0, '127.0.0.1', () =>
-  console.log(JSON.stringify({ pid: process.pid, port: own.address().port })));
+${listenOutsideEphemeralPorts}
+const own = listen();
 onStop(() => new Promise((resolve) => own.close(resolve)));
 startChild(process.execPath, [${JSON.stringify(serverFile)}, 'with-helper'], { stdio: 'inherit' });
 `,
