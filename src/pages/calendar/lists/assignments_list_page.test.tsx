@@ -1,17 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { EMPTY, of } from 'rxjs';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext, type AppServices } from '../../../app/app_services';
 import { Navigator } from '../../../app/navigator/navigator';
-import { NavigatorView } from '../../../app/navigator/navigator_view';
-import { BlocProvider } from '../../../bindings/bloc_provider';
-import { AppBloc } from '../../../blocs/app_bloc';
 import { Selection } from '../../../blocs/assignments_bloc';
 import type { MultiAssignmentsMutation } from '../../../blocs/multi_assignments_mutation';
-import { UserBloc } from '../../../blocs/user_bloc';
 import { Assignment } from '../../../models/assignment';
 import { DateTime, Duration } from '../../../models/date_time';
 import { Environment } from '../../../models/environment';
@@ -19,9 +12,9 @@ import { User } from '../../../models/user';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../../../platform/analytics_sink';
 import type { OperationResult } from '../../../services/query_model';
 import { SerializationService } from '../../../services/serialization_service';
+import { renderCalendarSection } from '../../../testing/calendar_section';
 import { FakeBackend } from '../../../testing/fake_backend';
 import { answer, failure, userJson } from '../../../testing/fixtures';
-import { PageFrameContext, type PageFrame } from '../../page_frame_context';
 import {
   hoursAndMinutes,
   jumpToDateOffset,
@@ -32,7 +25,6 @@ import {
 } from './assignments_list_rules';
 import { listModeOf } from './calendar_list_modes';
 import { calendarMenuEntries, handleMenuItemSelected } from '../calendar_menu';
-import { CalendarRouteDelegate } from '../calendar_route_delegate';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -87,12 +79,6 @@ function me(hours: unknown = 7.6, assignedHours: unknown = 12.5) {
   });
 }
 
-const frame: PageFrame = {
-  signOut: vi.fn(),
-  openStore: vi.fn(() => Promise.resolve()),
-  onError: vi.fn(),
-};
-
 function setup(
   name: string,
   rows: RowSpec[],
@@ -104,42 +90,7 @@ function setup(
     options.list ?? answer('myAssignments', rows.map(assignmentJson)),
   );
   backend.answerAlways('me', options.me ?? me());
-  const notifications = {
-    notification: of(null),
-    permissions: EMPTY,
-    currentHistory: () => [],
-    remove: () => undefined,
-  };
-  const services: AppServices = { backend, notifications, pushTokens: EMPTY };
-  const appBloc = new AppBloc({ backend, notifications });
-  const userBloc = new UserBloc({ backend, pushTokens: EMPTY });
-  const routeServices = {
-    backend,
-    productionOrQa: () => false,
-    environment: () => backend.environment,
-    now: () => now,
-  };
-  const navigator = new Navigator(
-    (s) =>
-      s.name?.startsWith('/calendar/assignments/')
-        ? { build: () => <p>Assignment page {s.name}</p> }
-        : CalendarRouteDelegate.generateRoute(s, routeServices),
-    [appBloc.routeObserver],
-  );
-  render(
-    <StrictMode>
-      <PageFrameContext.Provider value={frame}>
-        <AppServicesContext.Provider value={services}>
-          <BlocProvider bloc={appBloc}>
-            <BlocProvider bloc={userBloc}>
-              <NavigatorView navigator={navigator} />
-            </BlocProvider>
-          </BlocProvider>
-        </AppServicesContext.Provider>
-      </PageFrameContext.Provider>
-    </StrictMode>,
-  );
-  act(() => void navigator.push(name));
+  const { navigator } = renderCalendarSection(name, backend, now);
   const queries = () => backend.fields.filter((f) => f === 'myAssignments').length;
   return { backend, navigator, queries };
 }

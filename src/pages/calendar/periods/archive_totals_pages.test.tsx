@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { EMPTY, of } from 'rxjs';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext, type AppServices } from '../../../app/app_services';
-import { Navigator } from '../../../app/navigator/navigator';
-import { NavigatorView } from '../../../app/navigator/navigator_view';
-import { BlocProvider } from '../../../bindings/bloc_provider';
-import { AppBloc } from '../../../blocs/app_bloc';
-import { UserBloc } from '../../../blocs/user_bloc';
 import { DateTime } from '../../../models/date_time';
 import { MemoryAnalyticsSink, setAnalyticsSink } from '../../../platform/analytics_sink';
+import { renderCalendarSection } from '../../../testing/calendar_section';
 import { FakeBackend } from '../../../testing/fake_backend';
 import { answer, failure, userJson } from '../../../testing/fixtures';
-import { PageFrameContext, type PageFrame } from '../../page_frame_context';
 import { archivedAssignmentsRoute } from '../archived_routes';
-import { CalendarRouteDelegate } from '../calendar_route_delegate';
 
 // Noon, local, in the middle of March.
 const now = DateTime.local(2030, 3, 13, 12);
@@ -26,12 +17,6 @@ const local = (d: number, h = 0, min = 0, month = 3) =>
 
 // The pages load with their route, and the machine may be busy.
 const slow = { timeout: 10_000 };
-
-const frame: PageFrame = {
-  signOut: vi.fn(),
-  openStore: vi.fn(() => Promise.resolve()),
-  onError: vi.fn(),
-};
 
 let sink: MemoryAnalyticsSink;
 beforeEach(() => {
@@ -46,45 +31,9 @@ afterEach(() => {
 
 function setup(name: string, backend: FakeBackend) {
   backend.answerAlways('me', answer('me', userJson()));
-  const notifications = {
-    notification: of(null),
-    permissions: EMPTY,
-    currentHistory: () => [],
-    remove: () => undefined,
-  };
-  const services: AppServices = { backend, notifications, pushTokens: EMPTY };
-  const appBloc = new AppBloc({ backend, notifications });
-  const userBloc = new UserBloc({ backend, pushTokens: EMPTY });
-  const routeServices = {
-    backend,
-    productionOrQa: () => false,
-    now: () => now,
-    environment: () => backend.environment,
-  };
-  const navigator = new Navigator(
-    (s) =>
-      s.name === '/archived-assignments/'
-        ? archivedAssignmentsRoute(routeServices)
-        : s.name?.startsWith('/calendar/assignments/')
-          ? { build: () => <p>Assignment page {s.name}</p> }
-          : CalendarRouteDelegate.generateRoute(s, routeServices),
-    [appBloc.routeObserver],
+  return renderCalendarSection(name, backend, now, (s, services) =>
+    s.name === '/archived-assignments/' ? archivedAssignmentsRoute(services) : null,
   );
-  render(
-    <StrictMode>
-      <PageFrameContext.Provider value={frame}>
-        <AppServicesContext.Provider value={services}>
-          <BlocProvider bloc={appBloc}>
-            <BlocProvider bloc={userBloc}>
-              <NavigatorView navigator={navigator} />
-            </BlocProvider>
-          </BlocProvider>
-        </AppServicesContext.Provider>
-      </PageFrameContext.Provider>
-    </StrictMode>,
-  );
-  act(() => void navigator.push(name));
-  return { navigator };
 }
 
 const sent = (backend: FakeBackend, field: string) =>
