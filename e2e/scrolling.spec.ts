@@ -4,6 +4,7 @@
 // dialog shows every day of a six-week month, and the day captions push each other out.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { middleOf, swipe } from './page_steps';
 import { routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
@@ -19,28 +20,6 @@ async function signIn(page: Page) {
   });
   await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).toBe('/home/');
-}
-
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-async function middleOf(target: Locator): Promise<Point> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger drawn from `from` by (dx, dy), as the touch screen reports it. */
-async function swipe(page: Page, from: Point, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /**
