@@ -118,6 +118,20 @@ test('a sideways swipe anywhere on the week pages it, a vertical one scrolls its
   await expect(week).toHaveAttribute('aria-label', first!);
 });
 
+test('a tap at once after a swipe has paged the week is not lost', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Calendar' }).tap();
+  await expect.poll(() => routeOf(page)).toBe('/calendar/');
+  const week = page.getByRole('group').filter({ visible: true }).first();
+  const first = await week.getAttribute('aria-label');
+  const box = (await week.boundingBox())!;
+  await swipe(page, { x: box.x + box.width * 0.8, y: box.y + box.height * 0.6 }, -220, 0);
+  await expect(week).not.toHaveAttribute('aria-label', first!);
+  // The browser gets no fling of its own out of the week's swipe, to stop with this tap.
+  await page.getByRole('tab', { name: 'Preferences' }).tap();
+  await expect.poll(() => routeOf(page)).toBe('/preferences/');
+});
+
 test('a day caption keeps its height: the next date pushes it out instead of running over it', async ({
   page,
 }) => {

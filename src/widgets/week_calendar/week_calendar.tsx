@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -345,6 +346,18 @@ export function WeekCalendar({
     s.finish();
   };
   const suppressClick = useRef(false);
+  // A sideways drag belongs to the week. The browser, which touch-action keeps from scrolling
+  // it, would still fling it, and take the next tap anywhere to stop that fling.
+  const groupRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = groupRef.current;
+    if (!el) return undefined;
+    const onTouchMove = (e: globalThis.TouchEvent) => {
+      if (drag.current?.dragging && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -438,6 +451,7 @@ export function WeekCalendar({
 
   return (
     <Box
+      ref={groupRef}
       role="group"
       aria-label={weekText(week)}
       tabIndex={0}
