@@ -65,6 +65,8 @@ export function seedJourneyWorker(store: Store, now: number, w: JourneyWorker): 
     ['market', 'Market breakfast', 1, 7, 13, 1, 'PLANNED', 'OFFERED'],
     ['cleaning', 'Late cleaning', 2, 17, 22, 2, 'PLANNED', 'OFFERED'],
     ['banquet', 'Banquet evening', 3, 15, 22, 2, 'CONFIRMED', 'CONFIRMED'],
+    ['breakfast', 'Hotel breakfast', 4, 6, 11, 2, 'CONFIRMED', 'CONFIRMED'],
+    ['brunch', 'Harbour brunch', 5, 9, 14, 1, 'CONFIRMED', 'CONFIRMED'],
     ['lunch', 'Harbour lunch', -1, 10, 16, 1, 'DONE', 'FINISHED'],
   ];
   for (const [id, name, day, from, till, customer, status, assigneeStatus] of shifts) {
