@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { middleOf, swipe } from './page_steps';
-import { routeOf, signInThroughPages } from './sign_in_steps';
+import { appSignInPage, routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
 
@@ -178,7 +178,8 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await page.clock.setFixedTime(new Date(2026, 10, 10, 10, 0));
     await page.goto('/');
-    await expect(page.getByText('Welcome,')).toBeVisible();
+    // The app's own sign-in page, not the first screen before it: the app takes the address.
+    await appSignInPage(page);
     await page.evaluate(() => {
       window.location.hash = '/dev/input-controls/';
     });
