@@ -19,8 +19,8 @@ export interface Hand {
   scroll(on: Locator): Promise<void>;
   /** Pages a week on (1) or back (-1). */
   turn(week: Locator, by: 1 | -1): Promise<void>;
-  /** Opens the menu of `opener` and chooses `item` there. */
-  choose(opener: Locator, item: Locator): Promise<void>;
+  /** Opens the menu of `opener` and chooses `item` there; `meanwhile` runs while it is open. */
+  choose(opener: Locator, item: Locator, meanwhile?: () => Promise<void>): Promise<void>;
   /** In the open month grid of `dialog`, chooses the day that starts at local `midnight`. */
   pickDay(dialog: Locator, midnight: number): Promise<void>;
   /** Opens the time dialog of `field`, types `time` (hh:mm) there and takes it. */
@@ -104,8 +104,10 @@ export function finger(page: Page, months: MonthChevrons): Hand {
       const from = { x: box.x + box.width / 2 + by * 110, y: box.y + box.height * 0.6 };
       await swipe(page, from, -220 * by, 0);
     },
-    async choose(opener, item) {
+    async choose(opener, item, meanwhile) {
       await tap(opener);
+      await expect(item).toBeVisible();
+      await meanwhile?.();
       await tap(item);
     },
     async pickDay(dialog, midnight) {
@@ -209,8 +211,10 @@ export function keyboard(page: Page): Hand {
       await tabTo(week);
       await page.keyboard.press(by === 1 ? 'ArrowRight' : 'ArrowLeft');
     },
-    async choose(opener, item) {
+    async choose(opener, item, meanwhile) {
       await hand.press(opener);
+      await expect(item).toBeVisible();
+      await meanwhile?.();
       await arrowTo(item, 'ArrowDown');
       await page.keyboard.press('Enter');
     },

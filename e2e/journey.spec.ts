@@ -363,6 +363,7 @@ async function makeAvailability({ page, hand, t }: Day) {
   const dialog = page.getByRole('dialog');
   for (const field of [t.validFrom, t.validUntil]) {
     await hand.press(button(page, new RegExp(`^${field} `)));
+    if (field === t.validFrom) await look(page, 'new availability: validity');
     await hand.press(dialog.getByRole('button', { name: t.nextWeek, exact: true }));
     await hand.press(dialog.getByRole('button', { name: t.ok, exact: true }));
     await expect(dialog).toBeHidden();
@@ -410,7 +411,9 @@ async function archiveAndTotals(d: Day) {
   await hand.press(page.getByRole('tab', { name: t.calendar }));
   await atRoute(page, '/calendar/');
   const more = button(page, t.more).filter({ visible: true });
-  await hand.choose(more, page.getByRole('menuitem', { name: t.archive }));
+  await hand.choose(more, page.getByRole('menuitem', { name: t.archive }), () =>
+    look(page, 'calendar menu'),
+  );
   await atRoute(page, '/archived-assignments/');
   // The last month's work plans: 6 + 4 hours of the season, 7 of the banquets.
   await expect(page.getByRole('group', { name: `${t.total} 17h 0min` })).toBeVisible();
@@ -466,6 +469,9 @@ async function theDay(d: Day, context: BrowserContext) {
   await test.step('signs out', () => signOut(d));
 }
 
+// A day takes about a minute alone, and up to three beside other work on a loaded machine.
+const dayTimeout = 300_000;
+
 // The demo's zone: the seed's days are its days.
 test.use({ timezoneId: 'Europe/Helsinki' });
 
@@ -477,7 +483,7 @@ test.describe('in Finnish, by touch at phone size', () => {
   test.use({ locale: 'fi-FI' });
 
   test("Aino's day", async ({ page, context }) => {
-    test.slow();
+    test.setTimeout(dayTimeout);
     const t = texts.fi;
     await theDay(
       {
@@ -502,7 +508,7 @@ test.describe('in English, by keyboard and mouse at desktop size', () => {
   });
 
   test("Alex's day", async ({ page, context }) => {
-    test.slow();
+    test.setTimeout(dayTimeout);
     const t = texts.en;
     await theDay(
       {
