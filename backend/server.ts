@@ -25,6 +25,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { Controls, type Failure } from './controls';
 import { applyFieldFailures } from './field_failures';
 import { IdempotencyStore, fingerprintOf, type Claim } from './idempotency';
+import { restoreJourneyWorker } from './journey_seed';
 import { BodyTooLarge, readBody, sendJson, sendTooLarge } from './http_body';
 import {
   checkDocument,
@@ -423,6 +424,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     'requests',
     'pin',
     'setNow',
+    'restoreWorker',
     'reset',
   ];
   const handleControl = async (req: IncomingMessage, res: ServerResponse) => {
@@ -473,6 +475,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       case 'setNow':
         if (!Number.isFinite(command.ms)) return refuse('"ms" must be a number');
         backend.setNow(Number(command.ms));
+        return sendJson(res, 200, { ok: true });
+      case 'restoreWorker':
+        if (!restoreJourneyWorker(store, now(), String(command.phone)))
+          return refuse(`No worker of ${JSON.stringify(command.phone ?? null)} can be restored`);
         return sendJson(res, 200, { ok: true });
       case 'reset':
         controls.reset();

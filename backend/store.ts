@@ -6,6 +6,7 @@ import { seedAssignmentLists } from './assignment_list_seed';
 import { seedAssignments } from './assignment_seed';
 import { seedAvailability } from './availability_seed';
 import { seedNewWorker } from './home_seed';
+import { journeyWorkers, seedJourneyWorker } from './journey_seed';
 import { seedPreferences } from './preferences_seed';
 
 export interface ColorSchemeRecord {
@@ -578,5 +579,6 @@ export class Store {
     seedAssignmentLists(this, now);
     seedArchive(this, now);
     seedNewWorker(this, now);
+    for (const w of journeyWorkers) seedJourneyWorker(this, now, w);
   }
 }

@@ -1,7 +1,6 @@
 // Every page of the app, with its menus and dialogs open, checked with axe-core at phone size in
 // English and in Finnish: no serious or critical finding anywhere. The pages are reached as a
 // worker reaches them, or by their name in the address bar, as a reload or a link opens them.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { control } from './backend_api';
 import { expect, test } from './fixtures';
@@ -9,6 +8,7 @@ import {
   longPress,
   openFromAddress,
   pastFirstSteps,
+  seriousFindings,
   settled,
   throughFirstSteps,
 } from './page_steps';
@@ -55,15 +55,8 @@ type Texts = (typeof texts)[keyof typeof texts];
 /** Checks the page as it stands with axe: no serious or critical finding, named by `screen`. */
 async function check(page: Page, screen: string) {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
-    );
   // Soft: a test goes on and reports every screen's findings.
-  expect.soft(serious, screen).toEqual([]);
+  expect.soft(await seriousFindings(page), screen).toEqual([]);
 }
 
 /** The app's own sign-in page, once it has taken the first screen's place. */

@@ -3,7 +3,7 @@
 // keyboard shows a ring on whatever has the focus, and the focus follows the pages.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { routeOf, signInThroughPages } from './sign_in_steps';
+import { appSignInPage, routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
 
@@ -281,7 +281,7 @@ test.describe('at desktop size, by mouse and keyboard', () => {
 
   test("the error body's Sign out link is in the app's type face", async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('Welcome,')).toBeVisible();
+    await appSignInPage(page);
     await page.evaluate(() => {
       window.location.hash = '/dev/error-scaffold/';
     });

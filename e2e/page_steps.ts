@@ -1,5 +1,7 @@
 // Steps that several specs take on a page: waiting until it has settled, opening a page by its
-// name as a link does, starting past the first steps, and a long press.
+// name as a link does, starting past the first steps, a long press, a finger's swipe and axe's
+// findings.
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { control } from './backend_api';
 import { expect } from './fixtures';
@@ -42,6 +44,42 @@ export async function longPress(page: Page, locator: Locator, ms = 700): Promise
   await page.mouse.down();
   await page.clock.runFor(ms);
   await page.mouse.up();
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export async function middleOf(target: Locator): Promise<Point> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger drawn from `from` by (dx, dy), as the touch screen reports it: real touch events
+ * through the browser's input (CDP Input.dispatchTouchEvent), not scripted scroll positions.
+ */
+export async function swipe(page: Page, from: Point, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** axe's serious and critical findings on the page as it stands, each with where it was found. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    );
 }
 
 /** What a worker reads on the sign-in and PIN pages, in one language. */

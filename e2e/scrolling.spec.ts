@@ -4,7 +4,8 @@
 // dialog shows every day of a six-week month, and the day captions push each other out.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { routeOf, signInThroughPages } from './sign_in_steps';
+import { middleOf, swipe } from './page_steps';
+import { appSignInPage, routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
 
@@ -19,28 +20,6 @@ async function signIn(page: Page) {
   });
   await signInThroughPages(page, workerPhone);
   await expect.poll(() => routeOf(page)).toBe('/home/');
-}
-
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-async function middleOf(target: Locator): Promise<Point> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger drawn from `from` by (dx, dy), as the touch screen reports it. */
-async function swipe(page: Page, from: Point, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /**
@@ -139,6 +118,20 @@ test('a sideways swipe anywhere on the week pages it, a vertical one scrolls its
   await expect(week).toHaveAttribute('aria-label', first!);
 });
 
+test('a tap at once after a swipe has paged the week is not lost', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Calendar' }).tap();
+  await expect.poll(() => routeOf(page)).toBe('/calendar/');
+  const week = page.getByRole('group').filter({ visible: true }).first();
+  const first = await week.getAttribute('aria-label');
+  const box = (await week.boundingBox())!;
+  await swipe(page, { x: box.x + box.width * 0.8, y: box.y + box.height * 0.6 }, -220, 0);
+  await expect(week).not.toHaveAttribute('aria-label', first!);
+  // The browser gets no fling of its own out of the week's swipe, to stop with this tap.
+  await page.getByRole('tab', { name: 'Preferences' }).tap();
+  await expect.poll(() => routeOf(page)).toBe('/preferences/');
+});
+
 test('a day caption keeps its height: the next date pushes it out instead of running over it', async ({
   page,
 }) => {
@@ -185,7 +178,8 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await page.clock.setFixedTime(new Date(2026, 10, 10, 10, 0));
     await page.goto('/');
-    await expect(page.getByText('Welcome,')).toBeVisible();
+    // The app's own sign-in page, not the first screen before it: the app takes the address.
+    await appSignInPage(page);
     await page.evaluate(() => {
       window.location.hash = '/dev/input-controls/';
     });

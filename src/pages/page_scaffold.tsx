@@ -13,6 +13,8 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -147,8 +149,18 @@ const snackbarPlace = {
   },
 } as const;
 
-/** Shows the messenger's current message; the messenger's own timer ends it. */
-export function PageSnackbar({ messenger }: { messenger: PageMessenger }) {
+/**
+ * Shows the messenger's current message; the messenger's own timer ends it. `clearance`: the
+ * height of the page's actions at its bottom, which the message leaves free, so that the next
+ * tap reaches them while it shows.
+ */
+export function PageSnackbar({
+  messenger,
+  clearance = 0,
+}: {
+  messenger: PageMessenger;
+  clearance?: number;
+}) {
   const message = useStream(messenger.current) ?? null;
   const Snackbar = useSyncExternalStore(subscribeToSnackbar, loadedSnackbar, loadedSnackbar);
   useEffect(() => {
@@ -168,7 +180,10 @@ export function PageSnackbar({ messenger }: { messenger: PageMessenger }) {
       };
   const content = (
     <div style={{ width: '100%', pointerEvents: 'none' }}>
-      <SnackbarContent message={message.text} bottomInset={message.bottomInset} />
+      <SnackbarContent
+        message={message.text}
+        bottomInset={Math.max(message.bottomInset, clearance)}
+      />
     </div>
   );
   if (!Snackbar) {
@@ -246,6 +261,15 @@ export function PageScaffold({
   messenger ??= page?.messenger;
   const status = useCombinedStatus(blocs);
   const errorBody = buildErrorBody ?? (() => <PageScaffoldErrorBody path={path} />);
+  const bottomSheet = useRef<HTMLDivElement | null>(null);
+  const [actionsHeight, setActionsHeight] = useState(0);
+  useEffect(() => {
+    const el = bottomSheet.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setActionsHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   return (
     <Box
       sx={{
@@ -269,10 +293,10 @@ export function PageScaffold({
       >
         {chooseByStatus(status, buildBody, errorBody, buildLoadingBody)}
       </Box>
-      <Box sx={{ flex: '0 0 auto' }}>
+      <Box ref={bottomSheet} sx={{ flex: '0 0 auto' }}>
         {chooseByStatus(status, buildBottomSheet, emptyRow, emptyRow)}
       </Box>
-      {messenger && <PageSnackbar messenger={messenger} />}
+      {messenger && <PageSnackbar messenger={messenger} clearance={actionsHeight} />}
     </Box>
   );
 }

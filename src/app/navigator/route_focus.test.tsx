@@ -128,6 +128,29 @@ describe('the focus follows the page on top', () => {
     await waitFor(() => expect(rebuilt).toHaveFocus());
   });
 
+  it('Back gives it to the opener that the page builds anew as it shows again', async () => {
+    const navigator = setup();
+    const second = screen.getByRole('button', { name: 'Second' });
+    second.focus();
+    act(() => second.click());
+    act(() => void navigator.pop());
+    expect(second).toHaveFocus();
+    // The page reloads now that it shows: a spinner, then new elements.
+    act(() => rebuilds.next(true));
+    act(() => rebuilds.next(false));
+    const rebuilt = screen.getByRole('button', { name: 'Second' });
+    expect(rebuilt).not.toBe(second);
+    await waitFor(() => expect(rebuilt).toHaveFocus());
+
+    // Once the user has moved the focus, a later rebuild leaves it where the user put it.
+    const first = screen.getByRole('button', { name: 'First' });
+    first.focus();
+    act(() => rebuilds.next(true));
+    act(() => rebuilds.next(false));
+    await screen.findByRole('button', { name: 'Second' });
+    expect(screen.getByRole('button', { name: 'Second' })).not.toHaveFocus();
+  });
+
   it('a dialog above the page leaves the focus to the dialog', () => {
     const navigator = setup();
     const first = screen.getByRole('button', { name: 'First' });

@@ -109,6 +109,31 @@ export function focusOpenedPage(
 }
 
 /**
+ * Keeps the focus on a control given back to it while its page builds it anew as it shows
+ * again (a page that reloads on return shows its spinner, then new elements): once the control
+ * has gone with the focus, and nobody has moved the focus since, its new self takes it. Gives
+ * a function that stops the watching.
+ */
+function followRebuilt(page: HTMLElement, control: HTMLElement, identity: string): () => void {
+  const observer = new MutationObserver(() => {
+    const now = document.activeElement;
+    const moved = now !== null && now !== document.body && now !== control && now.isConnected;
+    if (control.isConnected || moved) {
+      // Still there, or the user has moved on.
+      if (now !== control) observer.disconnect();
+      return;
+    }
+    const again = controlWithIdentity(page, identity);
+    if (again) {
+      focus(again);
+      observer.disconnect();
+    }
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
  * Keeps the focus with the page on top of a stack view. `stack` is the element that holds the
  * pages, each marked with `routeIdAttribute`; `topPage` the id of the page on top (dialogs
  * above it aside: they keep and give back the focus themselves).
@@ -118,7 +143,8 @@ export function useRouteFocus(stack: RefObject<HTMLElement | null>, topPage: num
   const lastFocused = useRef(new Map<number, { control: HTMLElement; identity: string }>());
   const seen = useRef(new Set<number>());
   const previous = useRef<number | undefined>(undefined);
-  const restored = useRef(false);
+  /** The control given the focus back as the page showed again, if it was still there. */
+  const restored = useRef<{ control: HTMLElement; identity: string } | undefined>(undefined);
   const returning = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -157,12 +183,15 @@ export function useRouteFocus(stack: RefObject<HTMLElement | null>, topPage: num
       const shownBefore = seen.current.has(topPage);
       seen.current.add(topPage);
       const last = shownBefore ? lastFocused.current.get(topPage) : undefined;
-      restored.current = last !== undefined && page.contains(last.control) && shown(last.control);
-      if (restored.current) last!.control.focus();
+      restored.current =
+        last !== undefined && page.contains(last.control) && shown(last.control) ? last : undefined;
+      restored.current?.control.focus();
       returning.current = restored.current ? undefined : last?.identity;
     }
     // Run again when the effect is (a StrictMode mount does so): a wait for the heading resumes.
-    if (restored.current) return undefined;
+    if (restored.current) {
+      return followRebuilt(page, restored.current.control, restored.current.identity);
+    }
     const identity = returning.current;
     // The opener was built anew while covered: the focus goes to its new self once it shows.
     return focusOpenedPage(

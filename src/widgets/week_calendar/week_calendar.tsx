@@ -412,6 +412,18 @@ export function WeekCalendar({
     return s.finish();
   };
   const suppressClick = useRef(false);
+  // A sideways drag belongs to the week. The browser, which touch-action keeps from scrolling
+  // it, would still fling it, and take the next tap anywhere to stop that fling.
+  const groupRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = groupRef.current;
+    if (!el) return undefined;
+    const onTouchMove = (e: globalThis.TouchEvent) => {
+      if (drag.current?.dragging && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -508,6 +520,7 @@ export function WeekCalendar({
 
   return (
     <Box
+      ref={groupRef}
       role="group"
       aria-label={weekText(week)}
       tabIndex={0}
