@@ -32,6 +32,8 @@ interface ReadPlan {
   readonly serializer: Serializer;
   /** The serializer's shortcut, bound; undefined where it has none. */
   readonly tryRead: ((json: unknown) => unknown) | undefined;
+  /** Whether texts are the field's values as they are (no call needed). */
+  readonly textAsIs: boolean;
   /** The serializer of a nested model, whose equal values one read shares. */
   readonly shares: ModelSerializer | undefined;
 }
@@ -334,6 +336,10 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     // included, takes the general way below.
     const plan = this.plans[f.index];
     if (plan !== undefined) {
+      if (plan.textAsIs && typeof v === 'string') {
+        values[f.index] = v;
+        return;
+      }
       if (plan.tryRead !== undefined) {
         const r = plan.tryRead(v);
         if (r !== undefined) {
@@ -372,7 +378,12 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     if (shares !== undefined) shares.shareNext = v;
     const value = reg.read(v, field.type);
     const serializer = reg.serializerFor(field.type);
-    this.plans[f.index] = { serializer, tryRead: serializer.tryRead?.bind(serializer), shares };
+    this.plans[f.index] = {
+      serializer,
+      tryRead: serializer.tryRead?.bind(serializer),
+      textAsIs: serializer.textAsIs === true,
+      shares,
+    };
     return value;
   }
   private readsOf: SerializerRegistry | undefined;
