@@ -181,7 +181,7 @@ const assignmentSchema = z.object({
 });
 const listSchema = z.array(assignmentSchema);
 
-const ROUNDS = 4;
+const ROUNDS = 8;
 const MEMORY_REPEATS = 7;
 
 v8.setFlagsFromString('--expose-gc');
@@ -191,9 +191,12 @@ const gc = runInNewContext('gc') as () => void;
 /** The median of repeated runs of `fn`, each after a full garbage collection when `collect`. */
 function sample(name: string, fn: () => unknown, collect: boolean): Timing {
   const warmup = 5;
-  const budget = collect ? 1200 : 700;
+  const budget = collect ? 600 : 400;
   const minRuns = 10;
   for (let i = 0; i < warmup; i++) fn();
+  // Every candidate starts its samples from the same heap: the garbage of the one before it
+  // (or of the warm-up) is not collected on its time.
+  gc();
   const samples: number[] = [];
   const start = performance.now();
   while (samples.length < minRuns || performance.now() - start < budget) {
@@ -207,28 +210,55 @@ function sample(name: string, fn: () => unknown, collect: boolean): Timing {
   return { name, medianMs: samples[Math.floor(samples.length / 2)]!, runs: samples.length };
 }
 
+interface Rounds {
+  /** Each candidate's best median of each kind. */
+  gc: Timing[];
+  noGc: Timing[];
+  /** Each round's medians, by candidate in the order given, of each kind. */
+  gcRounds: number[][];
+  noGcRounds: number[][];
+}
+
 /**
  * Measures the candidates in turn, several rounds over, alternating rounds with a garbage
  * collection before each sample (the collector's debt of earlier samples does not land on this
- * one) and rounds without (what an app sees, collections included), and keeps each candidate's
- * best median of each kind, so a burst of load on the machine does not fall on one candidate only.
+ * one) and rounds without (what an app sees, collections included), and the candidates' order
+ * from round to round, so that neither a burst of load on the machine nor the place in the
+ * sequence falls on one candidate only. Keeps each round's medians, so that ratios are taken
+ * between samples made side by side, and each candidate's best median of each kind.
  */
-function rounds(candidates: [string, () => unknown][]): { gc: Timing[]; noGc: Timing[] } {
+function rounds(candidates: [string, () => unknown][]): Rounds {
   const best = [new Map<string, Timing>(), new Map<string, Timing>()] as const;
+  const perRound: [number[][], number[][]] = [[], []];
   for (let r = 0; r < ROUNDS; r++) {
     for (const collect of r % 2 === 0 ? [false, true] : [true, false]) {
-      const bestOf = best[collect ? 0 : 1];
-      for (const [name, fn] of candidates) {
+      const kind = collect ? 0 : 1;
+      const bestOf = best[kind];
+      const medians = new Array<number>(candidates.length);
+      const order = candidates.map((_, i) => i);
+      if (r % 4 >= 2) order.reverse();
+      for (const i of order) {
+        const [name, fn] = candidates[i]!;
         const t = sample(name, fn, collect);
+        medians[i] = t.medianMs;
         const prev = bestOf.get(name);
         if (!prev || t.medianMs < prev.medianMs)
           bestOf.set(name, { ...t, runs: t.runs + (prev?.runs ?? 0) });
         else bestOf.set(name, { ...prev, runs: prev.runs + t.runs });
       }
+      perRound[kind].push(medians);
     }
   }
   const pick = (m: Map<string, Timing>) => candidates.map(([name]) => m.get(name)!);
-  return { gc: pick(best[0]), noGc: pick(best[1]) };
+  return { gc: pick(best[0]), noGc: pick(best[1]), gcRounds: perRound[0], noGcRounds: perRound[1] };
+}
+
+/** The ratio of candidate `a` to `b` within each round: its median, lowest and highest. */
+function roundRatios(perRound: number[][], a: number, b: number): string {
+  const r = perRound.map((m) => m[a]! / m[b]!).sort((x, y) => x - y);
+  const mid = r.length >> 1;
+  const median = r.length % 2 === 1 ? r[mid]! : (r[mid - 1]! + r[mid]!) / 2;
+  return `x${median.toFixed(2)} (x${r[0]!.toFixed(2)}-${r[r.length - 1]!.toFixed(2)} in ${r.length} rounds)`;
 }
 
 /** Holds the values being measured: a local that is never read again may be collected early. */
@@ -256,11 +286,10 @@ const PARSE = 'JSON.parse';
 const MODELS = 'JSON.parse + SerializationService.fromJSONList';
 const ZOD = 'JSON.parse + zod parse';
 
-function ratios(title: string, timings: Timing[]): void {
+function ratios(title: string, timings: Timing[], perRound: number[][]): void {
   report(title, timings, PARSE);
-  const [parse, models, zod] = timings.map((t) => t.medianMs) as [number, number, number];
   console.log(
-    `reading (${title.toLowerCase()}): x${(models / parse).toFixed(2)} of JSON.parse (goal: at most x4), x${(models / zod).toFixed(2)} of zod (goal: at most x1)`,
+    `reading (${title.toLowerCase()}), median of the rounds' ratios (lowest-highest): ${roundRatios(perRound, 1, 0)} of JSON.parse (goal: at most x4), ${roundRatios(perRound, 1, 2)} of zod (goal: at most x1)`,
   );
 }
 
@@ -282,15 +311,22 @@ export function run(): Promise<void> {
     [MODELS, () => json.fromJSONList(JSON.parse(text) as unknown[], Assignment)],
     [ZOD, () => listSchema.parse(JSON.parse(text))],
   ]);
-  ratios('Reading, with GC', reads.gc);
-  ratios('Reading, without GC', reads.noGc);
+  ratios('Reading, with GC', reads.gc, reads.gcRounds);
+  ratios('Reading, without GC', reads.noGc, reads.noGcRounds);
 
   const writes = rounds([
     ['JSON.stringify (of the parsed text)', () => JSON.stringify(plain)],
     ['SerializationService.toJSONListString', () => json.toJSONListString(list, Assignment)],
   ]);
-  report('Writing, with GC', writes.gc, 'JSON.stringify (of the parsed text)');
-  report('Writing, without GC', writes.noGc, 'JSON.stringify (of the parsed text)');
+  for (const [title, timings, perRound] of [
+    ['Writing, with GC', writes.gc, writes.gcRounds],
+    ['Writing, without GC', writes.noGc, writes.noGcRounds],
+  ] as const) {
+    report(title, timings, 'JSON.stringify (of the parsed text)');
+    console.log(
+      `writing (${title.toLowerCase()}), median of the rounds' ratios (lowest-highest): ${roundRatios(perRound, 1, 0)} of JSON.stringify (goal: at most x2)`,
+    );
+  }
 
   // Memory: what holding the read values costs, per assignment (the text itself is held throughout).
   const memory: [string, number][] = [

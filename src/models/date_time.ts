@@ -408,6 +408,26 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146097 + dayOfEra - 719468;
 }
 
+/** The value of the two decimal digits of `t` at `at`, or -1 when one is not a digit. */
+function twoDigits(t: string, at: number): number {
+  const a = t.charCodeAt(at) - 48;
+  const b = t.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** The month that `monthStart` found last: the times of one result fall in few months. */
+const lastMonth = { key: -1, days: 0 };
+
+/** Days from 1970-01-01 to the first of `month` of `year` (0 to 9999). */
+function monthStart(year: number, month: number): number {
+  const key = year * 16 + month;
+  if (lastMonth.key !== key) {
+    lastMonth.days = daysFromCivil(year, month, 1);
+    lastMonth.key = key;
+  }
+  return lastMonth.days;
+}
+
 /**
  * The form that the backend and our own writer use, "2021-05-31T21:00:00.000Z" (without a
  * fraction, or with three or six digits), read without the general pattern: results hold
@@ -427,11 +447,11 @@ export function parseWireUtc(t: string): DateTime | undefined {
     return undefined;
   }
   const year = digitsAt(t, 0, 4);
-  const month = digitsAt(t, 5, 2);
-  const day = digitsAt(t, 8, 2);
-  const hour = digitsAt(t, 11, 2);
-  const minute = digitsAt(t, 14, 2);
-  const second = digitsAt(t, 17, 2);
+  const month = twoDigits(t, 5);
+  const day = twoDigits(t, 8);
+  const hour = twoDigits(t, 11);
+  const minute = twoDigits(t, 14);
+  const second = twoDigits(t, 17);
   const ms = n > 20 ? digitsAt(t, 20, 3) : 0;
   const us = n === 27 ? digitsAt(t, 23, 3) : 0;
   // Months out of range roll over in the general parser; every other field rolls over here.
@@ -449,7 +469,7 @@ export function parseWireUtc(t: string): DateTime | undefined {
     return undefined;
   }
   const epochMs =
-    (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + ms;
+    ((((monthStart(year, month) + day - 1) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + ms;
   if (us === 0) return DateTime.fromMillisecondsSinceEpoch(epochMs, true);
   // Microseconds since the epoch stay exact only up to 2^53.
   if (Math.abs(epochMs) > 9e12) return undefined;

@@ -32,6 +32,8 @@ interface ReadPlan {
   readonly serializer: Serializer;
   /** The serializer's shortcut, bound; undefined where it has none. */
   readonly tryRead: ((json: unknown) => unknown) | undefined;
+  /** Whether texts are the field's values as they are (no call needed). */
+  readonly textAsIs: boolean;
   /** The serializer of a nested model, whose equal values one read shares. */
   readonly shares: ModelSerializer | undefined;
 }
@@ -126,6 +128,67 @@ function sameJson(a: unknown, b: unknown): boolean {
   return n === 0;
 }
 
+/**
+ * A JSON object kept to be compared with others: its keys and values in its order, so that an
+ * object listing the same keys in the same order (the same query's answer) is compared in one
+ * pass over its own keys, without looking each up by name. Nested objects get their shape when
+ * first compared. Objects in another order are compared by `sameJson`.
+ */
+class JsonShape {
+  readonly keys: string[] = [];
+  readonly values: unknown[] = [];
+  /** False where `sameJson` could not tell: the shape then matches nothing. */
+  readonly sure: boolean = true;
+
+  constructor(readonly json: object) {
+    if (json instanceof Map) {
+      this.sure = false;
+      return;
+    }
+    const o = json as Readonly<Record<string, unknown>>;
+    for (const k in o) {
+      const v = o[k];
+      if (v === undefined || k === '__proto__') {
+        this.sure = false;
+        return;
+      }
+      this.keys.push(k);
+      this.values.push(v);
+    }
+  }
+
+  /** Whether `b` is the same JSON as this object's, as `sameJson` tells. */
+  matches(b: unknown): boolean {
+    if (typeof b !== 'object' || b === null || Array.isArray(b) || b instanceof Map) return false;
+    if (!this.sure) return false;
+    const keys = this.keys;
+    const values = this.values;
+    const y = b as Readonly<Record<string, unknown>>;
+    let i = 0;
+    for (const k in y) {
+      if (i === keys.length) return false;
+      if (k !== keys[i]) return sameJson(this.json, b);
+      const a = values[i];
+      const v = y[k];
+      if (a === v) {
+        if (a === 0 && 1 / a !== 1 / (v as number)) return false;
+      } else if (a instanceof JsonShape) {
+        if (!a.matches(v)) return false;
+      } else if (typeof a !== 'object' || a === null) {
+        return false;
+      } else if (Array.isArray(a)) {
+        if (!sameJson(a, v)) return false;
+      } else {
+        const shape = new JsonShape(a);
+        values[i] = shape;
+        if (!shape.matches(v)) return false;
+      }
+      i++;
+    }
+    return i === keys.length;
+  }
+}
+
 /** After this many tries, a model whose values rarely repeat stops being looked up. */
 const SHARING_TRIAL = 64;
 /** Values with one quick hash that are kept to compare with: the lookup stays short. */
@@ -180,7 +243,9 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
       this.readsOf = reg;
       this.plans = [];
     }
-    const values = new Array<unknown>(meta.fields.length);
+    // A value copies its fields out of `values`: one not kept for sharing is used again, so that
+    // a large result leaves less garbage behind (lost, with no harm, when a read fails).
+    const values = this.spare.pop() ?? new Array<unknown>(meta.fields.length);
     // Plain loops and a method, not a closure per object: this runs for every object of a result.
     if (json instanceof Map) {
       let i = 0;
@@ -201,6 +266,8 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     checkRequired(meta, values);
     if (!share) {
       const value = instantiate<ModelValue<object, unknown>>(meta, values);
+      for (let i = 0; i < values.length; i++) values[i] = undefined;
+      this.spare.push(values);
       meta.checkRead?.(value);
       return value;
     }
@@ -221,9 +288,9 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
    */
   private readAgain(json: unknown): ModelValue<object, unknown> | undefined {
     if (json instanceof Map) return undefined;
-    const texts = this.recentJson;
-    for (let i = 0; i < texts.length; i++) {
-      if (sameJson(texts[i], json)) {
+    const shapes = this.recentJson;
+    for (let i = 0; i < shapes.length; i++) {
+      if (shapes[i]!.matches(json)) {
         this.hits++;
         return this.recentValues[i];
       }
@@ -234,11 +301,12 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
   private readLately(json: unknown, value: ModelValue<object, unknown>): void {
     if (json instanceof Map) return;
     const at = this.recentAt;
-    this.recentJson[at] = json;
+    this.recentJson[at] = new JsonShape(json as object);
     this.recentValues[at] = value;
     this.recentAt = (at + 1) % RECENT;
   }
-  private readonly recentJson: unknown[] = [];
+  private readonly recentJson: JsonShape[] = [];
+  private readonly spare: unknown[][] = [];
   private readonly recentValues: ModelValue<object, unknown>[] = [];
   private recentAt = 0;
   private shareNext: unknown;
@@ -268,6 +336,10 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     // included, takes the general way below.
     const plan = this.plans[f.index];
     if (plan !== undefined) {
+      if (plan.textAsIs && typeof v === 'string') {
+        values[f.index] = v;
+        return;
+      }
       if (plan.tryRead !== undefined) {
         const r = plan.tryRead(v);
         if (r !== undefined) {
@@ -306,7 +378,12 @@ export class ModelSerializer implements Serializer<ModelValue<object, unknown>> 
     if (shares !== undefined) shares.shareNext = v;
     const value = reg.read(v, field.type);
     const serializer = reg.serializerFor(field.type);
-    this.plans[f.index] = { serializer, tryRead: serializer.tryRead?.bind(serializer), shares };
+    this.plans[f.index] = {
+      serializer,
+      tryRead: serializer.tryRead?.bind(serializer),
+      textAsIs: serializer.textAsIs === true,
+      shares,
+    };
     return value;
   }
   private readsOf: SerializerRegistry | undefined;

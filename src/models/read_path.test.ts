@@ -197,6 +197,31 @@ describe('equal nested values within one read', () => {
     expect(again.equals(a)).toBe(true);
   });
 
+  const brand = { logoUrl: 'u', primaryColor: scheme };
+  it.each([
+    ['a nested key order of its own', { logoUrl: 'u', primaryColor: { ...scheme } }, true],
+    ['keys in another order', { primaryColor: scheme, logoUrl: 'u' }, true],
+    [
+      'a colour that differs',
+      { logoUrl: 'u', primaryColor: { ...scheme, dark: '#000001' } },
+      false,
+    ],
+    ['a key more', { logoUrl: 'u', primaryColor: scheme, logoDarkUrl: 'd' }, false],
+    ['a key fewer', { logoUrl: 'u' }, false],
+    ['an unknown nested key', { logoUrl: 'u', primaryColor: { ...scheme, x: 1 } }, true],
+    ['null for an object', { logoUrl: 'u', primaryColor: null }, false],
+  ])('a later organization with %s is shared only when the same', (_, later, shared) => {
+    const org = (b: Record<string, unknown>) => ({ id: 'o1', name: 'Org', brand: b });
+    const input = [
+      { id: 'a', startsAt: at, endsAt: at, organization: org(brand) },
+      { id: 'b', startsAt: at, endsAt: at, organization: org(later) },
+    ];
+    const [a, b] = json.fromJSONList(input, Assignment).asArray();
+    expect(b!.organization === a!.organization).toBe(shared);
+    expect(b!.organization!.equals(a!.organization)).toBe(shared);
+    expect(b!.organization).toEqual(json.fromJSON(input[1]!, Assignment).organization);
+  });
+
   it('a later object is never taken for an earlier one it differs from', () => {
     const work = (id: string, fields: Record<string, unknown>) => ({
       id,

@@ -20,6 +20,8 @@ export interface Serializer<T = unknown> {
    * never give a value that `read` would not.
    */
   tryRead?(json: unknown): T | undefined;
+  /** True where `tryRead` gives every text as it is (and nothing else): callers may skip it. */
+  readonly textAsIs?: boolean;
   /** Writes to plain JSON (objects, arrays, texts, numbers, flags) that the caller may change. */
   write(value: T, type: TypeRef<T>, registry: SerializerRegistry): unknown;
   /** Writes compact JSON text. */

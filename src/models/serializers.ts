@@ -71,18 +71,21 @@ function primitive<T>(
   };
 }
 
-const stringSerializer = primitive<string>(
-  'String',
-  'string',
-  (json) => {
-    if (typeof json !== 'string') throw new JsonTypeError('String', jsonKind(json));
-    return json;
-  },
-  (v) => v,
-  jsonString,
-  (json) => (typeof json === 'string' ? json : undefined),
-  (v, _t, _r, out) => out.string(v),
-);
+const stringSerializer: Serializer<string> = {
+  ...primitive<string>(
+    'String',
+    'string',
+    (json) => {
+      if (typeof json !== 'string') throw new JsonTypeError('String', jsonKind(json));
+      return json;
+    },
+    (v) => v,
+    jsonString,
+    (json) => (typeof json === 'string' ? json : undefined),
+    (v, _t, _r, out) => out.string(v),
+  ),
+  textAsIs: true,
+};
 
 const intSerializer = primitive<number>(
   'int',
