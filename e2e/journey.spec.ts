@@ -7,8 +7,11 @@
 //
 // Each language has a worker of its own in the demo (backend/journey_seed.ts), put back as seeded
 // before the day starts, so the day depends neither on other specs nor on earlier runs; the seed
-// is laid out on the clock of the phone's zone, so neither on the day nor the hour it runs.
+// is laid out on the clock of the phone's zone, so neither on the day nor the hour it runs. The
+// phone and the backend share one clock, set at the start of the day so that the day ends before
+// the zone's midnight: "yesterday" and "next week" stay the same days from sign-in to sign-out.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { demoCalendar } from '../backend/demo_zone';
 import { control } from './backend_api';
 import { expect, test } from './fixtures';
 import { finger, keyboard, type Hand } from './hands';
@@ -454,8 +457,27 @@ async function signOut(d: Day) {
   await look(page, 'signed out');
 }
 
+/**
+ * When the day starts: now, or, too near the zone's midnight for a whole day to end before it,
+ * early enough that it does. `JOURNEY_START` (hh:mm:ss on the zone's clock) stands in for now,
+ * to try the day at a given hour.
+ */
+function startOfTheDay(): number {
+  const forced = /^(\d\d):(\d\d):(\d\d)$/.exec(process.env.JOURNEY_START ?? '');
+  const now = forced
+    ? Date.parse(demoCalendar(Date.now()).at(0, Number(forced[1]), Number(forced[2]))) +
+      Number(forced[3]) * 1000
+    : Date.now();
+  const midnight = Date.parse(demoCalendar(now).at(1, 0));
+  return Math.min(now, midnight - dayTimeout - 60_000);
+}
+
 async function theDay(d: Day, context: BrowserContext) {
+  // The seed is laid out, and the backend and the phone run, from one moment.
+  const start = startOfTheDay();
+  await control({ action: 'setNow', ms: start });
   await control({ action: 'restoreWorker', phone: d.phone });
+  await d.page.clock.install({ time: start });
   if (d.notifications === 'allow') await context.grantPermissions(['notifications']);
   await test.step('signs in', () => signIn(d));
   await test.step('walks through the first steps', () => firstSteps(d));
@@ -477,6 +499,7 @@ test.use({ timezoneId: 'Europe/Helsinki' });
 
 test.afterEach(async () => {
   await control({ action: 'reset' });
+  await control({ action: 'setNow', ms: Date.now() });
 });
 
 test.describe('in Finnish, by touch at phone size', () => {
