@@ -12,11 +12,12 @@ import { BlocProvider } from '../bindings/bloc_provider';
 import { AppBloc } from '../blocs/app_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import type { DateTime } from '../models/date_time';
-import { CalendarRouteDelegate } from '../pages/calendar/calendar_route_delegate';
+import {
+  CalendarRouteDelegate,
+  type CalendarRouteServices,
+} from '../pages/calendar/calendar_route_delegate';
 import { PageFrameContext, type PageFrame } from '../pages/page_frame_context';
 import type { FakeBackend } from './fake_backend';
-
-type RouteServices = Parameters<typeof CalendarRouteDelegate.generateRoute>[1];
 
 /**
  * Renders the calendar section with `name` pushed; `routes` serves names outside the section
@@ -26,7 +27,10 @@ export function renderCalendarSection(
   name: string,
   backend: FakeBackend,
   now: DateTime,
-  routes: (settings: RouteSettings, services: RouteServices) => RouteDefinition | null = () => null,
+  routes: (
+    settings: RouteSettings,
+    services: CalendarRouteServices,
+  ) => RouteDefinition | null = () => null,
 ) {
   const frame: PageFrame = {
     signOut: vi.fn(),
@@ -42,7 +46,7 @@ export function renderCalendarSection(
   const services: AppServices = { backend, notifications, pushTokens: EMPTY };
   const appBloc = new AppBloc({ backend, notifications });
   const userBloc = new UserBloc({ backend, pushTokens: EMPTY });
-  const routeServices: RouteServices = {
+  const routeServices: CalendarRouteServices = {
     backend,
     productionOrQa: () => false,
     environment: () => backend.environment,
