@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import {
   createServer,
   type IncomingMessage,
+  type OutgoingHttpHeaders,
   type RequestListener,
   type ServerResponse,
 } from 'node:http';
@@ -26,7 +27,7 @@ import { Controls, type Failure } from './controls';
 import { applyFieldFailures } from './field_failures';
 import { IdempotencyStore, fingerprintOf, type Claim } from './idempotency';
 import { restoreJourneyWorker } from './journey_seed';
-import { BodyTooLarge, readBody, sendJson, sendTooLarge } from './http_body';
+import { BodyTooLarge, readBody, sendJson, sendJsonText, sendTooLarge } from './http_body';
 import {
   checkDocument,
   defaultDocumentLimits,
@@ -153,22 +154,21 @@ const graphqlError = (
   status: number,
   key: MessageKey,
   code?: string,
+  headers?: OutgoingHttpHeaders,
 ) =>
-  sendJson(res, status, {
-    errors: [
-      { message: message(key, requestLanguage(req)), ...(code ? { extensions: { code } } : {}) },
-    ],
-  });
+  sendJsonText(
+    res,
+    status,
+    JSON.stringify({
+      errors: [
+        { message: message(key, requestLanguage(req)), ...(code ? { extensions: { code } } : {}) },
+      ],
+    }),
+    headers,
+  );
 
-/** A GraphQL error in the GraphQL media type, which clients read whatever the status. */
-function graphqlResponseError(res: ServerResponse, status: number, text: string, code: string) {
-  const body = JSON.stringify({ errors: [{ message: text, extensions: { code } }] });
-  res.writeHead(status, {
-    'content-type': 'application/graphql-response+json; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
-  });
-  res.end(body);
-}
+/** The GraphQL media type, which clients read whatever the status. */
+const GRAPHQL_RESPONSE = { 'content-type': 'application/graphql-response+json; charset=utf-8' };
 
 const isMutation = (doc: DocumentNode, operationName?: string) =>
   getOperationAST(doc, operationName)?.operation === OperationTypeNode.MUTATION;
@@ -366,27 +366,27 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       );
       switch (outcome.kind) {
         case 'invalid':
-          return graphqlResponseError(
+          return graphqlError(
+            req,
             res,
             400,
-            message('idempotencyKeyInvalid', context.language),
+            'idempotencyKeyInvalid',
             'BAD_REQUEST',
+            GRAPHQL_RESPONSE,
           );
         case 'reused':
-          return graphqlResponseError(
+          return graphqlError(
+            req,
             res,
             422,
-            message('idempotencyKeyReused', context.language),
+            'idempotencyKeyReused',
             'IDEMPOTENCY_KEY_REUSED',
+            GRAPHQL_RESPONSE,
           );
         case 'replay':
-          res.writeHead(outcome.answer.status, {
-            'content-type': 'application/json; charset=utf-8',
-            'content-length': Buffer.byteLength(outcome.answer.body),
+          return sendJsonText(res, outcome.answer.status, outcome.answer.body, {
             'idempotent-replayed': 'true',
           });
-          res.end(outcome.answer.body);
-          return;
         case 'first':
           // Given up when the request ends without an answer to keep (see the route).
           claims.set(req, outcome.claim);
@@ -408,9 +408,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       operationName,
       contextValue: context,
     });
-    const answer = formatResult(shownResult(result), language);
-    claims.get(req)?.finish({ status: 200, body: JSON.stringify(answer) });
-    sendJson(res, 200, answer);
+    // Written once: the same text is kept for a replay and sent.
+    const answer = JSON.stringify(formatResult(shownResult(result), language));
+    claims.get(req)?.finish({ status: 200, body: answer });
+    sendJsonText(res, 200, answer);
   };
 
   const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
