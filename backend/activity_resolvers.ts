@@ -2,9 +2,8 @@
 // and live, and new entries (the messages the app sends), pushed to the subscribers they concern.
 import type { GraphQLFieldResolver } from 'graphql';
 import { isBlankText } from '../src/utils/blank_text';
-import { maySeeAssignment } from './access';
-import { checkText } from './input';
-import { errorWithCode } from './messages';
+import { forbidden, maySeeAssignment } from './access';
+import { badInput, checkText } from './input';
 import type { ActivityLogRecord, AssignmentRecord, Store, UserRecord } from './store';
 
 type Resolver = GraphQLFieldResolver<unknown, unknown, Record<string, unknown>>;
@@ -70,9 +69,6 @@ export interface ActivityResolverDeps {
   /** The signed-in user of a request; fails for a request without one. */
   requireUser: (ctx: unknown) => UserRecord;
 }
-
-const forbidden = errorWithCode('FORBIDDEN');
-const badInput = errorWithCode('BAD_USER_INPUT');
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];

@@ -1,14 +1,15 @@
 // The worker's archived assignments: only those of their own profiles, overlapping the window.
 import { archivedAssignmentsOf } from './archive_seed';
 import { profileIdsOf } from './access';
-import { errorWithCode, type MessageKey } from './messages';
+import { badInput } from './input';
+import type { MessageKey } from './messages';
 import type { Store, UserRecord } from './store';
 
 type Args = Record<string, unknown>;
 
 function instant(value: unknown, notATime: MessageKey): number {
   const ms = Date.parse(String(value));
-  if (Number.isNaN(ms)) throw errorWithCode('BAD_USER_INPUT')(notATime);
+  if (Number.isNaN(ms)) throw badInput(notATime);
   return ms;
 }
 

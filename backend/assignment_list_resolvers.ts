@@ -1,7 +1,7 @@
 // The worker's assignment lists and hour statistics. A worker sees only the assignments they are
 // the assignee of or have an offer for, only their own offers of them, and only the statistics
 // of their own profiles.
-import { errorWithCode } from './messages';
+import { forbidden, profileIdsOf } from './access';
 import type { AssignmentRecord, OfferRecord, ProfileRecord, Store, UserRecord } from './store';
 
 type Args = Record<string, unknown>;
@@ -25,8 +25,6 @@ const COUNTED_STATUSES = new Set([
   'REPORTED',
   'DONE',
 ]);
-
-const forbidden = errorWithCode('FORBIDDEN');
 
 function listArg(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
@@ -56,8 +54,6 @@ function isAssignedTo(a: AssignmentRecord, profileId: string): boolean {
  * main resolver map.
  */
 export function assignmentListResolvers(store: Store, requireUser: (ctx: unknown) => UserRecord) {
-  const profileIdsOf = (user: UserRecord) => new Set(user.profiles.map((p) => p.id));
-
   return {
     Query: {
       /**

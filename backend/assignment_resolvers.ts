@@ -6,14 +6,15 @@
 // FORBIDDEN, the same answer as for an id that names nothing, so that ids reveal nothing of
 // others' data. Each root field fails on its own, so a document with many aliased fields gets
 // one answer or one error per alias.
+import { forbidden } from './access';
 import { MAX_ASSIGNMENT_MS, MAX_REPORT_MS, badInput, checkSpan, checkText } from './input';
-import { errorWithCode, type MessageKey } from './messages';
+import type { MessageKey } from './messages';
 import type { AssignmentRecord, OfferRecord, ReportRecord, Store, UserRecord } from './store';
 
 type Args = Record<string, unknown>;
 type Field = (source: unknown, args: Args, ctx: unknown) => unknown;
 
-const forbidden = () => errorWithCode('FORBIDDEN')('accessDenied');
+const accessDenied = () => forbidden('accessDenied');
 
 const DAY_MS = 86_400_000;
 
@@ -59,7 +60,7 @@ export function assignmentResolvers(
   const reachable = (ctx: unknown, id: unknown): AssignmentRecord => {
     const user = requireUser(ctx);
     const a = store.assignments.get(String(id));
-    if (!a || !reaches(user, a)) throw forbidden();
+    if (!a || !reaches(user, a)) throw accessDenied();
     return a;
   };
 
@@ -75,13 +76,13 @@ export function assignmentResolvers(
     for (const a of searched(user)) {
       const offer = a.offers.find((o) => o.id === String(id));
       if (!offer) continue;
-      if (!user.profiles.some((p) => p.id === offer.recipientId)) throw forbidden();
+      if (!user.profiles.some((p) => p.id === offer.recipientId)) throw accessDenied();
       // While the work is still offered the worker may change an answer (the inquiry list
       // answers answered inquiries again); an accepted offer has assigned them and is closed.
       if (a.assigneeStatus !== 'OFFERED') throw badInput('offerNoLongerOpen');
       return { a, offer };
     }
-    throw forbidden();
+    throw accessDenied();
   };
 
   /**
@@ -116,10 +117,10 @@ export function assignmentResolvers(
     for (const a of searched(user)) {
       const index = a.reports.findIndex((r) => r.id === String(id));
       if (index < 0) continue;
-      if (!reaches(user, a)) throw forbidden();
+      if (!reaches(user, a)) throw accessDenied();
       return { a, index };
     }
-    throw forbidden();
+    throw accessDenied();
   };
 
   /** The report fields of a create or an update, checked against the assignment. */
@@ -229,7 +230,7 @@ export function assignmentResolvers(
         const user = requireUser(ctx);
         const assigneeId = idArg(args.assigneeId) ?? user.profiles[0]?.id;
         const profile = user.profiles.find((p) => p.id === assigneeId);
-        if (!profile) throw forbidden();
+        if (!profile) throw accessDenied();
         const inputs = (args.assignments ?? []) as Args[];
         // Check every input before storing any, so a bad one leaves nothing half made.
         const made = inputs.map((input): AssignmentRecord => {

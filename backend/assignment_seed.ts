@@ -245,14 +245,10 @@ function seedOtherWorker(
     },
   ];
   for (const a of shifts) store.assignments.set(a.id, a);
-  store.addActivity({
-    createdById: store.coordinatorId,
-    semantics: 'SEND_MESSAGE',
-    note: 'The back door is open from 8.',
-    assignmentIds: ['other-confirmed'],
-    offerIds: [],
-    customerIds: [],
-    profileIds: ['profile-other'],
-    createdAt: new Date(now - 3 * HOUR).toISOString(),
-  });
+  store.coordinatorActivity('profile-other', now)(
+    'SEND_MESSAGE',
+    'other-confirmed',
+    3,
+    'The back door is open from 8.',
+  );
 }

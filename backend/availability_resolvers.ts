@@ -1,5 +1,6 @@
 // Availability rules: the signed-in worker's own rules in a window, and their creation, change
 // and removal. A rule belongs to one profile; a user reaches only the rules of their profiles.
+import { profileIdsOf } from './access';
 import { EARLIEST, LATEST, MAX_RULE_MS, badInput, checkSpan, checkText } from './input';
 import { errorWithCode, type MessageKey, type MessageParams } from './messages';
 import type { AvailabilityRecord, ProfileRecord, Store, UserRecord } from './store';
@@ -151,11 +152,10 @@ export function availabilityQueries(store: Store, requireUser: RequireUser) {
   return {
     /** The user's rules whose validity meets the window (a rule without UNTIL never ends). */
     myAvailability: (_s: unknown, args: Args, ctx: unknown): AvailabilityRecord[] => {
-      const profiles = new Set(requireUser(ctx).profiles.map((p) => p.id));
       const from = Date.parse(String(args.startsAt));
       const to = Date.parse(String(args.endsAt));
-      return store.availability.of(profiles).filter((r) => {
-        if (!profiles.has(r.profileId) || Date.parse(r.startsAt) >= to) return false;
+      return store.availability.of(profileIdsOf(requireUser(ctx))).filter((r) => {
+        if (Date.parse(r.startsAt) >= to) return false;
         const until = r.recurrence ? (untilOf(r.recurrence) ?? Infinity) : -Infinity;
         return Math.max(until, Date.parse(r.endsAt)) > from;
       });
@@ -165,7 +165,7 @@ export function availabilityQueries(store: Store, requireUser: RequireUser) {
 
 export function availabilityMutations(store: Store, requireUser: RequireUser) {
   const ownRule = (ctx: unknown, id: unknown): AvailabilityRecord => {
-    const profiles = new Set(requireUser(ctx).profiles.map((p) => p.id));
+    const profiles = profileIdsOf(requireUser(ctx));
     const rule = store.availability.get(String(id));
     if (!rule || !profiles.has(rule.profileId)) throw notFound();
     return rule;

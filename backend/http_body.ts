@@ -1,12 +1,44 @@
 // Small helpers of the backend's plain HTTP routes.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { languageOf, message } from './messages';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { languageOf, message, type MessageKey, type MessageParams } from './messages';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+/** The language of the request's Accept-Language list. */
+export const requestLanguage = (req: IncomingMessage) => languageOf(req.headers['accept-language']);
+
+/**
+ * An answer of one error, its text in the request's language; `headers` add to the JSON ones or
+ * replace them.
+ */
+export function sendGraphqlError(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  key: MessageKey,
+  code?: string,
+  { params, headers }: { params?: MessageParams; headers?: OutgoingHttpHeaders } = {},
+): void {
+  const error = {
+    message: message(key, requestLanguage(req), params),
+    ...(code ? { extensions: { code } } : {}),
+  };
+  sendJsonText(res, status, JSON.stringify({ errors: [error] }), headers);
+}
+
+/** Sends text that is JSON already; `headers` add to the JSON ones or replace them. */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: OutgoingHttpHeaders = {},
+): void {
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
+    ...headers,
   });
   res.end(text);
 }
@@ -48,15 +80,8 @@ export function readBody(req: IncomingMessage, maxBytes: number): Promise<string
  */
 export function sendTooLarge(req: IncomingMessage, res: ServerResponse, maxBytes: number): void {
   res.setHeader('connection', 'close');
-  sendJson(res, 413, {
-    errors: [
-      {
-        message: message('bodyTooLarge', languageOf(req.headers['accept-language']), {
-          count: maxBytes,
-        }),
-        extensions: { code: 'PAYLOAD_TOO_LARGE' },
-      },
-    ],
+  sendGraphqlError(req, res, 413, 'bodyTooLarge', 'PAYLOAD_TOO_LARGE', {
+    params: { count: maxBytes },
   });
   const cutOff = setTimeout(() => req.socket.destroy(), 5_000);
   cutOff.unref();

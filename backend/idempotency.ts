@@ -138,26 +138,20 @@ export class IdempotencyStore {
   /** Drops the oldest answered keys of `scope`, then of all, until the limits hold. */
   private bound(scope: string): void {
     const keys = this.perScope.get(scope);
-    if (keys && keys.size > this.limits.perScope)
-      this.dropOldest(keys, keys.size - this.limits.perScope);
-    if (this.entries.size > this.limits.total || this.chars > this.limits.totalChars) {
-      for (const [id, entry] of this.entries) {
-        if (this.entries.size <= this.limits.total && this.chars <= this.limits.totalChars) break;
-        // A key whose first attempt still runs stays: its repeat waits for it.
-        if (entry.answer) this.remove(id, entry);
-      }
-    }
+    if (keys) this.dropUntil(keys, () => keys.size <= this.limits.perScope);
+    this.dropUntil(
+      this.entries.keys(),
+      () => this.entries.size <= this.limits.total && this.chars <= this.limits.totalChars,
+    );
   }
 
-  private dropOldest(keys: Set<string>, count: number): void {
-    let left = count;
-    for (const id of [...keys]) {
-      if (left <= 0) break;
+  /** Drops answered keys of `ids`, in their order, until `holds`. */
+  private dropUntil(ids: Iterable<string>, holds: () => boolean): void {
+    for (const id of ids) {
+      if (holds()) return;
       const entry = this.entries.get(id);
-      if (entry?.answer) {
-        this.remove(id, entry);
-        left -= 1;
-      }
+      // A key whose first attempt still runs stays: its repeat waits for it.
+      if (entry?.answer) this.remove(id, entry);
     }
   }
 

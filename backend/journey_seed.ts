@@ -145,21 +145,11 @@ export function seedJourneyWorker(store: Store, now: number, w: JourneyWorker): 
     });
   });
 
-  const activity = (semantics: string, id: string, hoursAgo: number, note?: string) =>
-    store.addActivity({
-      createdById: store.coordinatorId,
-      semantics,
-      note,
-      assignmentIds: [`${w.key}-${id}`],
-      offerIds: [],
-      customerIds: [],
-      profileIds: [w.profileId],
-      createdAt: new Date(now - hoursAgo * HOUR).toISOString(),
-    });
-  activity('CREATE_OFFER', 'market', 20);
-  activity('CREATE_OFFER', 'cleaning', 19);
-  activity('FINISH_ASSIGNMENT', 'lunch', 12);
-  activity('SEND_MESSAGE', 'market', 2, 'The market gate opens at 6:45.');
+  const activity = store.coordinatorActivity(w.profileId, now);
+  activity('CREATE_OFFER', `${w.key}-market`, 20);
+  activity('CREATE_OFFER', `${w.key}-cleaning`, 19);
+  activity('FINISH_ASSIGNMENT', `${w.key}-lunch`, 12);
+  activity('SEND_MESSAGE', `${w.key}-market`, 2, 'The market gate opens at 6:45.');
 }
 
 /**

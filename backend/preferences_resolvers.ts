@@ -1,5 +1,5 @@
 // Work preferences: the free JSON object of a profile, written only by the profile's own user.
-import { checkText } from './input';
+import { badInput, checkText } from './input';
 import { errorWithCode } from './messages';
 import type { ProfileRecord, UserRecord } from './store';
 
@@ -16,7 +16,7 @@ export function preferencesMutations(requireUser: (ctx: unknown) => UserRecord) 
       }
       const preferences = args.preferences;
       if (preferences === null || typeof preferences !== 'object' || Array.isArray(preferences)) {
-        throw errorWithCode('BAD_USER_INPUT')('preferencesNotAnObject');
+        throw badInput('preferencesNotAnObject');
       }
       // The catalogue's answers are a few hundred characters; the JSON text is bounded like a note.
       checkText(JSON.stringify(preferences), MAX_PREFERENCES);

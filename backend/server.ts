@@ -26,7 +26,15 @@ import { Controls, type Failure } from './controls';
 import { applyFieldFailures } from './field_failures';
 import { IdempotencyStore, fingerprintOf, type Claim } from './idempotency';
 import { restoreJourneyWorker } from './journey_seed';
-import { BodyTooLarge, readBody, sendJson, sendTooLarge } from './http_body';
+import {
+  BodyTooLarge,
+  readBody,
+  requestLanguage,
+  sendGraphqlError,
+  sendJson,
+  sendJsonText,
+  sendTooLarge,
+} from './http_body';
 import {
   checkDocument,
   defaultDocumentLimits,
@@ -34,14 +42,7 @@ import {
   parseLimited,
   type DocumentLimits,
 } from './limits';
-import {
-  LocalizedError,
-  formatError,
-  formatResult,
-  languageOf,
-  message,
-  type MessageKey,
-} from './messages';
+import { LocalizedError, formatError, formatResult } from './messages';
 import { attachPushChannel, defaultPushPath } from './push_channel';
 import { SlidingWindowLimit } from './rate_limit';
 import { attachBranding } from './branding';
@@ -144,31 +145,8 @@ const isJson = (req: IncomingMessage) =>
 /** "Did you mean" and the names it gives, which only an open schema would tell. */
 const SUGGESTION = / Did you mean .*\?$/;
 
-const requestLanguage = (req: IncomingMessage) => languageOf(req.headers['accept-language']);
-
-/** An answer of one error, its text in the request's language. */
-const graphqlError = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  key: MessageKey,
-  code?: string,
-) =>
-  sendJson(res, status, {
-    errors: [
-      { message: message(key, requestLanguage(req)), ...(code ? { extensions: { code } } : {}) },
-    ],
-  });
-
-/** A GraphQL error in the GraphQL media type, which clients read whatever the status. */
-function graphqlResponseError(res: ServerResponse, status: number, text: string, code: string) {
-  const body = JSON.stringify({ errors: [{ message: text, extensions: { code } }] });
-  res.writeHead(status, {
-    'content-type': 'application/graphql-response+json; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
-  });
-  res.end(body);
-}
+/** The GraphQL media type, which clients read whatever the status. */
+const GRAPHQL_RESPONSE = { 'content-type': 'application/graphql-response+json; charset=utf-8' };
 
 const isMutation = (doc: DocumentNode, operationName?: string) =>
   getOperationAST(doc, operationName)?.operation === OperationTypeNode.MUTATION;
@@ -318,9 +296,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     try {
       const body = JSON.parse(text) as unknown;
       if (!jsonDepthExceeds(body, MAX_VARIABLES_DEPTH)) return body;
-      graphqlError(req, res, 400, 'bodyTooDeep', 'BAD_REQUEST');
+      sendGraphqlError(req, res, 400, 'bodyTooDeep', 'BAD_REQUEST');
     } catch {
-      graphqlError(req, res, 400, 'bodyNotJson', 'BAD_REQUEST');
+      sendGraphqlError(req, res, 400, 'bodyNotJson', 'BAD_REQUEST');
     }
     return undefined;
   };
@@ -330,7 +308,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       { query?: unknown; variables?: unknown; operationName?: unknown } | undefined;
     if (body === undefined) return;
     if (typeof body?.query !== 'string')
-      return graphqlError(req, res, 400, 'noQuery', 'BAD_REQUEST');
+      return sendGraphqlError(req, res, 400, 'noQuery', 'BAD_REQUEST');
     const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
     const variables =
       body.variables && typeof body.variables === 'object'
@@ -366,27 +344,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       );
       switch (outcome.kind) {
         case 'invalid':
-          return graphqlResponseError(
-            res,
-            400,
-            message('idempotencyKeyInvalid', context.language),
-            'BAD_REQUEST',
-          );
+          return sendGraphqlError(req, res, 400, 'idempotencyKeyInvalid', 'BAD_REQUEST', {
+            headers: GRAPHQL_RESPONSE,
+          });
         case 'reused':
-          return graphqlResponseError(
-            res,
-            422,
-            message('idempotencyKeyReused', context.language),
-            'IDEMPOTENCY_KEY_REUSED',
-          );
+          return sendGraphqlError(req, res, 422, 'idempotencyKeyReused', 'IDEMPOTENCY_KEY_REUSED', {
+            headers: GRAPHQL_RESPONSE,
+          });
         case 'replay':
-          res.writeHead(outcome.answer.status, {
-            'content-type': 'application/json; charset=utf-8',
-            'content-length': Buffer.byteLength(outcome.answer.body),
+          return sendJsonText(res, outcome.answer.status, outcome.answer.body, {
             'idempotent-replayed': 'true',
           });
-          res.end(outcome.answer.body);
-          return;
         case 'first':
           // Given up when the request ends without an answer to keep (see the route).
           claims.set(req, outcome.claim);
@@ -408,9 +376,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       operationName,
       contextValue: context,
     });
-    const answer = formatResult(shownResult(result), language);
-    claims.get(req)?.finish({ status: 200, body: JSON.stringify(answer) });
-    sendJson(res, 200, answer);
+    // Written once: the same text is kept for a replay and sent.
+    const answer = JSON.stringify(formatResult(shownResult(result), language));
+    claims.get(req)?.finish({ status: 200, body: answer });
+    sendJsonText(res, 200, answer);
   };
 
   const failureKinds: Failure['kind'][] = ['graphql', 'network', 'http', 'disconnect'];
@@ -504,12 +473,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         : req.method === 'POST' && path === '/api/control' && controlEndpoint
           ? handleControl
           : undefined;
-    if (!handler) return graphqlError(req, res, 404, 'notFound');
+    if (!handler) return sendGraphqlError(req, res, 404, 'notFound');
     handler(req, res)
       .catch((e: unknown) => {
         // The cause goes to the console; the caller learns nothing of the internals.
         console.error('Backend: request failed', e);
-        if (!res.headersSent) graphqlError(req, res, 500, 'internalError');
+        if (!res.headersSent) sendGraphqlError(req, res, 500, 'internalError');
         else res.destroy();
       })
       // A first attempt that was not answered by execution may run again.
@@ -535,13 +504,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
     if (origin !== undefined) {
-      if (!appOrigins.has(origin)) return graphqlError(req, res, 403, 'originNotAllowed');
+      if (!appOrigins.has(origin)) return sendGraphqlError(req, res, 403, 'originNotAllowed');
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'origin');
     }
     const path = (req.url ?? '').split('?')[0] ?? '';
     if (req.method === 'OPTIONS') {
-      if (!postPaths.has(path)) return graphqlError(req, res, 404, 'notFound');
+      if (!postPaths.has(path)) return sendGraphqlError(req, res, 404, 'notFound');
       res.writeHead(204, {
         'access-control-allow-headers':
           'content-type, authorization, accept, accept-language, idempotency-key',
@@ -551,7 +520,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return res.end();
     }
     if (req.method === 'POST' && !isJson(req))
-      return graphqlError(req, res, 415, 'sendAsJson', 'BAD_REQUEST');
+      return sendGraphqlError(req, res, 415, 'sendAsJson', 'BAD_REQUEST');
     for (const route of routes) route.call(http, req, res);
   });
 
@@ -615,7 +584,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         const { exp, ...auth } = authenticate(ctx.connectionParams?.Authorization);
         ctx.extra.auth = {
           ...auth,
-          language: languageOf(ctx.extra.request.headers['accept-language']),
+          language: requestLanguage(ctx.extra.request),
         };
         const state = socketStates.get(ctx.extra.socket);
         if (state && auth.user) state.exp = exp;

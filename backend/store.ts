@@ -345,6 +345,24 @@ export class Store {
     return record;
   }
 
+  /**
+   * A maker of seeded entries: the coordinator about one of the profile's assignments, some
+   * hours before `now`.
+   */
+  coordinatorActivity(profileId: string, now: number) {
+    return (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>
+      this.addActivity({
+        createdById: this.coordinatorId,
+        semantics,
+        note,
+        assignmentIds: [assignmentId],
+        offerIds: [],
+        customerIds: [],
+        profileIds: [profileId],
+        createdAt: new Date(now - hoursAgo * HOUR).toISOString(),
+      });
+  }
+
   /** Takes an entry out of the log and its index. */
   removeActivity(record: ActivityLogRecord): void {
     const index = this.activityLog.indexOf(record);
@@ -560,17 +578,7 @@ export class Store {
     seedAvailability(this, profile.id, now);
     seedPreferences(profile);
 
-    const activity = (semantics: string, assignmentId: string, hoursAgo: number, note?: string) =>
-      this.addActivity({
-        createdById: this.coordinatorId,
-        semantics,
-        note,
-        assignmentIds: [assignmentId],
-        offerIds: [],
-        customerIds: [],
-        profileIds: [profile.id],
-        createdAt: new Date(now - hoursAgo * HOUR).toISOString(),
-      });
+    const activity = this.coordinatorActivity(profile.id, now);
     activity('CREATE_OFFER', 'assignment-offer', 20);
     activity('CREATE_INQUIRY', 'assignment-inquiry', 10);
     activity('ASSIGN_ASSIGNMENT', 'assignment-assigned', 5);
