@@ -1,6 +1,6 @@
 // Steps that several specs take on a page: waiting until it has settled, opening a page by its
-// name as a link does, starting past the first steps, a long press, a finger's swipe and axe's
-// findings.
+// name as a link does or through the gallery, starting past the first steps, a long press, a
+// finger's swipe and axe's findings.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { control } from './backend_api';
@@ -24,6 +24,17 @@ export async function settled(page: Page): Promise<void> {
 export async function openFromAddress(page: Page, name: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`/#${name}`);
+  await expect.poll(() => routeOf(page)).toBe(name);
+}
+
+/** Pushes a route name through the gallery of the end-to-end build, as a link would. */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '/dev/';
+  });
+  // Each gallery opened stays below the pages pushed over it: the one on show is the visible one.
+  await page.getByLabel('Route name').filter({ visible: true }).fill(name);
+  await page.getByRole('button', { name: 'Open route' }).filter({ visible: true }).click();
   await expect.poll(() => routeOf(page)).toBe(name);
 }
 
