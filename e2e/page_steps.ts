@@ -93,6 +93,13 @@ export async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+/** Once the page has settled, axe finds nothing serious or critical on it, named by `screen`. */
+export async function checkWithAxe(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  // Soft: a test goes on and reports every screen's findings.
+  expect.soft(await seriousFindings(page), screen).toEqual([]);
+}
+
 /** What a worker reads on the sign-in and PIN pages, in one language. */
 export interface SignInTexts {
   readonly phoneField: string;
