@@ -16,7 +16,7 @@ import { control } from './backend_api';
 import { expect, test } from './fixtures';
 import { finger, keyboard, type Hand } from './hands';
 import { checkWithAxe } from './page_steps';
-import { routeOf } from './sign_in_steps';
+import { appSignInPage, routeOf } from './sign_in_steps';
 
 const texts = {
   fi: {
@@ -197,8 +197,7 @@ async function back(d: Day, opener?: Locator) {
 
 async function signIn({ page, hand, t, phone }: Day) {
   await page.goto('/');
-  await expect(page.getByText(t.welcome)).toBeVisible();
-  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await appSignInPage(page, t.welcome);
   await checkWithAxe(page, 'sign-in');
   await hand.write(page.getByLabel(t.phoneField), phone.slice(4));
   await hand.press(button(page, t.login));
