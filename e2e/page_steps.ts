@@ -1,6 +1,6 @@
 // Steps that several specs take on a page: waiting until it has settled, opening a page by its
 // name as a link does or through the gallery, starting past the first steps, a long press, a
-// finger's swipe and axe's findings.
+// mouse's drag, a finger's swipe and axe's findings.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { control } from './backend_api';
@@ -54,6 +54,17 @@ export async function longPress(page: Page, locator: Locator, ms = 700): Promise
   await page.mouse.move(box.x + 5, box.y + 5);
   await page.mouse.down();
   await page.clock.runFor(ms);
+  await page.mouse.up();
+}
+
+/** Drags the mouse across `target` by `dx` pixels, centred on it, as a finger pages a week. */
+export async function dragAcross(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
   await page.mouse.up();
 }
 
