@@ -6,14 +6,12 @@
 // before, at the peak of and after 5,000 requests of 1 MB each; "after" also once garbage is
 // collected.
 import os from 'node:os';
-import { join } from 'node:path';
 import { createClient, type Client } from 'graphql-ws';
 import WebSocket from 'ws';
-import { freePort, startProcess, stopProcess } from '../e2e/servers';
-import { rssMiB, serverPid } from './process_memory';
+import { stopProcess } from '../e2e/servers';
+import { PIN_LOGIN, PIN_REQUEST, line, startBenchBackend } from './bench_backend';
+import { rssMiB } from './process_memory';
 
-const ROOT = join(import.meta.dirname, '..');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const PHASES = [200, 500];
 const SUBSCRIBERS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -24,9 +22,6 @@ const DAY = 86_400_000;
 const phoneOf = (i: number) => `+35850${String(i).padStart(7, '0')}`;
 const profileOf = (i: number) => `profile-bench-${i}`;
 
-const PIN_REQUEST = 'mutation pinRequest($phone: String!) { pinRequest(phone: $phone) }';
-const PIN_LOGIN =
-  'mutation login($phone: String!, $pinhash: String!, $pincode: String!) { pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) { token refreshToken } }';
 const ENTRY =
   'id createdById assignmentIds assignments { id endsAt name recipient { name } startsAt } createdAt createdBy { contact { name } } note offerIds semantics';
 const BRAND =
@@ -49,42 +44,18 @@ const SEND = `mutation sendMessage($message: String!, $assignmentIds: [ID!]!, $p
 const LIVE = `subscription activityLogEntries($semantics: [ActivitySemantics!]! $profileIds: [ID!]!) {
   activityLogEntries(semantics: $semantics profileIds: $profileIds) { ${ENTRY} } }`;
 
-interface Result {
-  data?: Record<string, unknown> | null;
-  errors?: unknown[];
-}
-
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
-const line = (name: string, value: string) => console.log(`${name.padEnd(48)} ${value}`);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function run(): Promise<void> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
   const workers = Math.max(...PHASES);
-  const pid = await startProcess(
-    process.execPath,
-    [TSX, 'bench/backend_bench_server.ts'],
-    `${base}/`,
-    {
-      name: 'bench-backend',
-      cwd: ROOT,
-      timeoutMs: 60_000,
-      env: { ...process.env, BACKEND_PORT: String(port), BENCH_WORKERS: String(workers) },
-    },
+  const { base, pid, server, post, graphql } = await startBenchBackend(
+    'bench/backend_bench_server.ts',
+    'bench-backend',
+    { BENCH_WORKERS: String(workers) },
+    60_000,
   );
-  const server = serverPid(pid);
-  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-    const res = await fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    return { status: res.status, json: (await res.json()) as Result };
-  };
-  const graphql = (query: string, variables: object = {}, token?: string) =>
-    post('/api/graphql', { query, variables }, token ? { authorization: `Bearer ${token}` } : {});
 
   try {
     // Sign-ins, eight at a time: each needs the PIN just sent to its number.

@@ -3,38 +3,20 @@
 // (the process's resident memory before, at the peak and after), then 36,000 requests each for
 // another ordinary number (the time of one request at the start and at the end), and whether the
 // demo worker can still sign in afterwards.
-import { join } from 'node:path';
-import { freePort, startProcess, stopProcess } from '../e2e/servers';
-import { rssMiB, serverPid } from './process_memory';
+import { stopProcess } from '../e2e/servers';
+import { PIN_LOGIN, PIN_REQUEST, line, startBenchBackend } from './bench_backend';
+import { rssMiB } from './process_memory';
 
-const ROOT = join(import.meta.dirname, '..');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const HUGE = 1_000;
 const HUGE_CHARS = 900_000;
 const NUMBERS = 36_000;
-const PIN_REQUEST = 'mutation pinRequest($phone: String!) { pinRequest(phone: $phone) }';
-const PIN_LOGIN =
-  'mutation login($phone: String!, $pinhash: String!, $pincode: String!) { pinLogin(phone: $phone, pinhash: $pinhash, pincode: $pincode) { token } }';
-
-const line = (name: string, value: string) => console.log(`${name.padEnd(48)} ${value}`);
 
 export async function run(): Promise<void> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const pid = await startProcess(process.execPath, [TSX, 'backend/main.ts'], `${base}/`, {
-    name: 'bench-backend-pins',
-    cwd: ROOT,
-    env: { ...process.env, BACKEND_PORT: String(port), BACKEND_CONTROL: 'true' },
-  });
-  const server = serverPid(pid);
-  const graphql = async (query: string, variables: object) => {
-    const res = await fetch(`${base}/api/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ query, variables }),
-    });
-    return (await res.json()) as { data?: Record<string, unknown> | null; errors?: unknown[] };
-  };
+  const { pid, server, post, graphql } = await startBenchBackend(
+    'backend/main.ts',
+    'bench-backend-pins',
+    { BACKEND_CONTROL: 'true' },
+  );
   try {
     const before = rssMiB(server);
     let peak = before;
@@ -46,7 +28,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < HUGE; i++) {
       const phone = `+${String(i).padStart(8, '0')}${'1'.repeat(HUGE_CHARS - 9)}`;
       try {
-        const answer = await graphql(PIN_REQUEST, { phone });
+        const answer = (await graphql(PIN_REQUEST, { phone })).json;
         if (typeof answer.data?.pinRequest === 'string') answered++;
         else refused++;
       } catch {
@@ -72,7 +54,8 @@ export async function run(): Promise<void> {
     let numbersAnswered = 0;
     for (let i = 0; i < NUMBERS; i++) {
       const t = performance.now();
-      const answer = await graphql(PIN_REQUEST, { phone: `+35840${String(i).padStart(7, '0')}` });
+      const phone = `+35840${String(i).padStart(7, '0')}`;
+      const answer = (await graphql(PIN_REQUEST, { phone })).json;
       times.push(performance.now() - t);
       if (typeof answer.data?.pinRequest === 'string') numbersAnswered++;
     }
@@ -85,15 +68,11 @@ export async function run(): Promise<void> {
 
     // The demo worker, whose number nobody asked for, signs in as ever.
     const phone = '+358401234567';
-    const pinhash = (await graphql(PIN_REQUEST, { phone })).data?.pinRequest;
-    const code = (await (
-      await fetch(`${base}/api/control`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'pin', phone }),
-      })
-    ).json()) as { code: string | null };
-    const login = await graphql(PIN_LOGIN, { phone, pinhash, pincode: code.code });
+    const pinhash = (await graphql(PIN_REQUEST, { phone })).json.data?.pinRequest;
+    const code = (await post('/api/control', { action: 'pin', phone })).json as {
+      code: string | null;
+    };
+    const login = (await graphql(PIN_LOGIN, { phone, pinhash, pincode: code.code })).json;
     line('the demo worker signs in afterwards', login.data?.pinLogin ? 'yes' : 'no');
   } finally {
     await stopProcess(pid);

@@ -5,11 +5,10 @@ import type { Locator, Page } from '@playwright/test';
 import { control } from './backend_api';
 import { expect, test } from './fixtures';
 import {
+  checkWithAxe,
   longPress,
   openFromAddress,
   pastFirstSteps,
-  seriousFindings,
-  settled,
   throughFirstSteps,
 } from './page_steps';
 import { routeOf } from './sign_in_steps';
@@ -52,13 +51,6 @@ const texts = {
 } as const;
 type Texts = (typeof texts)[keyof typeof texts];
 
-/** Checks the page as it stands with axe: no serious or critical finding, named by `screen`. */
-async function check(page: Page, screen: string) {
-  await settled(page);
-  // Soft: a test goes on and reports every screen's findings.
-  expect.soft(await seriousFindings(page), screen).toEqual([]);
-}
-
 /** The app's own sign-in page, once it has taken the first screen's place. */
 async function signInPage(page: Page, t: Texts) {
   await expect(page.getByLabel(t.phoneField)).toBeVisible();
@@ -99,7 +91,7 @@ async function checkOpened(
 ) {
   await opener.tap();
   await expect(opened).toBeVisible();
-  await check(page, screen);
+  await checkWithAxe(page, screen);
   if (tapBeside) await page.touchscreen.tap(2, 2);
   else await page.keyboard.press('Escape');
   await expect(opened).toBeHidden();
@@ -118,25 +110,25 @@ for (const [language, t] of Object.entries(texts)) {
       await page.clock.install();
       await page.goto('/');
       await signInPage(page, t);
-      await check(page, 'sign-in');
+      await checkWithAxe(page, 'sign-in');
       const picture = page.getByTestId('login-picture');
       for (let i = 0; i < 3; i++) await picture.click();
-      await check(page, 'environment choice');
+      await checkWithAxe(page, 'environment choice');
       await longPress(page, page.getByRole('heading').first());
-      await check(page, 'administrator sign-in');
+      await checkWithAxe(page, 'administrator sign-in');
       for (let i = 0; i < 3; i++) await picture.click();
       await expect(page.getByLabel(t.phoneField)).toBeVisible();
 
-      await throughFirstSteps(page, workerPhone, t, (screen) => check(page, screen));
+      await throughFirstSteps(page, workerPhone, t, (screen) => checkWithAxe(page, screen));
     });
 
     test('home, the week, the lists, the totals and the archive', async ({ page }) => {
       test.setTimeout(90_000);
       await signedIn(page, t);
-      await check(page, 'home');
+      await checkWithAxe(page, 'home');
       await page.getByRole('tab').nth(1).tap();
       await expect.poll(() => routeOf(page)).toBe('/calendar/');
-      await check(page, 'week');
+      await checkWithAxe(page, 'week');
       await checkOpened(
         page,
         page.getByRole('button', { name: t.more }),
@@ -146,14 +138,14 @@ for (const [language, t] of Object.entries(texts)) {
       for (const mode of ['', 'inquiries', 'assignments', 'hourReporting', 'overlap', 'offers']) {
         const name = `/calendar/assignments-list/${mode ? `#mode=${mode}` : ''}`;
         await openFromAddress(page, name);
-        await check(page, name);
+        await checkWithAxe(page, name);
       }
       // A ticked offer brings the answers' bottom sheet.
       await page.getByRole('checkbox').first().tap();
-      await check(page, 'offers ticked');
+      await checkWithAxe(page, 'offers ticked');
       for (const name of ['/calendar/assignments-totals/', '/archived-assignments/']) {
         await openFromAddress(page, name);
-        await check(page, name);
+        await checkWithAxe(page, name);
         await checkOpened(
           page,
           page.getByRole('button', { name: new RegExp(`^${t.starts}`) }),
@@ -170,11 +162,11 @@ for (const [language, t] of Object.entries(texts)) {
         await openFromAddress(page, `/calendar/assignments/${id}`);
         for (const tab of t.tabs) {
           await page.getByRole('tab', { name: tab }).tap();
-          await check(page, `${id}: ${tab}`);
+          await checkWithAxe(page, `${id}: ${tab}`);
         }
       }
       await openFromAddress(page, '/calendar/assignments/assignment-done/reports/');
-      await check(page, 'new report');
+      await checkWithAxe(page, 'new report');
       for (const [opener, opened, screen] of [
         [
           page.getByRole('button', { name: new RegExp(`^${t.reportStarted} `) }),
@@ -197,7 +189,7 @@ for (const [language, t] of Object.entries(texts)) {
         '/calendar/assignments/#editId=assignment-done',
       ]) {
         await openFromAddress(page, name);
-        await check(page, name);
+        await checkWithAxe(page, name);
       }
     });
 
@@ -205,10 +197,10 @@ for (const [language, t] of Object.entries(texts)) {
       test.setTimeout(90_000);
       await signedIn(page, t);
       await openFromAddress(page, '/availability/');
-      await check(page, 'availability');
+      await checkWithAxe(page, 'availability');
       await page.getByRole('button', { name: t.newAvailability }).tap();
       await expect.poll(() => routeOf(page)).toBe('/availability/rule/');
-      await check(page, 'availability rule');
+      await checkWithAxe(page, 'availability rule');
       for (const [opener, screen] of [
         [page.getByRole('button', { name: new RegExp(`^${t.starts} \\d`) }), 'time'],
         [page.getByRole('button', { name: new RegExp(`^${t.validFrom} `) }), 'validity'],
@@ -217,17 +209,17 @@ for (const [language, t] of Object.entries(texts)) {
       }
 
       await openFromAddress(page, '/preferences/');
-      await check(page, 'preferences');
+      await checkWithAxe(page, 'preferences');
       for (const name of [
         '/preferences/target-hours/',
         '/preferences/shift-types/',
         '/preferences/note/',
       ]) {
         await openFromAddress(page, name);
-        await check(page, name);
+        await checkWithAxe(page, name);
       }
       await openFromAddress(page, '/user/');
-      await check(page, 'user');
+      await checkWithAxe(page, 'user');
       await checkOpened(
         page,
         page.getByRole('button', { name: t.signOut }),
@@ -236,7 +228,7 @@ for (const [language, t] of Object.entries(texts)) {
       );
       await page.getByRole('button', { name: new RegExp(`^${t.language}`) }).tap();
       await expect.poll(() => routeOf(page)).toBe('/user/locale/');
-      await check(page, 'language');
+      await checkWithAxe(page, 'language');
       await checkOpened(
         page,
         page.getByRole('combobox'),
@@ -244,9 +236,9 @@ for (const [language, t] of Object.entries(texts)) {
         'language menu',
       );
       await openFromAddress(page, '/user/styles/');
-      await check(page, 'text styles');
+      await checkWithAxe(page, 'text styles');
       await openFromAddress(page, '/messaging/');
-      await check(page, 'messages');
+      await checkWithAxe(page, 'messages');
     });
 
     test('the notices: update, maintenance and the error body', async ({ page }) => {
@@ -255,7 +247,7 @@ for (const [language, t] of Object.entries(texts)) {
       for (const name of ['/dev/update/', '/dev/maintenance/', '/dev/frame/error']) {
         await page.evaluate((hash) => (window.location.hash = hash), name);
         await expect.poll(() => routeOf(page)).toBe(name);
-        await check(page, name);
+        await checkWithAxe(page, name);
       }
     });
   });

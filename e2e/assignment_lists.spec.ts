@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { control, graphql, workerToken } from './backend_api';
+import { dragAcross, openRoute } from './page_steps';
 
 // The tests answer the demo worker's offers and share the backend's request log: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -31,17 +32,6 @@ async function signIn(page: Page) {
   const { code } = await control<{ code: string }>({ action: 'pin', phone: workerPhone });
   await page.getByLabel('Enter the code, which we just sent to you by SMS').fill(String(code));
   await expect.poll(() => routeOf(page)).toBe('/home/');
-}
-
-/** Pushes a route name through the gallery of the end-to-end build. */
-async function openRoute(page: Page, name: string) {
-  await page.evaluate(() => {
-    window.location.hash = '/dev/';
-  });
-  // Each gallery opened stays below the pages pushed over it: the one on show is the visible one.
-  await page.getByLabel('Route name').filter({ visible: true }).fill(name);
-  await page.getByRole('button', { name: 'Open route' }).filter({ visible: true }).click();
-  await expect.poll(() => routeOf(page)).toBe(name);
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -170,12 +160,7 @@ test('answered inquiries stay on the inquiries list, out of the totals; a declin
     const week = page.getByRole('group').filter({ visible: true });
     for (let n = Math.round((monday(party) - monday(Date.now())) / (7 * DAY)); n > 0; n--) {
       const shown = await week.getAttribute('aria-label');
-      const box = (await week.boundingBox())!;
-      const y = box.y + box.height * 0.6;
-      await page.mouse.move(box.x + box.width / 2 + 125, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 - 125, y, { steps: 12 });
-      await page.mouse.up();
+      await dragAcross(page, week, -250);
       await expect(week).not.toHaveAttribute('aria-label', shown!);
     }
   };

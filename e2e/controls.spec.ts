@@ -3,6 +3,7 @@
 // keyboard shows a ring on whatever has the focus, and the focus follows the pages.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openRoute } from './page_steps';
 import { appSignInPage, routeOf, signInThroughPages } from './sign_in_steps';
 
 const workerPhone = '+358401234567';
@@ -21,17 +22,6 @@ async function signIn(page: Page, { firstStart = false } = {}) {
     window.open = () => null;
   }, firstStart);
   await signInThroughPages(page, workerPhone);
-}
-
-/** Pushes a route name through the gallery of the end-to-end build, as a link would. */
-async function openRoute(page: Page, name: string) {
-  await page.evaluate(() => {
-    window.location.hash = '/dev/';
-  });
-  // Each gallery opened stays below the pages pushed over it: the one on show is the visible one.
-  await page.getByLabel('Route name').filter({ visible: true }).fill(name);
-  await page.getByRole('button', { name: 'Open route' }).filter({ visible: true }).click();
-  await expect.poll(() => routeOf(page)).toBe(name);
 }
 
 // The demo's shift under way (present, with a place and a customer to call) and a shift done

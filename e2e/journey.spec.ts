@@ -15,8 +15,8 @@ import { demoCalendar } from '../backend/demo_zone';
 import { control } from './backend_api';
 import { expect, test } from './fixtures';
 import { finger, keyboard, type Hand } from './hands';
-import { seriousFindings, settled } from './page_steps';
-import { routeOf } from './sign_in_steps';
+import { checkWithAxe } from './page_steps';
+import { appSignInPage, routeOf } from './sign_in_steps';
 
 const texts = {
   fi: {
@@ -181,12 +181,6 @@ const alert = (page: Page, text: string) => page.getByRole('alert').filter({ has
 /** The week on show (the pages below the top one stay mounted, hidden). */
 const shownWeek = (page: Page) => page.getByRole('group').filter({ visible: true }).first();
 
-/** The screen has settled, and axe finds nothing serious or critical on it. */
-async function look(page: Page, screen: string) {
-  await settled(page);
-  expect.soft(await seriousFindings(page), screen).toEqual([]);
-}
-
 async function atRoute(page: Page, route: string | RegExp, timeout?: number) {
   if (typeof route === 'string') await expect.poll(() => routeOf(page), { timeout }).toBe(route);
   else await expect.poll(() => routeOf(page), { timeout }).toMatch(route);
@@ -203,13 +197,12 @@ async function back(d: Day, opener?: Locator) {
 
 async function signIn({ page, hand, t, phone }: Day) {
   await page.goto('/');
-  await expect(page.getByText(t.welcome)).toBeVisible();
-  await expect(page.locator('#first-screen')).toHaveCount(0);
-  await look(page, 'sign-in');
+  await appSignInPage(page, t.welcome);
+  await checkWithAxe(page, 'sign-in');
   await hand.write(page.getByLabel(t.phoneField), phone.slice(4));
   await hand.press(button(page, t.login));
   await atRoute(page, '/pin/');
-  await look(page, 'PIN');
+  await checkWithAxe(page, 'PIN');
   const { code } = await control<{ code: string }>({ action: 'pin', phone });
   await hand.write(page.getByLabel(t.pinField), String(code));
   await atRoute(page, '/onboarding/');
@@ -219,18 +212,18 @@ async function firstSteps({ page, hand, t, notifications }: Day) {
   // The brand's own pages, as its onboarding list gives them.
   for (const title of ['Your shifts in one place', 'Answer offers quickly', 'Report your hours']) {
     await expect(heading(page, title)).toBeVisible();
-    await look(page, `onboarding: ${title}`);
+    await checkWithAxe(page, `onboarding: ${title}`);
     await hand.press(button(page, t.next));
   }
   await atRoute(page, '/permissions/');
-  await look(page, 'permissions');
+  await checkWithAxe(page, 'permissions');
   await hand.press(button(page, notifications === 'allow' ? t.activate : t.skip));
   await atRoute(page, '/home/');
 }
 
 async function home({ page, hand, t }: Day) {
   await expect(heading(page, t.greeting)).toBeVisible();
-  await look(page, 'home');
+  await checkWithAxe(page, 'home');
   // The coming days run below the screen's edge: the worker scrolls down to the last one.
   const last = shift(page, 'Harbour brunch');
   await expect(last).not.toBeInViewport({ ratio: 1 });
@@ -244,14 +237,14 @@ async function answerOffers(d: Day) {
   await hand.press(offers);
   await atRoute(page, '/calendar/assignments-list/#mode=offers');
   await expect(heading(page, t.offersTitle)).toBeVisible();
-  await look(page, 'offers');
+  await checkWithAxe(page, 'offers');
 
   // Tomorrow's market: accepted with a reply, confirmed, and arrival and departure reported.
   const market = shift(page, 'Market breakfast');
   await hand.press(market);
   await atRoute(page, `/calendar/assignments/${key}-market`);
   await expect(heading(page, 'Market breakfast')).toBeVisible();
-  await look(page, 'an offer');
+  await checkWithAxe(page, 'an offer');
   await hand.write(page.getByLabel(t.response), t.reply);
   await hand.press(button(page, t.accept));
   await expect(alert(page, t.saved)).toBeVisible();
@@ -262,7 +255,7 @@ async function answerOffers(d: Day) {
   await expect(page.getByText(t.isPresent, { exact: true })).toBeVisible();
   await hand.press(button(page, t.away));
   await expect(page.getByText(t.isAway, { exact: true })).toBeVisible();
-  await look(page, 'a confirmed shift, arrived and left');
+  await checkWithAxe(page, 'a confirmed shift, arrived and left');
 
   // A message to the coordinator, under theirs.
   await hand.press(page.getByRole('tab', { name: t.messages }));
@@ -272,7 +265,7 @@ async function answerOffers(d: Day) {
   await hand.press(button(page, t.send));
   await expect(thread.getByText(t.message)).toHaveCount(1);
   await expect(page.getByLabel(t.messageHint)).toHaveValue('');
-  await look(page, 'messages');
+  await checkWithAxe(page, 'messages');
   // The offer, answered, has left the list.
   await back(d);
   await expect(market).toHaveCount(0);
@@ -293,17 +286,17 @@ async function reportHours(d: Day) {
   const reporting = button(page, t.reporting);
   await hand.press(reporting);
   await expect(heading(page, t.reportingTitle)).toBeVisible();
-  await look(page, 'hour reporting');
+  await checkWithAxe(page, 'hour reporting');
   const lunch = shift(page, 'Harbour lunch');
   await hand.press(lunch);
   await atRoute(page, `/calendar/assignments/${key}-lunch`);
   await hand.press(page.getByRole('tab', { name: t.reportingTab }));
-  await look(page, 'a finished shift: reporting');
+  await checkWithAxe(page, 'a finished shift: reporting');
 
   // Yesterday's hours, as planned, with a note.
   await hand.press(button(page, t.reportHours));
   await expect(heading(page, t.newReport)).toBeVisible();
-  await look(page, 'new report');
+  await checkWithAxe(page, 'new report');
   await hand.write(page.getByRole('textbox', { name: t.moreDetails }), t.reportNote);
   await hand.press(button(page, t.confirmButton));
   const saved = page.getByRole('tabpanel').getByRole('button', { name: /6h 0min/ });
@@ -315,7 +308,7 @@ async function reportHours(d: Day) {
   await expect(page.getByRole('textbox', { name: t.moreDetails })).toHaveValue(t.reportNote);
   await hand.setTime(button(page, new RegExp(`^${t.ended} `)), '16:30', t.ok);
   await expect(page.getByText('6h 30min')).toBeVisible();
-  await look(page, 'edit report');
+  await checkWithAxe(page, 'edit report');
   await hand.press(button(page, t.update));
   await expect(page.getByRole('tabpanel').getByRole('button', { name: /6h 30min/ })).toBeVisible();
 
@@ -323,10 +316,10 @@ async function reportHours(d: Day) {
   await hand.press(page.getByRole('tab', { name: t.details }));
   await hand.press(button(page, t.copyTile));
   await expect(heading(page, t.copyTitle)).toBeVisible();
-  await look(page, 'copy');
+  await checkWithAxe(page, 'copy');
   await hand.press(button(page, new RegExp(`^${t.date} `)));
   const dialog = page.getByRole('dialog');
-  await look(page, 'copy: date');
+  await checkWithAxe(page, 'copy: date');
   await hand.pickDay(dialog, await localMidnight(page, { days: 6 }));
   await hand.press(dialog.getByRole('button', { name: t.pickerOk, exact: true }));
   await expect(dialog).toBeHidden();
@@ -336,7 +329,7 @@ async function reportHours(d: Day) {
     .poll(() => routeOf(page), { timeout: 15_000 })
     .toMatch(/^\/calendar\/assignments\/(?!.*-lunch$)[-\w]+$/);
   await expect(page.getByText(t.confirmed, { exact: true })).toBeVisible();
-  await look(page, 'the copy');
+  await checkWithAxe(page, 'the copy');
   await hand.press(button(page, t.back));
   await atRoute(page, `/calendar/assignments/${key}-lunch`);
   await back(d, lunch);
@@ -357,23 +350,23 @@ async function makeAvailability({ page, hand, t }: Day) {
   await hand.press(page.getByRole('tab', { name: t.preferences }));
   await atRoute(page, '/preferences/');
   await expect(heading(page, t.myPreferences)).toBeVisible();
-  await look(page, 'preferences');
+  await checkWithAxe(page, 'preferences');
   await hand.press(button(page, t.newAvailability));
   await expect(heading(page, t.available)).toBeVisible();
-  await look(page, 'new availability');
+  await checkWithAxe(page, 'new availability');
   // Days from eight to four, every day of next week.
   await hand.press(button(page, t.dayPreset));
   const dialog = page.getByRole('dialog');
   for (const field of [t.validFrom, t.validUntil]) {
     await hand.press(button(page, new RegExp(`^${field} `)));
-    if (field === t.validFrom) await look(page, 'new availability: validity');
+    if (field === t.validFrom) await checkWithAxe(page, 'new availability: validity');
     await hand.press(dialog.getByRole('button', { name: t.nextWeek, exact: true }));
     await hand.press(dialog.getByRole('button', { name: t.ok, exact: true }));
     await expect(dialog).toBeHidden();
   }
   await expect(page.getByRole('combobox')).toHaveText(t.repeats);
   await hand.write(page.getByRole('textbox', { name: t.moreDetails }), t.availabilityNote);
-  await look(page, 'new availability, filled in');
+  await checkWithAxe(page, 'new availability, filled in');
   await hand.press(button(page, t.confirmButton));
   await expect(heading(page, t.myPreferences)).toBeVisible();
 }
@@ -383,14 +376,14 @@ async function pageTheWeek({ page, hand, t }: Day) {
   await atRoute(page, '/calendar/');
   const week = shownWeek(page);
   const thisWeek = (await week.getAttribute('aria-label'))!;
-  await look(page, 'week');
+  await checkWithAxe(page, 'week');
   const availability = week.getByRole('button', { name: new RegExp(`^${t.availabilityNote}, `) });
   await expect(availability).toHaveCount(0);
   await hand.turn(week, 1);
   await expect(week).not.toHaveAttribute('aria-label', thisWeek);
   // Next week's Monday and Sunday, the first and last day of the rule.
   await expect(availability.first()).toBeVisible();
-  await look(page, 'next week');
+  await checkWithAxe(page, 'next week');
   await hand.turn(week, -1);
   await expect(week).toHaveAttribute('aria-label', thisWeek);
 }
@@ -403,7 +396,7 @@ async function savePreferences({ page, hand, t }: Day) {
   await hand.press(languages);
   await expect(heading(page, t.languages)).toBeVisible();
   await hand.tick(page.getByRole('checkbox', { name: 'Englanti' }));
-  await look(page, 'languages');
+  await checkWithAxe(page, 'languages');
   await hand.press(button(page, t.confirmButton));
   await expect(heading(page, t.myPreferences)).toBeVisible();
   await expect(languages).toContainText('Englanti, Suomi');
@@ -415,19 +408,19 @@ async function archiveAndTotals(d: Day) {
   await atRoute(page, '/calendar/');
   const more = button(page, t.more).filter({ visible: true });
   await hand.choose(more, page.getByRole('menuitem', { name: t.archive }), () =>
-    look(page, 'calendar menu'),
+    checkWithAxe(page, 'calendar menu'),
   );
   await atRoute(page, '/archived-assignments/');
   // The last month's work plans: 6 + 4 hours of the season, 7 of the banquets.
   await expect(page.getByRole('group', { name: `${t.total} 17h 0min` })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Harbour season' })).toContainText('10h 0min');
   await expect(page.getByRole('region', { name: 'Hotel banquets' })).toContainText('7h 0min');
-  await look(page, 'work plans');
+  await checkWithAxe(page, 'work plans');
   await back(d, more);
 
   await hand.choose(more, page.getByRole('menuitem', { name: t.totals }));
   await atRoute(page, '/calendar/assignments-totals/');
-  await look(page, 'reported work');
+  await checkWithAxe(page, 'reported work');
   // From the first of last month, so that yesterday is in whatever the day: the seeded 4 and 6
   // hours and the 6 h 30 min reported today.
   await hand.press(button(page, new RegExp(`^${t.starts} `)));
@@ -437,7 +430,7 @@ async function archiveAndTotals(d: Day) {
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('group', { name: `${t.total} 16h 30min` })).toBeVisible();
   await expect(button(page, /6h 30min$/)).toBeVisible();
-  await look(page, 'reported work since last month');
+  await checkWithAxe(page, 'reported work since last month');
   await back(d, more);
 }
 
@@ -447,14 +440,14 @@ async function signOut(d: Day) {
   await atRoute(page, '/home/');
   await hand.press(button(page, t.yourDetails));
   await atRoute(page, '/user/');
-  await look(page, 'your details');
+  await checkWithAxe(page, 'your details');
   await hand.press(button(page, t.signOut));
   const dialog = page.getByRole('dialog');
-  await look(page, 'signing out');
+  await checkWithAxe(page, 'signing out');
   await hand.press(dialog.getByRole('button', { name: t.signOutConfirm }));
   await atRoute(page, '/login/');
   await expect(page.getByLabel(t.phoneField)).toBeVisible();
-  await look(page, 'signed out');
+  await checkWithAxe(page, 'signed out');
 }
 
 /**

@@ -1,6 +1,6 @@
 // Steps that several specs take on a page: waiting until it has settled, opening a page by its
-// name as a link does, starting past the first steps, a long press, a finger's swipe and axe's
-// findings.
+// name as a link does or through the gallery, starting past the first steps, a long press, a
+// mouse's drag, a finger's swipe and axe's findings.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { control } from './backend_api';
@@ -27,6 +27,17 @@ export async function openFromAddress(page: Page, name: string): Promise<void> {
   await expect.poll(() => routeOf(page)).toBe(name);
 }
 
+/** Pushes a route name through the gallery of the end-to-end build, as a link would. */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '/dev/';
+  });
+  // Each gallery opened stays below the pages pushed over it: the one on show is the visible one.
+  await page.getByLabel('Route name').filter({ visible: true }).fill(name);
+  await page.getByRole('button', { name: 'Open route' }).filter({ visible: true }).click();
+  await expect.poll(() => routeOf(page)).toBe(name);
+}
+
 /** The pages of this page or context start past the onboarding and the permission question. */
 export async function pastFirstSteps(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => {
@@ -43,6 +54,17 @@ export async function longPress(page: Page, locator: Locator, ms = 700): Promise
   await page.mouse.move(box.x + 5, box.y + 5);
   await page.mouse.down();
   await page.clock.runFor(ms);
+  await page.mouse.up();
+}
+
+/** Drags the mouse across `target` by `dx` pixels, centred on it, as a finger pages a week. */
+export async function dragAcross(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
   await page.mouse.up();
 }
 
@@ -80,6 +102,13 @@ export async function seriousFindings(page: Page): Promise<string[]> {
       (v) =>
         `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
     );
+}
+
+/** Once the page has settled, axe finds nothing serious or critical on it, named by `screen`. */
+export async function checkWithAxe(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  // Soft: a test goes on and reports every screen's findings.
+  expect.soft(await seriousFindings(page), screen).toEqual([]);
 }
 
 /** What a worker reads on the sign-in and PIN pages, in one language. */

@@ -1,9 +1,8 @@
 // Start-up and sign-in against the local backend.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ENV_ADMIN_PASSWORD } from './env';
 import { expect, test } from './fixtures';
-import { longPress } from './page_steps';
+import { longPress, seriousFindings } from './page_steps';
 import { control } from './backend_api';
 import { appSignInPage } from './sign_in_steps';
 
@@ -136,8 +135,7 @@ async function expectNoticePicture(page: Page) {
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
   expect(await picture.boundingBox()).toMatchObject({ width: 74, height: 74 });
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 }
 
 test('a gateway failure shows maintenance above home; the bar shows on home only', async ({

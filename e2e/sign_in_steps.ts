@@ -18,10 +18,11 @@ export async function signInThroughPages(page: Page, phone: string): Promise<voi
 }
 
 /**
- * Waits for the app's own sign-in page. The copy built into index.html shows first, before the
- * app runs: typing there is kept, but the app does not follow the address bar yet.
+ * Waits for the app's own sign-in page, greeting with `welcome`. The copy built into index.html
+ * shows first, before the app runs: typing there is kept, but the app does not follow the
+ * address bar yet.
  */
-export async function appSignInPage(page: Page): Promise<void> {
-  await expect(page.getByText('Welcome,')).toBeVisible();
+export async function appSignInPage(page: Page, welcome = 'Welcome,'): Promise<void> {
+  await expect(page.getByText(welcome)).toBeVisible();
   await expect(page.locator('#first-screen')).toHaveCount(0);
 }

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { control } from './backend_api';
 import { expect, test } from './fixtures';
+import { dragAcross } from './page_steps';
 
 const workerPhone = '+358401234567';
 const routeOf = (page: Page) => new URL(page.url()).hash.slice(1);
@@ -28,15 +29,7 @@ async function openCalendar(page: Page) {
 }
 
 /** Drags across the grid, as a finger would, by `dx` pixels. */
-async function swipe(page: Page, dx: number) {
-  const box = (await page.getByRole('group').boundingBox())!;
-  const y = box.y + box.height * 0.6;
-  const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
-  await page.mouse.up();
-}
+const swipe = (page: Page, dx: number) => dragAcross(page, page.getByRole('group'), dx);
 
 // Demo work of the days one to three weeks from now. Not "Day shift": that also names the
 // shift under way, which late on a Sunday runs into the next week.

@@ -2,10 +2,15 @@
 // (844x390): the sign-in page keeps its form in view with the picture in the room left, the
 // copy of it in index.html matches it, and on every other page each control can be scrolled to
 // and tapped where it shows.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { englishSignIn, openFromAddress, settled, throughFirstSteps } from './page_steps';
+import {
+  englishSignIn,
+  openFromAddress,
+  seriousFindings,
+  settled,
+  throughFirstSteps,
+} from './page_steps';
 
 const workerPhone = '+358401234567';
 
@@ -87,10 +92,7 @@ for (const screen of screens) {
     // The picture takes what the form leaves: it ends above the greeting and is not cut.
     expect(app.picture!.y + app.picture!.height).toBeLessThanOrEqual(app.greeting!.y);
     expect(app.picture!.height).toBeGreaterThan(height / 4);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(
-      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
-    ).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     await page.context().close();
   });
 }
