@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { createTheme, useTheme } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BlocStatus, StatusBlocBase, ValueSubject } from '../blocs/bloc_base';
 import { BlocfulPage } from './blocful_page';
 import { LoadingPage } from './loading_page';
@@ -234,6 +234,48 @@ describe('page messages', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Saved!');
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("leave the page's actions free, as high as they are now, where that is above the inset", () => {
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly callback: () => void;
+        constructor(callback: () => void) {
+          this.callback = callback;
+        }
+        observe() {
+          resized.push(this.callback);
+        }
+        disconnect() {}
+      },
+    );
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      height.mockRestore();
+    });
+    const messenger = new PageMessenger();
+    const { navigator } = renderFrame({
+      '/p/': page(() => (
+        <PageScaffold
+          blocs={[]}
+          buildBody={body}
+          buildBottomSheet={actions}
+          path="/p/"
+          messenger={messenger}
+        />
+      )),
+    });
+    act(() => void navigator.push('/p/'));
+    act(() => resized.forEach((r) => r()));
+    act(() => messenger.show('Saved!'));
+    const inset = () => screen.getByRole('alert').parentElement;
+    expect(inset()).toHaveStyle({ paddingBottom: '120px' });
+    height.mockReturnValue(40);
+    act(() => resized.forEach((r) => r()));
+    expect(inset()).toHaveStyle({ paddingBottom: '80px' });
   });
 
   it('a replaced message does not end its successor early', () => {

@@ -17,6 +17,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { GestureTracker } from '../analytics/gesture_tracker';
 import { useAppLocalizations } from '../localizations';
@@ -150,18 +151,27 @@ const snackbarPlace = {
 } as const;
 
 /**
- * Shows the messenger's current message; the messenger's own timer ends it. `clearance`: the
- * height of the page's actions at its bottom, which the message leaves free, so that the next
- * tap reaches them while it shows.
+ * Shows the messenger's current message; the messenger's own timer ends it. `actions`: the
+ * page's actions at its bottom, whose height the message leaves free, so that the next tap
+ * reaches them while it shows. Measured here, so that a change of that height redraws the
+ * message alone, not the page.
  */
 export function PageSnackbar({
   messenger,
-  clearance = 0,
+  actions,
 }: {
   messenger: PageMessenger;
-  clearance?: number;
+  actions?: RefObject<HTMLElement | null>;
 }) {
   const message = useStream(messenger.current) ?? null;
+  const [clearance, setClearance] = useState(0);
+  useEffect(() => {
+    const el = actions?.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setClearance(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [actions]);
   const Snackbar = useSyncExternalStore(subscribeToSnackbar, loadedSnackbar, loadedSnackbar);
   useEffect(() => {
     if (message && !Snackbar) {
@@ -262,14 +272,6 @@ export function PageScaffold({
   const status = useCombinedStatus(blocs);
   const errorBody = buildErrorBody ?? (() => <PageScaffoldErrorBody path={path} />);
   const bottomSheet = useRef<HTMLDivElement | null>(null);
-  const [actionsHeight, setActionsHeight] = useState(0);
-  useEffect(() => {
-    const el = bottomSheet.current;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setActionsHeight(el.offsetHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   return (
     <Box
       sx={{
@@ -296,7 +298,7 @@ export function PageScaffold({
       <Box ref={bottomSheet} sx={{ flex: '0 0 auto' }}>
         {chooseByStatus(status, buildBottomSheet, emptyRow, emptyRow)}
       </Box>
-      {messenger && <PageSnackbar messenger={messenger} clearance={actionsHeight} />}
+      {messenger && <PageSnackbar messenger={messenger} actions={bottomSheet} />}
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { onHover } from '../models/control_states';
 import { formatEditorNumber, roundHalfAwayFromZero } from './editor_numbers';
 
 export interface SliderEditorProps {
@@ -55,9 +56,7 @@ export function SliderEditor({
         sx={{
           color,
           '& .MuiSlider-rail': { bgcolor: '#9e9e9e', opacity: 1 },
-          '@media (hover: hover)': {
-            '& .MuiSlider-thumb:hover': { boxShadow: `0 0 0 8px ${color}40` },
-          },
+          '& .MuiSlider-thumb': onHover({ boxShadow: `0 0 0 8px ${color}40` }),
           '& .MuiSlider-thumb.Mui-focusVisible': {
             boxShadow: `0 0 0 8px ${color}40`,
             outline: `2px solid ${color}`,

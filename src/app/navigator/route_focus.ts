@@ -52,20 +52,27 @@ function kindOf(control: Element): string {
  * covered shows its spinner and then new elements): its kind and its place among the page's
  * controls of that kind.
  */
-function identityOf(control: HTMLElement, page: Element): string {
+interface ControlIdentity {
+  readonly tag: string;
+  readonly kind: string;
+  readonly index: number;
+}
+
+/** The page's controls of one kind, in page order. */
+function alikeOf(page: Element, tag: string, kind: string): HTMLElement[] {
+  return [...page.querySelectorAll<HTMLElement>(tag)].filter((c) => kindOf(c) === kind);
+}
+
+function identityOf(control: HTMLElement, page: Element): ControlIdentity {
+  const tag = control.tagName;
   const kind = kindOf(control);
-  const alike = [...page.querySelectorAll(control.tagName)].filter((c) => kindOf(c) === kind);
-  return `${kind}|${alike.indexOf(control)}`;
+  return { tag, kind, index: alikeOf(page, tag, kind).indexOf(control) };
 }
 
 /** The control of the page with that identity, once the page shows it. */
-function controlWithIdentity(page: Element, identity: string): HTMLElement | null {
-  const tag = identity.slice(0, identity.indexOf('|'));
-  return (
-    [...page.querySelectorAll<HTMLElement>(tag)].find(
-      (c) => shown(c) && identityOf(c, page) === identity,
-    ) ?? null
-  );
+function controlWithIdentity(page: Element, identity: ControlIdentity): HTMLElement | null {
+  const control = alikeOf(page, identity.tag, identity.kind)[identity.index];
+  return control && shown(control) ? control : null;
 }
 
 function focus(target: HTMLElement): void {
@@ -114,7 +121,11 @@ export function focusOpenedPage(
  * has gone with the focus, and nobody has moved the focus since, its new self takes it. Gives
  * a function that stops the watching.
  */
-function followRebuilt(page: HTMLElement, control: HTMLElement, identity: string): () => void {
+function followRebuilt(
+  page: HTMLElement,
+  control: HTMLElement,
+  identity: ControlIdentity,
+): () => void {
   const observer = new MutationObserver(() => {
     const now = document.activeElement;
     const moved = now !== null && now !== document.body && now !== control && now.isConnected;
@@ -140,12 +151,16 @@ function followRebuilt(page: HTMLElement, control: HTMLElement, identity: string
  */
 export function useRouteFocus(stack: RefObject<HTMLElement | null>, topPage: number | undefined) {
   // The control last focused on each page: what Back gives the focus to.
-  const lastFocused = useRef(new Map<number, { control: HTMLElement; identity: string }>());
+  const lastFocused = useRef(
+    new Map<number, { control: HTMLElement; identity: ControlIdentity }>(),
+  );
   const seen = useRef(new Set<number>());
   const previous = useRef<number | undefined>(undefined);
   /** The control given the focus back as the page showed again, if it was still there. */
-  const restored = useRef<{ control: HTMLElement; identity: string } | undefined>(undefined);
-  const returning = useRef<string | undefined>(undefined);
+  const restored = useRef<{ control: HTMLElement; identity: ControlIdentity } | undefined>(
+    undefined,
+  );
+  const returning = useRef<ControlIdentity | undefined>(undefined);
 
   useEffect(() => {
     const element = stack.current;

@@ -194,11 +194,11 @@ function LoginBody() {
   const [showAdmin, setShowAdmin] = useState(false);
   // What was typed on the first screen of index.html becomes this page's starting state.
   const [typed] = useState(readFirstScreen);
-  const typedCode = formatCountryCode(typed?.values[0] ?? '+358');
+  const typedNumber = phoneNumberOf([typed?.values[0] ?? '+358', typed?.values[1] ?? '']);
   const [sentBefore] = useState(() => typed?.sent && phoneNumberOf(typed.sent));
   const fields: LoginFields = {
-    countryCode: useField(typedCode),
-    phoneNumber: useField(formatPhoneNumber(typed?.values[1] ?? '', typedCode)),
+    countryCode: useField(typedNumber.countryCode),
+    phoneNumber: useField(typedNumber.phoneNumber),
     email: useField(''),
     password: useField(''),
   };

@@ -320,14 +320,11 @@ export function WeekCalendar({
   // The page in view is drawn at once; the rest of a page change (mounting the new neighbour,
   // unmounting the far one, moving reach from the page left to the page in view) waits until the
   // change has been painted: `settled` is the page it was last done for.
-  const [settled, setSettled] = useState(() => ({ page: firstPage, pages: aroundPage(firstPage) }));
-  const pages = settled.pages.includes(page)
-    ? settled.pages
-    : [...settled.pages, page].sort((a, b) => a - b);
+  const [settled, settle] = useState(firstPage);
+  const around = aroundPage(settled);
+  const pages = around.includes(page) ? around : [...around, page].sort((a, b) => a - b);
   // What both page strips (header and grid) are given.
-  const paging = { page, settled: settled.page, pages };
-  const settle = (around: number) =>
-    setSettled((s) => (s.page === around ? s : { page: around, pages: aroundPage(around) }));
+  const paging = { page, settled, pages };
 
   const shown = useMemo(() => {
     const all = [...items];
@@ -381,14 +378,14 @@ export function WeekCalendar({
   }, []);
 
   useEffect(() => {
-    if (settled.page === page) return undefined;
+    if (settled === page) return undefined;
     return afterPaint(() => {
       // At once, not as a transition that the next page change would start over.
       flushSync(() => settle(page));
       // Style and layout of the new page now, not in the next frame, which may be a drag's.
       void pagerRef.current?.offsetWidth;
     });
-  }, [page, settled.page]);
+  }, [page, settled]);
 
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
