@@ -73,8 +73,7 @@ export class MessagingBloc extends StatusBlocBase {
   readonly messages = new ValueSubject<ImmutableList<ActivityLogEntry>>(ImmutableList.empty());
   readonly status = new ValueSubject<BlocStatus>(BlocStatus.loading);
 
-  private readonly _queries = new Subject<MessagingQuery>();
-  private readonly kinds = new WeakMap<MessagingQuery, QueryKind>();
+  private readonly _queries = new Subject<{ query: MessagingQuery; kind: QueryKind }>();
   private readonly retry: QueryRetry;
   private readonly backend: MessagingBackend;
   private currentUser: User | null = null;
@@ -100,7 +99,7 @@ export class MessagingBloc extends StatusBlocBase {
     // The runner first: the user replays at once, and its query must find it listening.
     this.track(
       this._queries
-        .pipe(mergeMap((q) => this._fetch(q)))
+        .pipe(mergeMap(({ query, kind }) => this._fetch(query, kind)))
         .subscribe((answer) => this.handleResult(answer)),
     );
     this.track(
@@ -139,9 +138,7 @@ export class MessagingBloc extends StatusBlocBase {
 
   private send(kind: QueryKind): void {
     if (this.disposed || this.currentUser === null) return;
-    const query = new MessagingQuery(profileIdsOf(this.currentUser));
-    this.kinds.set(query, kind);
-    this._queries.next(query);
+    this._queries.next({ query: new MessagingQuery(profileIdsOf(this.currentUser)), kind });
   }
 
   /** Sends a message; completes once it is stored and in `messages`. */
@@ -185,11 +182,10 @@ export class MessagingBloc extends StatusBlocBase {
     console.log('MessagingBloc: Message succesfully sent.');
   }
 
-  _fetch(query: MessagingQuery): Observable<QueryAnswer> {
+  _fetch(query: MessagingQuery, kind: QueryKind): Observable<QueryAnswer> {
     return defer(() => {
       console.log('MessagingBloc: Invoking a new query');
       const sentAt = ++this.sequence;
-      const kind = this.kinds.get(query) ?? 'reload';
       return from(this.backend.query(query)).pipe(
         startWith({ loading: true } as OperationResult),
         catchError((e: unknown) =>

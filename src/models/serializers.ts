@@ -606,11 +606,7 @@ class Registry implements SerializerRegistry {
   }
 
   writeText<T>(value: T, type: TypeRef<T>): string {
-    const s = this.serializerFor(type);
-    if (s.writeTo === undefined) return s.writeText(value, type, this);
-    const out = JsonTextSink.open();
-    s.writeTo(value, type, this, out);
-    return out.close();
+    return this.serializerFor(type).writeText(value, type, this);
   }
 }
 

@@ -120,6 +120,30 @@ export interface Rig {
 }
 
 /**
+ * Signs a worker in by PIN on `backend` (the demo worker unless another phone is given), in the
+ * environments that `local` makes; `persist` as for `GraphQLService.change`.
+ */
+export async function signInByPin(
+  service: GraphQLService,
+  backend: Backend,
+  local: (token?: string, refreshToken?: string) => Environment,
+  { phone = backend.store.workerPhone, persist = true }: { phone?: string; persist?: boolean } = {},
+): Promise<{ token: string; refreshToken: string }> {
+  await service.change(local(), persist);
+  const requested = await service.mutate(new TestMutation(pinRequestDoc, { phone }));
+  const pinhash = requested.data!.pinRequest as string;
+  const result = await service.mutate(
+    new TestMutation(pinLoginDoc, { phone, pinhash, pincode: backend.pins.get(phone) }, false),
+  );
+  const { token, refreshToken } = result.data!.pinLogin as {
+    token: string;
+    refreshToken: string;
+  };
+  await service.change(local(token, refreshToken), persist);
+  return { token, refreshToken };
+}
+
+/**
  * The rig's socket timings: short waits, so reconnections are quick, but a silence limit far
  * above any stall of a loaded machine (a test process that does not run for half a second must
  * not find its socket closed as silent and connect again).
@@ -176,20 +200,8 @@ export async function startRig(options: Partial<GraphQLServiceOptions> = {}): Pr
         refreshToken,
         token ? DateTime.fromMillisecondsSinceEpoch(now(), true) : undefined,
       ),
-    async signIn(service = rig.service, phone = backend.store.workerPhone) {
-      await service.change(rig.local());
-      const requested = await service.mutate(new TestMutation(pinRequestDoc, { phone }));
-      const pinhash = requested.data!.pinRequest as string;
-      const result = await service.mutate(
-        new TestMutation(pinLoginDoc, { phone, pinhash, pincode: backend.pins.get(phone) }, false),
-      );
-      const { token, refreshToken } = result.data!.pinLogin as {
-        token: string;
-        refreshToken: string;
-      };
-      await service.change(rig.local(token, refreshToken));
-      return { token, refreshToken };
-    },
+    signIn: (service = rig.service, phone = backend.store.workerPhone) =>
+      signInByPin(service, backend, (token, refresh) => rig.local(token, refresh), { phone }),
     async signInCoordinator(service = rig.service) {
       await service.change(rig.local());
       const result = await service.mutate(

@@ -1,21 +1,13 @@
 import { ApolloLink } from '@apollo/client/link';
 import { OperationTypeNode } from 'graphql';
 import { Observable } from 'rxjs';
+import { randomId } from '../platform/device_info';
 import { documentText } from './lazy_document';
 
 /** How long a save keeps its key for a retry; the local backend remembers keys as long. */
 const KEY_LIFETIME_MS = 3_600_000;
 /** Saves whose outcome is unknown, at most; the oldest key goes first. */
 const MAX_KEYS = 100;
-
-/** A random version 4 UUID; `getRandomValues` works where `randomUUID` needs a secure page. */
-function newKey(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /**
  * Whether a result is the server's own answer, so that the mutation ran or was refused: an
@@ -42,7 +34,7 @@ export class IdempotencyLink extends ApolloLink {
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly makeKey: () => string = newKey,
+    private readonly makeKey: () => string = randomId,
   ) {
     super();
   }

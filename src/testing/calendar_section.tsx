@@ -1,12 +1,9 @@
 // Test helper: the calendar section's pages in a navigator, with the app's services and
 // app-wide blocs around them and assignment pages stubbed by their route name.
-import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act } from '@testing-library/react';
 import { EMPTY, of } from 'rxjs';
-import { vi } from 'vitest';
 import { AppServicesContext, type AppServices } from '../app/app_services';
 import { Navigator } from '../app/navigator/navigator';
-import { NavigatorView } from '../app/navigator/navigator_view';
 import type { RouteDefinition, RouteSettings } from '../app/navigator/route';
 import { BlocProvider } from '../bindings/bloc_provider';
 import { AppBloc } from '../blocs/app_bloc';
@@ -16,8 +13,8 @@ import {
   CalendarRouteDelegate,
   type CalendarRouteServices,
 } from '../pages/calendar/calendar_route_delegate';
-import { PageFrameContext, type PageFrame } from '../pages/page_frame_context';
 import type { FakeBackend } from './fake_backend';
+import { renderNavigator } from './test_frame';
 
 /**
  * Renders the calendar section with `name` pushed; `routes` serves names outside the section
@@ -32,11 +29,6 @@ export function renderCalendarSection(
     services: CalendarRouteServices,
   ) => RouteDefinition | null = () => null,
 ) {
-  const frame: PageFrame = {
-    signOut: vi.fn(),
-    openStore: vi.fn(() => Promise.resolve()),
-    onError: vi.fn(),
-  };
   const notifications = {
     notification: of(null),
     permissions: EMPTY,
@@ -60,19 +52,13 @@ export function renderCalendarSection(
         : CalendarRouteDelegate.generateRoute(s, routeServices)),
     [appBloc.routeObserver],
   );
-  render(
-    <StrictMode>
-      <PageFrameContext.Provider value={frame}>
-        <AppServicesContext.Provider value={services}>
-          <BlocProvider bloc={appBloc}>
-            <BlocProvider bloc={userBloc}>
-              <NavigatorView navigator={navigator} />
-            </BlocProvider>
-          </BlocProvider>
-        </AppServicesContext.Provider>
-      </PageFrameContext.Provider>
-    </StrictMode>,
-  );
+  const { frame } = renderNavigator(navigator, {}, (child) => (
+    <AppServicesContext.Provider value={services}>
+      <BlocProvider bloc={appBloc}>
+        <BlocProvider bloc={userBloc}>{child}</BlocProvider>
+      </BlocProvider>
+    </AppServicesContext.Provider>
+  ));
   act(() => void navigator.push(name));
   return { navigator, frame };
 }

@@ -9,12 +9,7 @@ import { Environment } from '../models/environment';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { MemorySecureStore } from '../platform/secure_store';
 import { GraphQLService, type GraphQLServiceOptions } from '../services/graphql_service';
-import {
-  FakeLifecycle,
-  TestMutation,
-  pinLoginDoc,
-  pinRequestDoc,
-} from '../services/graphql_service_test_helpers';
+import { FakeLifecycle, signInByPin } from '../services/graphql_service_test_helpers';
 import { FaultProxy } from './fault_proxy';
 import { realTurns, realUntil } from './real_io';
 
@@ -58,21 +53,7 @@ export async function startProxiedBackend(
       refreshToken,
       token ? DateTime.fromMillisecondsSinceEpoch(Date.now(), true) : undefined,
     );
-  await service.change(env(), false);
-  const phone = backend.store.workerPhone;
-  const requested = await service.mutate(new TestMutation(pinRequestDoc, { phone }));
-  const signedIn = await service.mutate(
-    new TestMutation(
-      pinLoginDoc,
-      { phone, pinhash: requested.data!.pinRequest, pincode: backend.pins.get(phone) },
-      false,
-    ),
-  );
-  const { token, refreshToken } = signedIn.data!.pinLogin as {
-    token: string;
-    refreshToken: string;
-  };
-  await service.change(env(token, refreshToken), false);
+  await signInByPin(service, backend, env, { persist: false });
   // The socket's code loads with the first subscription: load it now, while time is real.
   await import('../services/socket_client');
   const io = () => realTurns(() => proxy.quietFor(2));

@@ -16,13 +16,21 @@ export function renderFrame(
   frame: Partial<PageFrame> = {},
   wrap: (child: ReactNode) => ReactNode = (child) => child,
 ) {
+  return renderNavigator(new Navigator((s) => routes[s.name!]?.() ?? null), frame, wrap);
+}
+
+/** Renders `navigator` in StrictMode inside a page frame, as `renderFrame` does. */
+export function renderNavigator(
+  navigator: Navigator,
+  frame: Partial<PageFrame> = {},
+  wrap: (child: ReactNode) => ReactNode = (child) => child,
+) {
   const value: PageFrame = {
     signOut: vi.fn(),
     openStore: vi.fn(() => Promise.resolve()),
     onError: vi.fn(),
     ...frame,
   };
-  const navigator = new Navigator((s) => routes[s.name!]?.() ?? null);
   const view = render(
     createElement(
       StrictMode,
